@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { readStored, storeBeforeStart } from './fixtures';
+
+test('first start stores the seed catalogue and the tabs open each screen', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expect(page.locator('#screen-dashboard')).toHaveClass(/active/);
+  await expect(page.locator('#screen-login')).toBeHidden();
+
+  expect(await readStored<unknown[]>(page, 'vm_inventory')).toHaveLength(323);
+
+  const screens = [
+    ['inventory', 'Inventory'],
+    ['sales', 'Record Sale'],
+    ['history', 'Sales History'],
+    ['settings', 'Settings'],
+    ['dashboard', 'Zorvik Store'],
+  ];
+  for (const [name, title] of screens) {
+    await page.locator(`.nav-item[data-screen="${name}"]`).click();
+    await expect(page.locator(`#screen-${name}`)).toBeVisible();
+    await expect(page.locator('.screen.active')).toHaveCount(1);
+    await expect(page.locator(`#screen-${name} h1`)).toHaveText(title!);
+    await expect(page.locator('.nav-item.active')).toHaveAttribute('data-screen', name!);
+  }
+  await expect(page.locator('.nav-item[data-screen="sales"] .nav-label')).toHaveText('Sales');
+  expect(errors).toEqual([]);
+});
+
+test('a stored Urdu setting starts right to left with Urdu tab labels', async ({ page }) => {
+  await storeBeforeStart(page, { settings: { language: 'ur' } });
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
+  await expect(page.locator('body')).toHaveClass(/lang-ur/);
+  await expect(page.locator('.nav-label')).toHaveText(['ڈیش بورڈ', 'انوینٹری', 'فروخت', 'تاریخ', 'ترتیبات']);
+});
+
+test('a stored dark theme gives theme-dark and no theme-light', async ({ page }) => {
+  await storeBeforeStart(page, { settings: { theme: 'dark' } });
+  await page.goto('/');
+  await expect(page.locator('body')).toHaveClass('theme-dark');
+});
+
+test.describe('navigation layout', () => {
+  test('is a bottom bar on a phone and a rail on the start edge of a wide window', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 740 });
+    await page.goto('/');
+    const phone = await page.locator('#bottom-nav').boundingBox();
+    expect(phone).toMatchObject({ x: 0, width: 375 });
+    expect(phone!.y + phone!.height).toBe(740);
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const wide = await page.locator('#bottom-nav').boundingBox();
+    expect(wide).toMatchObject({ x: 0, y: 0, width: 80 });
+
+    await page.evaluate(() => localStorage.setItem('vm_settings', JSON.stringify({ language: 'ur' })));
+    await page.reload();
+    const urdu = await page.locator('#bottom-nav').boundingBox();
+    expect(urdu).toMatchObject({ x: 1200, width: 80 });
+  });
+});

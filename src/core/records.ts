@@ -1,0 +1,81 @@
+/** The shapes of everything the shop keeps. Field names are also the names on the wire and in backups. */
+
+export interface InventoryItem {
+  id: string;
+  name: string;
+  category: string;
+  quantity: number;
+  unitPrice: number;
+  totalValue: number;
+  costValue: number;
+  /** Records from the sync server or a backup may carry more fields; every store operation keeps them. */
+  [extra: string]: unknown;
+}
+
+export interface SaleLine {
+  itemId: string;
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  total: number;
+  profit: number;
+  [extra: string]: unknown;
+}
+
+export interface Sale {
+  id: string;
+  date: string;
+  time: string;
+  items: SaleLine[];
+  total: number;
+  profit: number;
+  [extra: string]: unknown;
+}
+
+export interface Settings {
+  language: string;
+  theme: string;
+  deductionPercent: number;
+  elevenLabsKey: string;
+  elevenLabsVoiceId: string;
+  geminiKey: string;
+  voiceEnabled: boolean;
+  [extra: string]: unknown;
+}
+
+export interface Category {
+  name: string;
+  nameUr: string;
+  icon: string;
+}
+
+export const CATEGORIES = {
+  rice: { name: 'Rice', nameUr: 'چاول', icon: '🍚' },
+  pulses: { name: 'Pulses/Daal', nameUr: 'دالیں', icon: '🫘' },
+  cleaning: { name: 'Cleaning', nameUr: 'صفائی', icon: '🧹' },
+  soaps: { name: 'Soaps & Care', nameUr: 'صابن', icon: '🧼' },
+  tea: { name: 'Tea', nameUr: 'چائے', icon: '🍵' },
+  spices: { name: 'Spices & Masala', nameUr: 'مصالحے', icon: '🌶\uFE0F' },
+  snacks: { name: 'Snacks', nameUr: 'ناشتے', icon: '🍪' },
+  bakery: { name: 'Bread & Bakery', nameUr: 'بیکری', icon: '🍞' },
+  drinks: { name: 'Drinks', nameUr: 'مشروبات', icon: '🥤' },
+  icecream: { name: 'Ice Cream', nameUr: 'آئس کریم', icon: '🍦' },
+  ghee: { name: 'Ghee & Oil', nameUr: 'گھی اور تیل', icon: '🧈' },
+  household: { name: 'Household', nameUr: 'گھریلو', icon: '🏠' },
+  confectionery: { name: 'Confectionery', nameUr: 'مٹھائیاں', icon: '🍬' },
+  dairy: { name: 'Eggs & Dairy', nameUr: 'انڈے', icon: '🥚' },
+  grocery: { name: 'Grocery', nameUr: 'گروسری', icon: '🛒' },
+  other: { name: 'Other', nameUr: 'دیگر', icon: '📦' },
+} as const satisfies Record<string, Category>;
+
+export type CategoryKey = keyof typeof CATEGORIES;
+
+export const CATEGORY_KEYS = Object.keys(CATEGORIES) as CategoryKey[];
+
+/** Looks a category up by a key that may come from outside (a backup, the server, a workbook). */
+export function categoryOf(key: unknown): Category | undefined {
+  return typeof key === 'string' && Object.hasOwn(CATEGORIES, key) ? CATEGORIES[key as CategoryKey] : undefined;
+}
+
+/** Stock cost is carried at this share of stock value by every writer that prices stock afresh. */
+export const COST_FRACTION = 0.85;

@@ -1,0 +1,306 @@
+import { deploymentConfig } from '../platform/config/config';
+import { storage } from '../platform/storage/storage';
+import { clockTime12, utcDate } from './dates';
+import { amountOf, round2 } from './money';
+import type { InventoryItem, Sale, Settings } from './records';
+import { returnSaleToStock, takeSaleFromStock, type RequestedLine } from './sale';
+import { INITIAL_INVENTORY } from './seed';
+
+export const STORAGE_KEYS = {
+  inventory: 'vm_inventory',
+  sales: 'vm_sales',
+  settings: 'vm_settings',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+export interface CategoryStat {
+  count: number;
+  totalValue: number;
+}
+
+export interface DaySummary {
+  date: string;
+  total: number;
+  profit: number;
+  itemsSold: number;
+}
+
+type SavedListener = (key: string, data: unknown) => void;
+type WriteFailedListener = (key: string, error: unknown) => void;
+
+const savedListeners: SavedListener[] = [];
+const writeFailedListeners: WriteFailedListener[] = [];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A stored list with anything that is not a record left out, so one damaged element cannot break a screen. */
+function recordsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+const copyOfSeed = (): InventoryItem[] => INITIAL_INVENTORY.map((item) => ({ ...item }));
+
+export const Store = {
+  _KEYS: STORAGE_KEYS,
+
+  get _DEFAULT_SETTINGS(): Settings {
+    const config = deploymentConfig();
+    return {
+      language: 'en',
+      theme: 'light',
+      deductionPercent: 15,
+      elevenLabsKey: config.elevenLabsKey,
+      elevenLabsVoiceId: 'i92lmrienYTqobuyCIh7',
+      geminiKey: config.geminiKey,
+      voiceEnabled: true,
+    };
+  },
+
+  /** Lets cloud sync follow every successful write of a list. */
+  onSaved(listener: SavedListener): void {
+    savedListeners.push(listener);
+  },
+
+  /** Lets the shell tell the shopkeeper that a change was not saved. */
+  onWriteFailed(listener: WriteFailedListener): void {
+    writeFailedListeners.push(listener);
+  },
+
+  _load(key: string): unknown {
+    const text = storage.getItem(key);
+    if (!text) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      console.error(`Could not read stored ${key}:`, error);
+      return undefined;
+    }
+  },
+
+  /** Writes one key; true when it was stored. */
+  _save(key: string, data: unknown): boolean {
+    return Store._saveAll([[key, data]]);
+  },
+
+  /**
+   * Writes several keys as one change: either all of them are stored or, when one write fails,
+   * the keys already written get their previous texts back. Listeners hear of the writes only
+   * once all of them have succeeded, in the order given.
+   */
+  _saveAll(entries: ReadonlyArray<readonly [string, unknown]>): boolean {
+    const previous: Array<[string, string | null]> = [];
+    for (const [key, data] of entries) {
+      const before = storage.getItem(key);
+      try {
+        storage.setItem(key, JSON.stringify(data));
+        previous.push([key, before]);
+      } catch (error) {
+        console.error(`Could not save ${key}:`, error);
+        for (const [writtenKey, text] of previous.reverse()) {
+          try {
+            if (text === null) storage.removeItem(writtenKey);
+            else storage.setItem(writtenKey, text);
+          } catch (undoError) {
+            console.error(`Could not put back the previous ${writtenKey}:`, undoError);
+          }
+        }
+        for (const listener of writeFailedListeners) listener(key, error);
+        return false;
+      }
+    }
+    for (const [key, data] of entries) for (const listener of savedListeners) listener(key, data);
+    return true;
+  },
+
+  _generateId(prefix: string): string {
+    return `${prefix}_${Date.now().toString(36)}_${Math.random().toString(36).substring(2, 7)}`;
+  },
+
+  init(): void {
+    if (!Store._load(STORAGE_KEYS.inventory)) Store._save(STORAGE_KEYS.inventory, copyOfSeed());
+    if (!Store._load(STORAGE_KEYS.sales)) Store._save(STORAGE_KEYS.sales, []);
+    const stored = Store._load(STORAGE_KEYS.settings);
+    const defaults = Store._DEFAULT_SETTINGS;
+    if (!stored || !isRecord(stored)) {
+      Store._save(STORAGE_KEYS.settings, defaults);
+      return;
+    }
+    const merged = { ...defaults, ...stored };
+    if (!merged.geminiKey) merged.geminiKey = defaults.geminiKey;
+    Store._save(STORAGE_KEYS.settings, merged);
+  },
+
+  getInventory(): InventoryItem[] {
+    return recordsOf<InventoryItem>(Store._load(STORAGE_KEYS.inventory));
+  },
+
+  getItemById(id: string): InventoryItem | undefined {
+    return Store.getInventory().find((item) => item.id === id);
+  },
+
+  /** Appends the item; gives it an id when it has none. Nothing when the write failed. */
+  addItem<T extends Partial<InventoryItem>>(item: T): (T & { id: string }) | undefined {
+    if (!item.id) item.id = Store._generateId('item');
+    const list: unknown[] = Store.getInventory();
+    list.push(item);
+    return Store._save(STORAGE_KEYS.inventory, list) ? (item as T & { id: string }) : undefined;
+  },
+
+  updateItem(id: string, updates: Partial<InventoryItem>): InventoryItem | undefined {
+    const list = Store.getInventory();
+    const index = list.findIndex((item) => item.id === id);
+    const old = list[index];
+    if (!old) return undefined;
+    const updated = { ...old, ...updates };
+    list[index] = updated;
+    return Store._save(STORAGE_KEYS.inventory, list) ? updated : undefined;
+  },
+
+  deleteItem(id: string): boolean {
+    const list = Store.getInventory();
+    const kept = list.filter((item) => item.id !== id);
+    if (kept.length === list.length) return false;
+    return Store._save(STORAGE_KEYS.inventory, kept);
+  },
+
+  searchItems(query?: string | null): InventoryItem[] {
+    const list = Store.getInventory();
+    const wanted = (query ?? '').trim().toLowerCase();
+    if (!wanted) return list;
+    return list.filter((item) => String(item.name ?? '').toLowerCase().includes(wanted));
+  },
+
+  getItemsByCategory(category?: string | null): InventoryItem[] {
+    const list = Store.getInventory();
+    if (!category || category === 'all') return list;
+    return list.filter((item) => item.category === category);
+  },
+
+  getLowStockItems(threshold = 2): InventoryItem[] {
+    return Store.getInventory().filter((item) => amountOf(item.quantity) <= threshold);
+  },
+
+  getSales(): Sale[] {
+    return recordsOf<Sale>(Store._load(STORAGE_KEYS.sales));
+  },
+
+  getSalesByDate(date: string): Sale[] {
+    return Store.getSales().filter((sale) => sale.date === date);
+  },
+
+  getSalesByDateRange(from: string, to: string): Sale[] {
+    return Store.getSales().filter((sale) => typeof sale.date === 'string' && sale.date >= from && sale.date <= to);
+  },
+
+  /** Records a bill. All-or-nothing: when either list cannot be saved, neither changes and nothing is returned. */
+  recordSale(saleItems: readonly RequestedLine[]): Sale | undefined {
+    const now = new Date();
+    const stockList = Store.getInventory();
+    const { lines, total, profit } = takeSaleFromStock(stockList, saleItems);
+    const sale: Sale = { id: Store._generateId('sale'), date: utcDate(now), time: clockTime12(now), items: lines, total, profit };
+    const salesList = [...Store.getSales(), sale];
+    const saved = Store._saveAll([
+      [STORAGE_KEYS.inventory, stockList],
+      [STORAGE_KEYS.sales, salesList],
+    ]);
+    return saved ? sale : undefined;
+  },
+
+  /** Removes a sale and returns its goods to stock. False when there is no such sale or the change could not be saved. */
+  deleteSale(saleId: string): boolean {
+    const salesList = Store.getSales();
+    const sale = salesList.find((candidate) => candidate.id === saleId);
+    if (!sale) return false;
+    const stockList = Store.getInventory();
+    returnSaleToStock(stockList, recordsOf(sale.items));
+    const index = salesList.indexOf(sale);
+    salesList.splice(index, 1);
+    return Store._saveAll([
+      [STORAGE_KEYS.inventory, stockList],
+      [STORAGE_KEYS.sales, salesList],
+    ]);
+  },
+
+  getTotalStockValue(): number {
+    return Store.getInventory().reduce((sum, item) => sum + amountOf(item.totalValue), 0);
+  },
+
+  getTotalCostValue(): number {
+    return Store.getInventory().reduce((sum, item) => sum + amountOf(item.costValue), 0);
+  },
+
+  getTodaySales(): number {
+    return Store.getSalesByDate(utcDate(new Date())).reduce((sum, sale) => sum + amountOf(sale.total), 0);
+  },
+
+  getTodayProfit(): number {
+    return Store.getSalesByDate(utcDate(new Date())).reduce((sum, sale) => sum + amountOf(sale.profit), 0);
+  },
+
+  getCategoryStats(): Record<string, CategoryStat> {
+    const stats = new Map<string, CategoryStat>();
+    for (const item of Store.getInventory()) {
+      const key = typeof item.category === 'string' && item.category ? item.category : 'other';
+      let entry = stats.get(key);
+      if (!entry) {
+        entry = { count: 0, totalValue: 0 };
+        stats.set(key, entry);
+      }
+      entry.count += 1;
+      entry.totalValue += amountOf(item.totalValue);
+    }
+    // A map keeps first-occurrence order even for keys that look like numbers, which a plain object would not.
+    return Object.fromEntries(stats);
+  },
+
+  getDailySalesSummary(days = 7): DaySummary[] {
+    const sales = Store.getSales();
+    const now = new Date();
+    const summary: DaySummary[] = [];
+    for (let back = days - 1; back >= 0; back -= 1) {
+      const moment = new Date(now);
+      moment.setDate(moment.getDate() - back);
+      const date = utcDate(moment);
+      const ofDay = sales.filter((sale) => sale.date === date);
+      summary.push({
+        date,
+        total: round2(ofDay.reduce((sum, sale) => sum + amountOf(sale.total), 0)),
+        profit: round2(ofDay.reduce((sum, sale) => sum + amountOf(sale.profit), 0)),
+        itemsSold: ofDay.reduce(
+          (sum, sale) => sum + recordsOf<{ quantity?: unknown }>(sale.items).reduce((units, line) => units + amountOf(line.quantity), 0),
+          0,
+        ),
+      });
+    }
+    return summary;
+  },
+
+  getTopItems(n = 10): InventoryItem[] {
+    return Store.getInventory()
+      .filter((item) => amountOf(item.totalValue) > 0)
+      .sort((a, b) => b.totalValue - a.totalValue)
+      .slice(0, n);
+  },
+
+  getSettings(): Settings {
+    const stored = Store._load(STORAGE_KEYS.settings);
+    return isRecord(stored) ? (stored as Settings) : Store._DEFAULT_SETTINGS;
+  },
+
+  /** Overlays the fields and saves; nothing when the write failed. */
+  updateSettings(updates: Partial<Settings>): Settings | undefined {
+    const settings = { ...Store.getSettings(), ...updates };
+    return Store._save(STORAGE_KEYS.settings, settings) ? settings : undefined;
+  },
+
+  /** Back to the opening stock, no sales and default settings, as one change. */
+  resetAll(): boolean {
+    return Store._saveAll([
+      [STORAGE_KEYS.inventory, copyOfSeed()],
+      [STORAGE_KEYS.sales, []],
+      [STORAGE_KEYS.settings, Store._DEFAULT_SETTINGS],
+    ]);
+  },
+};

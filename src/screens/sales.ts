@@ -1,0 +1,8 @@
+import { t } from '../shell/i18n';
+import { screenHeader } from './header';
+
+export const SalesScreen = {
+  render(container: HTMLElement): void {
+    container.replaceChildren(screenHeader(t('recordSale')));
+  },
+};

@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestStorage } from '../core/testing';
+import { Store } from '../core/store';
+import { initApp, navigateTo } from './app';
+import { i18n } from './i18n';
+import { SCREENS } from './screens';
+
+const page = readFileSync('index.html', 'utf8');
+const bodyMarkup = page.slice(page.indexOf('<body'), page.indexOf('</body>'));
+
+const renders: string[] = [];
+function fakeScreen(name: string) {
+  return {
+    render(container: HTMLElement) {
+      renders.push(name);
+      container.textContent = `${name} drawn ${renders.length}`;
+    },
+  };
+}
+
+beforeEach(() => {
+  document.body.innerHTML = bodyMarkup.replace(/^<body[^>]*>/, '');
+  document.body.className = 'theme-light something-else';
+  renders.length = 0;
+  const namespace: Record<string, unknown> = {};
+  for (const screen of SCREENS) namespace[screen.module] = fakeScreen(screen.name);
+  window.VelmoraStore = namespace as unknown as typeof window.VelmoraStore;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  i18n.currentLang = 'en';
+  document.documentElement.dir = 'ltr';
+  document.documentElement.lang = 'en';
+});
+
+const activeSections = () => [...document.querySelectorAll('.screen.active')].map((section) => section.id);
+const tabLabels = () => [...document.querySelectorAll('.nav-label')].map((label) => label.textContent);
+
+describe('initApp', () => {
+  it('seeds the store, opens the dashboard, translates the tabs and writes the banner', () => {
+    useTestStorage();
+    initApp();
+    expect(Store.getInventory()).toHaveLength(323);
+    expect(activeSections()).toEqual(['screen-dashboard']);
+    expect(renders).toEqual(['dashboard']);
+    expect(tabLabels()).toEqual(['Dashboard', 'Inventory', 'Sales', 'History', 'Settings']);
+    expect(document.getElementById('bottom-nav')?.hidden).toBe(false);
+    expect(document.body.className).toBe('theme-light');
+    const lines = vi.mocked(console.log).mock.calls.map(([line]) => line as string);
+    expect(lines[0]).toBe('🏪 Zorvik Store - Smart Inventory Manager initialized!');
+    expect(lines[1]).toBe('📦 323 items loaded');
+    expect(lines[2]).toMatch(/^💰 Total stock value: PKR \d{1,3}(,\d{3})*(\.\d{1,3})?$/);
+  });
+
+  it('starts right to left in Urdu with a dark theme before the first screen is built', () => {
+    useTestStorage({ settings: { language: 'ur', theme: 'dark' } });
+    const seen: string[] = [];
+    window.VelmoraStore.DashboardScreen.render = () => {
+      seen.push(`${document.body.className}|${document.documentElement.dir}|${tabLabels().join(',')}`);
+    };
+    initApp();
+    expect(seen).toEqual(['theme-dark lang-ur|rtl|ڈیش بورڈ,انوینٹری,فروخت,تاریخ,ترتیبات']);
+    expect(document.body.classList.contains('theme-light')).toBe(false);
+  });
+
+  it('tells the shopkeeper when the device storage refuses a write', () => {
+    const storage = useTestStorage();
+    initApp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    Store.addItem({ name: 'Salt' });
+    expect(document.querySelector('#toast-container')?.textContent).toContain('Not saved: the device storage is full or unavailable');
+  });
+});
+
+describe('navigateTo', () => {
+  beforeEach(() => {
+    useTestStorage();
+    initApp();
+    renders.length = 0;
+  });
+
+  it.each(['login', 'reports', ''])('ignores the unregistered name %j', (name) => {
+    navigateTo(name);
+    expect(activeSections()).toEqual(['screen-dashboard']);
+    expect(renders).toEqual([]);
+  });
+
+  it('switches section and tab, and rebuilds a screen that is already shown', () => {
+    (document.querySelector('[data-screen="history"]') as HTMLElement).click();
+    (document.querySelector('[data-screen="history"]') as HTMLElement).click();
+    expect(activeSections()).toEqual(['screen-history']);
+    expect(document.querySelector('.nav-item.active')?.getAttribute('data-screen')).toBe('history');
+    expect(renders).toEqual(['history', 'history']);
+    expect(document.querySelector('#screen-history .screen-content')?.textContent).toBe('history drawn 2');
+  });
+
+  it('still switches to a screen whose module is missing, keeping what its container held', () => {
+    delete (window.VelmoraStore as unknown as Record<string, unknown>).SettingsScreen;
+    navigateTo('settings');
+    expect(activeSections()).toEqual(['screen-settings']);
+    expect(document.querySelector('#screen-settings .screen-content')?.textContent).toBe('');
+  });
+});

@@ -1,0 +1,74 @@
+import { Store } from '../core/store';
+import { i18n, applyDirection } from './i18n';
+import { storageFailedMessage } from './notices';
+import { SCREENS, type ScreenModule } from './screens';
+import { UI } from './ui';
+
+const isScreenModule = (value: unknown): value is ScreenModule =>
+  typeof value === 'object' && value !== null && typeof (value as Partial<ScreenModule>).render === 'function';
+
+/** Shows one of the five screens and builds it afresh from the store. Unknown names change nothing. */
+export function navigateTo(screenName: string): void {
+  const screen = SCREENS.find((entry) => entry.name === screenName);
+  if (!screen) return;
+  for (const section of document.querySelectorAll('.screen')) section.classList.remove('active');
+  const section = document.getElementById(`screen-${screen.name}`);
+  section?.classList.add('active');
+  for (const tab of document.querySelectorAll<HTMLElement>('.nav-item')) {
+    const active = tab.dataset.screen === screen.name;
+    tab.classList.toggle('active', active);
+    if (active) tab.setAttribute('aria-current', 'page');
+    else tab.removeAttribute('aria-current');
+  }
+  // Looked up at navigation time, so a module published later (or replaced) is the one that renders.
+  const module: unknown = (window.VelmoraStore as unknown as Record<string, unknown> | undefined)?.[screen.module];
+  const container = section?.querySelector<HTMLElement>('.screen-content');
+  if (container && isScreenModule(module)) {
+    container.replaceChildren();
+    module.render(container);
+  }
+  document.getElementById('main-content')?.scrollTo({ top: 0 });
+}
+
+/** Puts every tab label into the current language. */
+export function updateNavLabels(): void {
+  for (const tab of document.querySelectorAll<HTMLElement>('.nav-item')) {
+    const screen = SCREENS.find((entry) => entry.name === tab.dataset.screen);
+    const label = tab.querySelector('.nav-label');
+    if (screen && label) label.textContent = i18n.t(screen.labelKey);
+  }
+}
+
+let storageNoticeBound = false;
+
+export function initApp(): void {
+  if (!storageNoticeBound) {
+    storageNoticeBound = true;
+    Store.onWriteFailed(() => UI.showToast(storageFailedMessage(), 'error'));
+  }
+  Store.init();
+  i18n.init();
+
+  const settings = Store.getSettings();
+  document.body.className = `theme-${typeof settings.theme === 'string' && settings.theme ? settings.theme : 'light'}`;
+  if (settings.language === 'ur') {
+    document.body.classList.add('lang-ur');
+    applyDirection('ur');
+  }
+  updateNavLabels();
+
+  for (const tab of document.querySelectorAll<HTMLElement>('.nav-item')) {
+    tab.addEventListener('click', () => navigateTo(tab.dataset.screen ?? ''));
+  }
+
+  // The login gate comes here: without a session the start ends on the login screen.
+  document.getElementById('bottom-nav')?.removeAttribute('hidden');
+  // Then the boot sync and the network-back listener start, without holding up the dashboard.
+
+  navigateTo('dashboard');
+
+  const stockValue = new Intl.NumberFormat('en-PK', { maximumFractionDigits: 3 }).format(Store.getTotalStockValue());
+  console.log('🏪 Zorvik Store - Smart Inventory Manager initialized!');
+  console.log(`📦 ${Store.getInventory().length} items loaded`);
+  console.log(`💰 Total stock value: PKR ${stockValue}`);
+}

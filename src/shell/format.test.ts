@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { escapeHTML, formatPKR, formatQuantity } from './format';
+
+describe('formatPKR', () => {
+  it.each([
+    ['a missing value', undefined, 'PKR 0'],
+    ['null', null, 'PKR 0'],
+    ['zero', 0, 'PKR 0'],
+    ['negative zero', -0, 'PKR 0'],
+    ['a small negative amount that rounds to zero', -0.4, 'PKR 0'],
+    ['NaN', NaN, 'PKR 0'],
+    ['a text', 'abc', 'PKR 0'],
+    ['a half, which goes up', 2.5, 'PKR 3'],
+    ['a negative half, which goes towards positive infinity', -2.5, 'PKR -2'],
+    ['a negative amount with grouping', -1234.6, 'PKR -1,235'],
+    ['millions, grouped in threes', 1234567.5, 'PKR 1,234,568'],
+    ['an amount below a thousand', 999, 'PKR 999'],
+    ['an amount just below a half', 1999.49, 'PKR 1,999'],
+  ])('%s: %j gives %s', (_case, value, expected) => {
+    expect(formatPKR(value)).toBe(expected);
+  });
+});
+
+describe('escapeHTML', () => {
+  it.each([
+    ['a number', 42, ''],
+    ['a missing value', undefined, ''],
+    ['plain text', 'Basmati Rice 5kg', 'Basmati Rice 5kg'],
+    ['both quote kinds', `Ali's "special" tea`, 'Ali&#39;s &quot;special&quot; tea'],
+    ['an existing entity, escaped again', 'Salt &amp; Pepper', 'Salt &amp;amp; Pepper'],
+    ['a script-carrying tag', '<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+  ])('%s', (_case, text, expected) => {
+    expect(escapeHTML(text)).toBe(expected);
+  });
+});
+
+describe('formatQuantity', () => {
+  it.each([
+    ['a whole quantity', 3, '3'],
+    ['half a unit', 0.5, '0.5'],
+    ['one and a half', 1.5, '1.5'],
+  ])('%s', (_case, quantity, expected) => {
+    expect(formatQuantity(quantity)).toBe(expected);
+  });
+});

@@ -1,0 +1,36 @@
+const EN_PK_WHOLE = new Intl.NumberFormat('en-PK', { maximumFractionDigits: 0 });
+
+const MARKUP_ENTITIES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** The nearest whole number, halves going towards positive infinity (2.5 → 3, -2.5 → -2). */
+export function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/** A number taken to the nearest whole and grouped in threes the way en-PK writes it: 1234567 → "1,234,567". */
+export function formatWholeNumber(value: number): string {
+  return EN_PK_WHOLE.format(roundHalfUp(value));
+}
+
+/** Money as shown everywhere in the shop: "PKR 1,234,568". Anything that is not a number counts as 0. */
+export function formatPKR(value: unknown): string {
+  const rupees = typeof value === 'number' && !Number.isNaN(value) ? value : 0;
+  return `PKR ${formatWholeNumber(rupees)}`;
+}
+
+/** Makes text safe to place inside markup; anything that is not text gives "". */
+export function escapeHTML(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return text.replace(/[&<>"']/g, (character) => MARKUP_ENTITIES[character] ?? character);
+}
+
+/** A stock quantity in its shortest decimal form: 3 → "3", 0.5 → "0.5". */
+export function formatQuantity(quantity: number): string {
+  return String(quantity);
+}

@@ -1,0 +1,16 @@
+import type { TranslationKey } from './translations/en';
+
+/** The five screens in tab order, with the namespace member that renders each one. */
+export const SCREENS = [
+  { name: 'dashboard', module: 'DashboardScreen', labelKey: 'dashboard' },
+  { name: 'inventory', module: 'InventoryScreen', labelKey: 'inventory' },
+  { name: 'sales', module: 'SalesScreen', labelKey: 'sales' },
+  { name: 'history', module: 'HistoryScreen', labelKey: 'history' },
+  { name: 'settings', module: 'SettingsScreen', labelKey: 'settings' },
+] as const satisfies ReadonlyArray<{ name: string; module: string; labelKey: TranslationKey }>;
+
+export type ScreenName = (typeof SCREENS)[number]['name'];
+
+export interface ScreenModule {
+  render(container: HTMLElement): void;
+}

@@ -1,0 +1,251 @@
+import { escapeHTML, formatPKR, formatWholeNumber, roundHalfUp } from './format';
+import { t } from './i18n';
+
+export type ToastType = 'success' | 'error' | 'warning' | 'info';
+
+export interface ModalOptions {
+  /** A CSS width such as "440px". */
+  maxWidth?: string;
+  /** When true, a tap on the backdrop leaves the dialog open. */
+  persistent?: boolean;
+}
+
+export interface ModalHandle {
+  overlay: HTMLDivElement;
+  modal: HTMLDivElement;
+  close: () => void;
+}
+
+export interface ConfirmOptions {
+  icon?: string;
+  confirmText?: string;
+  danger?: boolean;
+}
+
+export interface StockStatus {
+  className: 'stock-out' | 'stock-low' | 'stock-high';
+  labelKey: 'outOfStock' | 'lowStockLabel' | 'inStock';
+}
+
+const TOAST_TYPES: readonly ToastType[] = ['success', 'error', 'warning', 'info'];
+const TOAST_LEAVE_AFTER_MS = 3000;
+const TOAST_TRANSITION_MS = 350;
+const MODAL_TRANSITION_MS = 300;
+const DEFAULT_MODAL_WIDTH = '480px';
+const CONFIRM_WIDTH = '400px';
+
+const FOCUSABLE_SELECTOR = [
+  'a[href]',
+  'button:not([disabled])',
+  'textarea:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/**
+ * Runs `change` on the next display frame, after the browser has taken the element's current style,
+ * so that the change is animated by the element's CSS transition rather than applied at once.
+ */
+function onNextFrame(target: HTMLElement, change: () => void): void {
+  requestAnimationFrame(() => {
+    target.getBoundingClientRect();
+    change();
+  });
+}
+
+function toastArea(): HTMLElement {
+  const existing = document.getElementById('toast-container');
+  if (existing) return existing;
+  const area = document.createElement('div');
+  area.id = 'toast-container';
+  area.setAttribute('aria-live', 'polite');
+  area.setAttribute('role', 'status');
+  document.body.append(area);
+  return area;
+}
+
+function showToast(message: string, type: ToastType | (string & {}) = 'success'): void {
+  const kind: ToastType = TOAST_TYPES.includes(type as ToastType) ? (type as ToastType) : 'success';
+  const toast = element('div', `toast toast--${kind}`, String(message));
+  toast.setAttribute('role', kind === 'error' ? 'alert' : 'status');
+  toastArea().append(toast);
+
+  let leaving = false;
+  onNextFrame(toast, () => {
+    if (!leaving) toast.classList.add('toast--shown');
+  });
+  setTimeout(() => {
+    leaving = true;
+    toast.classList.remove('toast--shown');
+  }, TOAST_LEAVE_AFTER_MS);
+  setTimeout(() => toast.remove(), TOAST_LEAVE_AFTER_MS + TOAST_TRANSITION_MS);
+}
+
+function focusableIn(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR));
+}
+
+function isTabKey(event: KeyboardEvent): boolean {
+  return event.key === 'Tab' || event.keyCode === 9;
+}
+
+function showModal(content: unknown, options: ModalOptions = {}): ModalHandle {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+
+  const overlay = element('div', 'modal-overlay');
+  const modal = element('div', 'modal-panel');
+  modal.setAttribute('role', 'dialog');
+  modal.setAttribute('aria-modal', 'true');
+  modal.style.maxWidth = options.maxWidth || DEFAULT_MODAL_WIDTH;
+  if (content instanceof Node) modal.append(content);
+  else if (typeof content === 'string') modal.innerHTML = content;
+  overlay.append(modal);
+  document.body.append(overlay);
+
+  let closing = false;
+  onNextFrame(overlay, () => {
+    if (!closing) overlay.classList.add('modal-overlay--open');
+  });
+
+  const [firstFocusable] = focusableIn(modal);
+  if (firstFocusable) {
+    firstFocusable.focus();
+  } else {
+    modal.tabIndex = -1;
+    modal.focus();
+  }
+
+  modal.addEventListener('keydown', (event) => {
+    if (!isTabKey(event)) return;
+    const focusables = focusableIn(modal);
+    const first = focusables[0];
+    const last = focusables[focusables.length - 1];
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  });
+
+  const close = (): void => {
+    if (closing) return;
+    closing = true;
+    overlay.classList.remove('modal-overlay--open');
+    setTimeout(() => {
+      const focusWasInside = overlay.contains(document.activeElement);
+      overlay.remove();
+      // A dialog opened from this one may hold the focus by now; leave it there.
+      const focusIsFree = focusWasInside || document.activeElement === null || document.activeElement === document.body;
+      if (opener && focusIsFree) opener.focus();
+    }, MODAL_TRANSITION_MS);
+  };
+
+  overlay.addEventListener('click', (event) => {
+    if (!options.persistent && event.target === overlay) close();
+  });
+
+  return { overlay, modal, close };
+}
+
+function showConfirm(message: string, onConfirm?: () => void, options: ConfirmOptions = {}): ModalHandle {
+  const dialog = element('div', 'confirm-dialog');
+  const icon = element('div', 'confirm-dialog__icon', options.icon || '⚠️');
+  icon.setAttribute('aria-hidden', 'true');
+  const text = element('p', 'confirm-dialog__message', String(message));
+  const actions = element('div', 'confirm-dialog__actions');
+  const cancelButton = element('button', 'confirm-dialog__button confirm-dialog__button--cancel', t('cancel') || 'Cancel');
+  const confirmButton = element(
+    'button',
+    `confirm-dialog__button confirm-dialog__button--${options.danger ? 'danger' : 'safe'}`,
+    options.confirmText || t('confirm') || 'Confirm',
+  );
+  cancelButton.type = 'button';
+  confirmButton.type = 'button';
+  actions.append(cancelButton, confirmButton);
+  dialog.append(icon, text, actions);
+
+  const handle = showModal(dialog, { maxWidth: CONFIRM_WIDTH, persistent: false });
+
+  let answered = false;
+  cancelButton.addEventListener('click', () => {
+    answered = true;
+    handle.close();
+  });
+  confirmButton.addEventListener('click', () => {
+    // The dialog stays clickable while it fades out; a second tap must not confirm twice.
+    if (answered) return;
+    answered = true;
+    handle.close();
+    onConfirm?.();
+  });
+  handle.overlay.addEventListener('click', (event) => {
+    if (event.target === handle.overlay) answered = true;
+  });
+
+  return handle;
+}
+
+/** Counts the element's number from `start` to `end`, easing out, one whole number per display frame. */
+function animateValue(element: HTMLElement, start: number, end: number, duration: number, formatter?: (value: number) => string): void {
+  const show = (value: number): void => {
+    const whole = roundHalfUp(value);
+    element.textContent = formatter ? formatter(whole) : String(whole);
+  };
+  if (start === end) {
+    show(end);
+    return;
+  }
+  let startTime: number | undefined;
+  const step = (now: number): void => {
+    startTime ??= now;
+    const progress = duration > 0 ? Math.min((now - startTime) / duration, 1) : 1;
+    const eased = 1 - (1 - progress) ** 2;
+    show(progress < 1 ? start + (end - start) * eased : end);
+    if (progress < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** Counts the element's text up from 0 to `target`, grouped for en-PK, between `prefix` and `suffix`. */
+function animateNumber(element: HTMLElement, target: number, duration = 1000, prefix = '', suffix = ''): void {
+  let startTime: number | undefined;
+  const step = (now: number): void => {
+    startTime ??= now;
+    const progress = duration > 0 ? Math.min((now - startTime) / duration, 1) : 1;
+    const eased = 1 - (1 - progress) ** 3;
+    element.textContent = `${prefix}${formatWholeNumber(progress < 1 ? target * eased : target)}${suffix}`;
+    if (progress < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function getStockStatus(quantity: number): StockStatus {
+  if (!(quantity > 0)) return { className: 'stock-out', labelKey: 'outOfStock' };
+  if (quantity <= 5) return { className: 'stock-low', labelKey: 'lowStockLabel' };
+  return { className: 'stock-high', labelKey: 'inStock' };
+}
+
+export const UI = {
+  showToast,
+  showModal,
+  showConfirm,
+  formatPKR,
+  escapeHTML,
+  animateValue,
+  animateNumber,
+  getStockStatus,
+};
