@@ -27,3 +27,13 @@ export async function storeBeforeStart(page: Page, data: StoredData): Promise<vo
 export async function readStored<T = unknown>(page: Page, key: string): Promise<T> {
   return page.evaluate((storageKey) => JSON.parse(localStorage.getItem(storageKey) ?? 'null') as unknown, key) as Promise<T>;
 }
+
+/**
+ * Opens the app as the shopkeeper would, with the given data already on the device, and waits for the
+ * dashboard. Every journey starts here, so what a start needs (a session, say) is arranged in one place.
+ */
+export async function openApp(page: Page, data: StoredData = {}): Promise<void> {
+  await storeBeforeStart(page, data);
+  await page.goto('/');
+  await page.locator('#screen-dashboard.active').waitFor();
+}

@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { readStored, storeBeforeStart } from './fixtures';
+import { openApp, readStored } from './fixtures';
 
 test('first start stores the seed catalogue and the tabs open each screen', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/');
-  await expect(page.locator('#screen-dashboard')).toHaveClass(/active/);
+  await openApp(page);
   await expect(page.locator('#screen-login')).toBeHidden();
 
   expect(await readStored<unknown[]>(page, 'vm_inventory')).toHaveLength(323);
@@ -29,8 +28,7 @@ test('first start stores the seed catalogue and the tabs open each screen', asyn
 });
 
 test('a stored Urdu setting starts right to left with Urdu tab labels', async ({ page }) => {
-  await storeBeforeStart(page, { settings: { language: 'ur' } });
-  await page.goto('/');
+  await openApp(page, { settings: { language: 'ur' } });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
   await expect(page.locator('body')).toHaveClass(/lang-ur/);
@@ -38,15 +36,14 @@ test('a stored Urdu setting starts right to left with Urdu tab labels', async ({
 });
 
 test('a stored dark theme gives theme-dark and no theme-light', async ({ page }) => {
-  await storeBeforeStart(page, { settings: { theme: 'dark' } });
-  await page.goto('/');
+  await openApp(page, { settings: { theme: 'dark' } });
   await expect(page.locator('body')).toHaveClass('theme-dark');
 });
 
 test.describe('navigation layout', () => {
   test('is a bottom bar on a phone and a rail on the start edge of a wide window', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 740 });
-    await page.goto('/');
+    await openApp(page);
     const phone = await page.locator('#bottom-nav').boundingBox();
     expect(phone).toMatchObject({ x: 0, width: 375 });
     expect(phone!.y + phone!.height).toBe(740);
