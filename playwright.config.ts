@@ -16,6 +16,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
     timezoneId: 'Asia/Karachi',
+    // Journeys see the network as the page does; the offline journey turns the worker back on.
+    serviceWorkers: 'block',
     locale: 'en-PK',
   },
   webServer: {

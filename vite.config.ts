@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 // Tests and the dev server run on Pakistan time so that the UTC-versus-local date rules are exercised.
@@ -23,7 +24,48 @@ function deploymentConfig(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [deploymentConfig()],
+  plugins: [
+    deploymentConfig(),
+    VitePWA({
+      // A new version waits until the app is closed, so an open bill is never cut off by a reload;
+      // the next start runs it.
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'Zorvik Store',
+        short_name: 'Zorvik',
+        description: 'Stock, sales and profit for a small general store.',
+        lang: 'en',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: '#4f46e5',
+        background_color: '#f3f5fa',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/login/],
+        runtimeCaching: [
+          {
+            // The deployment config may change on the server; the last copy serves when offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'deployment-config', networkTimeoutSeconds: 4 },
+          },
+        ],
+      },
+    }),
+  ],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   preview: { host: '127.0.0.1' },
   test: {

@@ -1,7 +1,12 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+// Inter in the two Latin subsets the shop's texts use; both fonts ship with the app so it looks right offline.
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-ext-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-ext-500.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-ext-600.css';
+import '@fontsource/inter/latin-700.css';
+import '@fontsource/inter/latin-ext-700.css';
 import '@fontsource/noto-nastaliq-urdu/400.css';
 import '@fontsource/noto-nastaliq-urdu/700.css';
 import './styles/tokens.css';
@@ -20,6 +25,7 @@ import { HistoryScreen } from './screens/history';
 import { SettingsScreen } from './screens/settings';
 import { initApp, navigateTo, updateNavLabels } from './shell/app';
 import { loadDeploymentConfig } from './platform/config/config';
+import { enableOfflineUse } from './platform/offline';
 
 // The public surface for the page and for black-box tests, in load order.
 const namespace = {
@@ -52,5 +58,8 @@ const pageReady = new Promise<void>((resolve) => {
 
 // The deployment config supplies the default service keys, so it is read before the store starts.
 void Promise.all([loadDeploymentConfig(), pageReady])
-  .then(() => initApp())
+  .then(() => {
+    initApp();
+    enableOfflineUse();
+  })
   .catch((error: unknown) => console.error('Start-up failed:', error));

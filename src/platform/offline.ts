@@ -1,0 +1,25 @@
+import { registerSW } from 'virtual:pwa-register';
+
+/**
+ * Installs the service worker that lets the app open without a network, and asks the browser to keep
+ * the shop's data even when the device runs short of space.
+ */
+export function enableOfflineUse(): void {
+  if ('serviceWorker' in navigator) {
+    void registerSW({
+      immediate: true,
+      onRegisterError: (error: unknown) => console.warn('Offline use is not available:', error),
+    });
+  }
+  void requestPersistentStorage();
+}
+
+async function requestPersistentStorage(): Promise<void> {
+  try {
+    if (!navigator.storage?.persist || (await navigator.storage.persisted())) return;
+    const granted = await navigator.storage.persist();
+    if (!granted) console.info('The browser may clear this app\'s data under storage pressure.');
+  } catch (error) {
+    console.warn('Could not ask for persistent storage:', error);
+  }
+}
