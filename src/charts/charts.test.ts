@@ -27,19 +27,24 @@ function silentSurface(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   }) as unknown as CanvasRenderingContext2D;
 }
 
+/** A canvas inside its drawing area, as a screen places it. */
 function placeCanvas(id: string): HTMLCanvasElement {
+  const area = document.createElement('div');
   const canvas = document.createElement('canvas');
   canvas.id = id;
-  document.body.append(canvas);
+  area.append(canvas);
+  document.body.append(area);
   return canvas;
 }
+
+const legendEntries = () => [...document.querySelectorAll<HTMLButtonElement>('.chart-legend-entry')];
 
 beforeEach(() => {
   document.body.replaceChildren();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     return silentSurface(this);
   });
-  useTestStorage({ inventory: [makeItem({ id: 'a', category: 'tea', totalValue: 40 }), makeItem({ id: 'b', category: 'rice', totalValue: 60 })], sales: [] });
+  useTestStorage({ inventory: [makeItem({ id: 'a', category: 'tea', totalValue: 40 }), makeItem({ id: 'b', category: '<i>x</i>', totalValue: 60 })], sales: [] });
 });
 
 afterEach(() => {
@@ -58,7 +63,8 @@ describe('Charts registry', () => {
     expect(second).not.toBe(first);
     expect(Chart.getChart(canvas)).toBe(second);
     expect(first?.canvas).toBeNull(); // destroyed
-    expect(second?.data.labels).toEqual(['Tea', 'Rice']);
+    expect(second?.data.labels).toEqual(['Tea', '<i>x</i>']);
+    expect(document.querySelectorAll('.chart-legend')).toHaveLength(1);
   });
 
   it('releases the chart of a canvas that has gone and draws nothing in its place', () => {
@@ -92,5 +98,28 @@ describe('Charts registry', () => {
     }
     Charts.refreshAll();
     expect(drawn).toEqual(['renderCategoryChart(categoryChart)', 'renderProfitChart(profitChart)']);
+  });
+});
+
+describe('category legend', () => {
+  it('lists each category under the drawing area as plain text, and hides a segment when tapped', () => {
+    const canvas = placeCanvas('categoryChart');
+    Charts.renderCategoryChart('categoryChart');
+    expect(canvas.parentElement?.nextElementSibling?.className).toBe('chart-legend');
+    expect(legendEntries().map((entry) => entry.textContent)).toEqual(['Tea', '<i>x</i>']);
+    expect(document.querySelector('.chart-legend i')).toBeNull();
+
+    legendEntries()[1]!.click();
+    const chart = Charts.instances.get('categoryChart')!;
+    expect(chart.getDataVisibility(1)).toBe(false);
+    expect(legendEntries().map((entry) => entry.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+    expect(document.activeElement).toBe(legendEntries()[1]);
+  });
+
+  it('is empty for an empty stock list', () => {
+    useTestStorage({ inventory: [] });
+    placeCanvas('categoryChart');
+    Charts.renderCategoryChart('categoryChart');
+    expect(legendEntries()).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import {
   type ChartType,
 } from 'chart.js';
 import { Store } from '../core/store';
+import './charts.css';
 import { categoryChartConfig, profitChartConfig, salesTrendChartConfig, topItemsChartConfig } from './configs';
 import { CHART_FONT_FAMILY, CHART_FONT_SIZE, CHART_TEXT_COLOUR } from './look';
 

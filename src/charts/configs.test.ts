@@ -2,7 +2,7 @@ import type { ChartConfiguration, ChartType } from 'chart.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
 import { makeItem, makeSale, useTestStorage } from '../core/testing';
-import { categoryChartConfig, categoryTooltipLine, profitChartConfig, salesTrendChartConfig, topItemsChartConfig } from './configs';
+import { categoryChartConfig, categoryTooltipLine, nameRoomFor, profitChartConfig, salesTrendChartConfig, shortLabel, topItemsChartConfig } from './configs';
 import { chartAmount, dayLabel } from './format';
 import { PALETTE } from './look';
 
@@ -88,6 +88,24 @@ describe('top-items chart', () => {
     expect(config.options?.indexAxis).toBe('y');
     expect(tickLabel(config, 'x', 1234.5)).toBe('PKR 1,234.5');
     expect(tooltipLine(config, { parsed: { x: 1234.5, y: 0 } })).toBe(' PKR 1,234.5');
+  });
+
+  it.each([
+    ['a name that fits', 'Sugar (1kg)', 12, 'Sugar (1kg)'],
+    ['a long name', 'Basmati Rice Super Kernel (5kg)', 14, 'Basmati Rice…'],
+    ['characters beyond one code unit', '🍚🍚🍚🍚', 3, '🍚🍚…'],
+  ])('item axis shows %s', (_case, name, room, shown) => {
+    expect(shortLabel(name, room)).toBe(shown);
+  });
+
+  it('gives names more room on a wider chart', () => {
+    expect(nameRoomFor(300)).toBe(20);
+    expect(nameRoomFor(600)).toBe(40);
+    expect(nameRoomFor(50)).toBe(8);
+    const config = topItemsChartConfig([makeItem({ name: 'Basmati Rice Super Kernel (5kg)', totalValue: 5 })]);
+    const ticks = (config.options?.scales?.y as { ticks: { callback: (this: unknown, value: number) => string } }).ticks;
+    const axis = { chart: { width: 300 }, getLabelForValue: (index: number) => String(config.data.labels?.[index]) };
+    expect(ticks.callback.call(axis, 0)).toBe('Basmati Rice Super…');
   });
 
   it('has no bars when no item has a stock value', () => {

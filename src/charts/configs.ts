@@ -3,12 +3,32 @@ import { categoryOf, type InventoryItem } from '../core/records';
 import type { CategoryStat, DaySummary } from '../core/store';
 import { amountOf } from '../core/money';
 import { chartAmount, chartNumber, dayLabel } from './format';
+import { htmlLegend } from './html-legend';
 import { GRID_COLOUR, ROUND_LEGEND_MARKER, TOOLTIP_LOOK, paletteColour, verticalGradient } from './look';
 
 /** Options every chart shares: it fills its container and follows the container's size. */
 const SIZING = { responsive: true, maintainAspectRatio: false } as const;
 
 const amountTicks = { callback: (value: number | string) => chartAmount(Number(value)) };
+
+/** Amount ticks along a horizontal axis: level, and thinned out rather than crowded. */
+const levelAmountTicks = { ...amountTicks, maxRotation: 0, autoSkipPadding: 12 };
+
+/** An item name cut to fit beside the bars, with an ellipsis; the tooltip keeps the whole name. */
+export function shortLabel(name: string, maxCharacters: number): string {
+  const characters = Array.from(name);
+  return characters.length <= maxCharacters ? name : `${characters.slice(0, Math.max(1, maxCharacters - 1)).join('').trimEnd()}…`;
+}
+
+/** Names may take about two fifths of the chart's width, at roughly 6 pixels a character. */
+export function nameRoomFor(chartWidth: number): number {
+  return Math.max(8, Math.floor((chartWidth * 0.4) / 6));
+}
+
+interface ItemAxis {
+  chart: { width: number };
+  getLabelForValue(value: number): string;
+}
 
 /** " PKR 1 (33.3%)": a segment's value and its share of the whole ring. */
 export function categoryTooltipLine(value: number, allValues: readonly number[]): string {
@@ -38,10 +58,12 @@ export function categoryChartConfig(stats: Readonly<Record<string, CategoryStat>
       ...SIZING,
       cutout: '65%',
       plugins: {
-        legend: { position: 'bottom', labels: { ...ROUND_LEGEND_MARKER, padding: 12 } },
+        // Drawn as page elements under the canvas by the htmlLegend plugin.
+        legend: { display: false },
         tooltip: { ...TOOLTIP_LOOK, callbacks: { label: (item: TooltipItem<'doughnut'>) => categoryTooltipLine(item.parsed, values) } },
       },
     },
+    plugins: [htmlLegend],
   };
 }
 
@@ -66,8 +88,16 @@ export function topItemsChartConfig(items: readonly InventoryItem[]): ChartConfi
       ...SIZING,
       indexAxis: 'y',
       scales: {
-        x: { grid: { color: GRID_COLOUR }, ticks: amountTicks },
-        y: { grid: { display: false } },
+        x: { grid: { color: GRID_COLOUR }, ticks: levelAmountTicks },
+        y: {
+          grid: { display: false },
+          ticks: {
+            autoSkip: false,
+            callback(this: ItemAxis, value: number | string) {
+              return shortLabel(this.getLabelForValue(Number(value)), nameRoomFor(this.chart.width));
+            },
+          },
+        },
       },
       plugins: {
         legend: { display: false },

@@ -34,7 +34,7 @@ export const TOOLTIP_LOOK = {
   bodyColor: '#4B5563',
 } as const;
 
-/** Legend entries with a round marker, as every chart with a legend draws them. */
+/** Legend entries with a round marker 10 pixels wide. */
 export const ROUND_LEGEND_MARKER = { usePointStyle: true, pointStyle: 'circle', boxWidth: 10 } as const;
 
 /** Palette colours go round again after the sixteenth. */
