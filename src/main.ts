@@ -12,11 +12,13 @@ import '@fontsource/noto-nastaliq-urdu/700.css';
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/ui.css';
+import './styles/dashboard.css';
 
 import { CATEGORIES } from './core/records';
 import { INITIAL_INVENTORY } from './core/seed';
 import { Store } from './core/store';
 import { i18n } from './shell/i18n';
+import { Charts } from './charts/charts';
 import { UI } from './shell/ui';
 import { DashboardScreen } from './screens/dashboard';
 import { InventoryScreen } from './screens/inventory';
@@ -33,6 +35,7 @@ const namespace = {
   INITIAL_INVENTORY,
   Store,
   i18n,
+  Charts,
   UI,
   DashboardScreen,
   InventoryScreen,

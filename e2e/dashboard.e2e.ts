@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './fixtures';
+
+const CANVAS_IDS = ['categoryChart', 'topItemsChart', 'salesTrendChart'];
+
+/** How many pixels of a canvas hold any paint at all. */
+function paintedPixels(page: Page, canvasId: string): Promise<number> {
+  return page.evaluate((id) => {
+    const canvas = document.getElementById(id);
+    if (!(canvas instanceof HTMLCanvasElement) || canvas.width === 0 || canvas.height === 0) return 0;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let painted = 0;
+    for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha]! > 0) painted += 1;
+    return painted;
+  }, canvasId);
+}
+
+test('the seed catalogue draws the three dashboard charts, their texts English in Urdu too', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openApp(page, { settings: { language: 'ur' } });
+
+  for (const id of CANVAS_IDS) await expect.poll(() => paintedPixels(page, id), { message: id }).toBeGreaterThan(2000);
+
+  const legend = page.locator('#screen-dashboard .chart-legend-entry');
+  await expect(legend).toHaveCount(16);
+  await expect(legend.first()).toHaveText('Rice');
+  const trend = await page.evaluate(() => {
+    const chart = window.VelmoraStore.Charts.instances.get('salesTrendChart');
+    return { days: chart?.data.labels, series: chart?.data.datasets.map((series) => series.label) };
+  });
+  expect(trend.series).toEqual(['Sales (PKR)', 'Profit (PKR)']);
+  expect(trend.days).toHaveLength(7);
+  for (const day of trend.days ?? []) expect(day).toMatch(/^[A-Z][a-z]{2} \d{1,2}$/);
+  expect(errors).toEqual([]);
+});
+
+test('the low-stock alert opens and closes from the keyboard without scrolling the page', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 640 });
+  await openApp(page);
+  const header = page.locator('.low-stock-header');
+  const list = page.locator('.low-stock-list');
+  await expect(header).toContainText('Low stock warning (18 Items)');
+  await expect(list).toBeHidden();
+
+  await page.keyboard.press('Tab');
+  await expect(header).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(list).toBeVisible();
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.locator('.low-stock-mark')).toHaveText('▲');
+
+  const scrolled = () => page.evaluate(() => [document.getElementById('main-content')!.scrollTop, window.scrollY]);
+  const before = await scrolled();
+  await page.keyboard.press('Space');
+  await expect(list).toBeHidden();
+  await expect(page.locator('.low-stock-mark')).toHaveText('▼');
+  await page.keyboard.press('Space');
+  await expect(list).toBeVisible();
+  expect(await scrolled()).toEqual(before);
+  await expect(list.locator('.low-stock-row')).toHaveCount(18);
+});
+
+test('with chart drawing broken the rest of the dashboard still works', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await page.addInitScript(() => {
+    HTMLCanvasElement.prototype.getContext = () => {
+      throw new Error('no drawing today');
+    };
+  });
+  await openApp(page);
+
+  await expect.poll(() => warnings.filter((line) => line.startsWith('Chart rendering error:'))).toHaveLength(1);
+  await expect(page.locator('.chart-card h3')).toHaveText(['Category Breakdown', 'Top Items', 'Sales Trend']);
+  expect(await page.evaluate(() => window.VelmoraStore.Charts.instances.size)).toBe(0);
+  await expect(page.locator('.stat-value').nth(1)).toHaveText('323');
+
+  await page.locator('.low-stock-header').click();
+  await expect(page.locator('.low-stock-list')).toBeVisible();
+  await page.locator('.quick-action--sale').click();
+  await expect(page.locator('#screen-sales')).toBeVisible();
+});
+
+// Needs the inventory screen with its "+" button; turned on once that screen is merged.
+test.fixme('Add Item ends with the add-item dialog open', async ({ page }) => {
+  await openApp(page);
+  await page.locator('.quick-action--add').click();
+  await expect(page.locator('#screen-inventory')).toBeVisible();
+  await expect(page.locator('.modal-overlay [role="dialog"]')).toBeVisible();
+});

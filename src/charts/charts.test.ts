@@ -1,0 +1,125 @@
+import { Chart } from 'chart.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeItem, useTestStorage } from '../core/testing';
+import { Charts } from './charts';
+
+/**
+ * A 2D surface that draws nothing, standing in for the browser's: the test DOM has no canvas
+ * drawing, and the registry is about which charts are alive, not about pixels.
+ */
+function silentSurface(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const state: Record<string | symbol, unknown> = { canvas };
+  const methods: Record<string, (...args: never[]) => unknown> = {
+    measureText: (text: string) => ({ width: String(text).length * 6 }),
+    createLinearGradient: () => ({ addColorStop: () => undefined }),
+    getLineDash: () => [],
+  };
+  return new Proxy(state, {
+    get: (target, key) => {
+      if (key in target) return target[key];
+      if (typeof key !== 'string' || key === 'length') return undefined;
+      return methods[key] ?? (() => undefined);
+    },
+    set: (target, key, value) => {
+      target[key] = value;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+}
+
+/** A canvas inside its drawing area, as a screen places it. */
+function placeCanvas(id: string): HTMLCanvasElement {
+  const area = document.createElement('div');
+  const canvas = document.createElement('canvas');
+  canvas.id = id;
+  area.append(canvas);
+  document.body.append(area);
+  return canvas;
+}
+
+const legendEntries = () => [...document.querySelectorAll<HTMLButtonElement>('.chart-legend-entry')];
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return silentSurface(this);
+  });
+  useTestStorage({ inventory: [makeItem({ id: 'a', category: 'tea', totalValue: 40 }), makeItem({ id: 'b', category: '<i>x</i>', totalValue: 60 })], sales: [] });
+});
+
+afterEach(() => {
+  for (const chart of Charts.instances.values()) chart.destroy();
+  Charts.instances.clear();
+});
+
+describe('Charts registry', () => {
+  it('keeps one chart per canvas when the same canvas is drawn twice', () => {
+    const canvas = placeCanvas('categoryChart');
+    Charts.renderCategoryChart('categoryChart');
+    const first = Charts.instances.get('categoryChart');
+    Charts.renderCategoryChart('categoryChart');
+    const second = Charts.instances.get('categoryChart');
+    expect(Charts.instances.size).toBe(1);
+    expect(second).not.toBe(first);
+    expect(Chart.getChart(canvas)).toBe(second);
+    expect(first?.canvas).toBeNull(); // destroyed
+    expect(second?.data.labels).toEqual(['Tea', '<i>x</i>']);
+    expect(document.querySelectorAll('.chart-legend')).toHaveLength(1);
+  });
+
+  it('releases the chart of a canvas that has gone and draws nothing in its place', () => {
+    const canvas = placeCanvas('topItemsChart');
+    Charts.renderTopItemsChart('topItemsChart');
+    const stale = Charts.instances.get('topItemsChart');
+    canvas.remove();
+    Charts.renderTopItemsChart('topItemsChart');
+    expect(Charts.instances.has('topItemsChart')).toBe(false);
+    expect(stale?.canvas).toBeNull();
+  });
+
+  it('draws nothing and raises nothing for an id without a canvas', () => {
+    expect(() => Charts.renderSalesTrendChart('nowhere')).not.toThrow();
+    expect(Charts.instances.size).toBe(0);
+  });
+
+  it('hands the failure to the caller when the canvas gives no drawing surface', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    placeCanvas('profitChart');
+    expect(() => Charts.renderProfitChart('profitChart')).toThrow(/no 2D drawing surface/);
+    expect(Charts.instances.size).toBe(0);
+  });
+
+  it('refreshAll redraws, in order, only the charts whose canvas is on the page', () => {
+    placeCanvas('profitChart');
+    placeCanvas('categoryChart');
+    const drawn: string[] = [];
+    for (const name of ['renderCategoryChart', 'renderTopItemsChart', 'renderSalesTrendChart', 'renderProfitChart'] as const) {
+      vi.spyOn(Charts, name).mockImplementation((id: string) => void drawn.push(`${name}(${id})`));
+    }
+    Charts.refreshAll();
+    expect(drawn).toEqual(['renderCategoryChart(categoryChart)', 'renderProfitChart(profitChart)']);
+  });
+});
+
+describe('category legend', () => {
+  it('lists each category under the drawing area as plain text, and hides a segment when tapped', () => {
+    const canvas = placeCanvas('categoryChart');
+    Charts.renderCategoryChart('categoryChart');
+    expect(canvas.parentElement?.nextElementSibling?.className).toBe('chart-legend');
+    expect(legendEntries().map((entry) => entry.textContent)).toEqual(['Tea', '<i>x</i>']);
+    expect(document.querySelector('.chart-legend i')).toBeNull();
+
+    legendEntries()[1]!.click();
+    const chart = Charts.instances.get('categoryChart')!;
+    expect(chart.getDataVisibility(1)).toBe(false);
+    expect(legendEntries().map((entry) => entry.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+    expect(document.activeElement).toBe(legendEntries()[1]);
+  });
+
+  it('is empty for an empty stock list', () => {
+    useTestStorage({ inventory: [] });
+    placeCanvas('categoryChart');
+    Charts.renderCategoryChart('categoryChart');
+    expect(legendEntries()).toEqual([]);
+  });
+});

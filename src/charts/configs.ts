@@ -1,0 +1,181 @@
+import type { ChartConfiguration, TooltipItem } from 'chart.js';
+import { categoryOf, type InventoryItem } from '../core/records';
+import type { CategoryStat, DaySummary } from '../core/store';
+import { amountOf } from '../core/money';
+import { chartAmount, chartNumber, dayLabel } from './format';
+import { htmlLegend } from './html-legend';
+import { GRID_COLOUR, ROUND_LEGEND_MARKER, TOOLTIP_LOOK, paletteColour, verticalGradient } from './look';
+
+/** Options every chart shares: it fills its container and follows the container's size. */
+const SIZING = { responsive: true, maintainAspectRatio: false } as const;
+
+const amountTicks = { callback: (value: number | string) => chartAmount(Number(value)) };
+
+/** Amount ticks along a horizontal axis: level, and thinned out rather than crowded. */
+const levelAmountTicks = { ...amountTicks, maxRotation: 0, autoSkipPadding: 12 };
+
+/** An item name cut to fit beside the bars, with an ellipsis; the tooltip keeps the whole name. */
+export function shortLabel(name: string, maxCharacters: number): string {
+  const characters = Array.from(name);
+  return characters.length <= maxCharacters ? name : `${characters.slice(0, Math.max(1, maxCharacters - 1)).join('').trimEnd()}…`;
+}
+
+/** Names may take about two fifths of the chart's width, at roughly 6 pixels a character. */
+export function nameRoomFor(chartWidth: number): number {
+  return Math.max(8, Math.floor((chartWidth * 0.4) / 6));
+}
+
+interface ItemAxis {
+  chart: { width: number };
+  getLabelForValue(value: number): string;
+}
+
+/** " PKR 1 (33.3%)": a segment's value and its share of the whole ring. */
+export function categoryTooltipLine(value: number, allValues: readonly number[]): string {
+  const sum = allValues.reduce((total, each) => total + each, 0);
+  const share = sum === 0 ? 0 : (value / sum) * 100;
+  return ` PKR ${chartNumber(value)} (${share.toFixed(1)}%)`;
+}
+
+export function categoryChartConfig(stats: Readonly<Record<string, CategoryStat>>): ChartConfiguration<'doughnut', number[], string> {
+  const keys = Object.keys(stats);
+  const values = keys.map((key) => amountOf(stats[key]?.totalValue));
+  return {
+    type: 'doughnut',
+    data: {
+      labels: keys.map((key) => categoryOf(key)?.name ?? key),
+      datasets: [
+        {
+          data: values,
+          backgroundColor: keys.map((_key, position) => paletteColour(position)),
+          borderColor: '#ffffff',
+          borderWidth: 2,
+          hoverOffset: 8,
+        },
+      ],
+    },
+    options: {
+      ...SIZING,
+      cutout: '65%',
+      plugins: {
+        // Drawn as page elements under the canvas by the htmlLegend plugin.
+        legend: { display: false },
+        tooltip: { ...TOOLTIP_LOOK, callbacks: { label: (item: TooltipItem<'doughnut'>) => categoryTooltipLine(item.parsed, values) } },
+      },
+    },
+    plugins: [htmlLegend],
+  };
+}
+
+export function topItemsChartConfig(items: readonly InventoryItem[]): ChartConfiguration<'bar', number[], string> {
+  const colours = items.map((_item, position) => paletteColour(position));
+  return {
+    type: 'bar',
+    data: {
+      labels: items.map((item) => String(item.name ?? '')),
+      datasets: [
+        {
+          data: items.map((item) => amountOf(item.totalValue)),
+          backgroundColor: colours,
+          borderColor: colours,
+          borderWidth: 1,
+          borderRadius: 6,
+          borderSkipped: false,
+        },
+      ],
+    },
+    options: {
+      ...SIZING,
+      indexAxis: 'y',
+      scales: {
+        x: { grid: { color: GRID_COLOUR }, ticks: levelAmountTicks },
+        y: {
+          grid: { display: false },
+          ticks: {
+            autoSkip: false,
+            callback(this: ItemAxis, value: number | string) {
+              return shortLabel(this.getLabelForValue(Number(value)), nameRoomFor(this.chart.width));
+            },
+          },
+        },
+      },
+      plugins: {
+        legend: { display: false },
+        tooltip: { ...TOOLTIP_LOOK, callbacks: { label: (item: TooltipItem<'bar'>) => ` PKR ${chartNumber(item.parsed.x ?? 0)}` } },
+      },
+    },
+  };
+}
+
+const TREND_SERIES = [
+  { label: 'Sales (PKR)', field: 'total', colour: '#059669', fillTop: 'rgba(5, 150, 105, 0.18)', fillBottom: 'rgba(5, 150, 105, 0.01)' },
+  { label: 'Profit (PKR)', field: 'profit', colour: '#3B82F6', fillTop: 'rgba(59, 130, 246, 0.15)', fillBottom: 'rgba(59, 130, 246, 0.01)' },
+] as const;
+
+export function salesTrendChartConfig(days: readonly DaySummary[]): ChartConfiguration<'line', number[], string> {
+  return {
+    type: 'line',
+    data: {
+      labels: days.map((day) => dayLabel(day.date)),
+      datasets: TREND_SERIES.map((series) => ({
+        label: series.label,
+        data: days.map((day) => amountOf(day[series.field])),
+        borderColor: series.colour,
+        backgroundColor: verticalGradient(series.fillTop, series.fillBottom),
+        fill: 'origin',
+        tension: 0.4,
+        borderWidth: 2.5,
+        pointRadius: 4,
+        pointHoverRadius: 6,
+        pointBackgroundColor: series.colour,
+        pointBorderColor: '#ffffff',
+        pointBorderWidth: 2,
+      })),
+    },
+    options: {
+      ...SIZING,
+      interaction: { mode: 'index', intersect: false },
+      scales: {
+        x: { grid: { color: GRID_COLOUR } },
+        y: { grid: { color: GRID_COLOUR }, ticks: amountTicks },
+      },
+      plugins: {
+        legend: { labels: { ...ROUND_LEGEND_MARKER, font: { size: 12 } } },
+        tooltip: {
+          ...TOOLTIP_LOOK,
+          callbacks: { label: (item: TooltipItem<'line'>) => ` ${item.dataset.label ?? ''}: PKR ${chartNumber(item.parsed.y ?? 0)}` },
+        },
+      },
+    },
+  };
+}
+
+export function profitChartConfig(days: readonly DaySummary[]): ChartConfiguration<'bar', number[], string> {
+  return {
+    type: 'bar',
+    data: {
+      labels: days.map((day) => dayLabel(day.date)),
+      datasets: [
+        {
+          data: days.map((day) => amountOf(day.profit)),
+          backgroundColor: verticalGradient('#8B5CF6', '#6366F1'),
+          borderColor: '#8B5CF6',
+          borderWidth: 1,
+          borderRadius: 8,
+          borderSkipped: false,
+        },
+      ],
+    },
+    options: {
+      ...SIZING,
+      scales: {
+        x: { grid: { display: false } },
+        y: { grid: { color: GRID_COLOUR }, ticks: amountTicks },
+      },
+      plugins: {
+        legend: { display: false },
+        tooltip: { ...TOOLTIP_LOOK, callbacks: { label: (item: TooltipItem<'bar'>) => ` Profit: PKR ${chartNumber(item.parsed.y ?? 0)}` } },
+      },
+    },
+  };
+}
