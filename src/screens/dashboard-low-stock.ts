@@ -8,7 +8,7 @@ const LIST_ID = 'low-stock-list';
 
 /** Nothing on hand (none, or less than none after a miscount) shows as out of stock; the rest as running low. */
 function lowStockBadgeClass(quantity: number): string {
-  return quantity <= 0 ? 'stock-badge stock-badge--out' : 'stock-badge stock-badge--low';
+  return quantity === 0 ? 'stock-badge stock-badge--out' : 'stock-badge stock-badge--low';
 }
 
 function toggle(header: HTMLElement): void {

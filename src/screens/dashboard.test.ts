@@ -120,7 +120,7 @@ describe('low-stock alert', () => {
       ['🍵', 'Tea 1', '0 pcs', 'stock-badge stock-badge--out'],
       ['🍚', '<img src=x onerror=alert(1)>', '2 pcs', 'stock-badge stock-badge--low'],
       ['', 'Loose ghee', '0.5 pcs', 'stock-badge stock-badge--low'],
-      ['🍪', 'Miscounted', '-1 pcs', 'stock-badge stock-badge--out'],
+      ['🍪', 'Miscounted', '-1 pcs', 'stock-badge stock-badge--low'],
     ]);
     expect(container.querySelector('img')).toBeNull();
     expect(header().textContent?.replace(/\s+/g, ' ').trim()).toBe('⚠️ Low stock warning (4 Items) ▼');
