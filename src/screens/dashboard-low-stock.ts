@@ -6,7 +6,7 @@ import { t } from '../shell/i18n';
 
 const LIST_ID = 'low-stock-list';
 
-/** Nothing on hand (none, or less than none after a miscount) shows as out of stock; the rest as running low. */
+/** An empty shelf shows as out of stock; anything else that is low, a miscount below zero included, as running low. */
 function lowStockBadgeClass(quantity: number): string {
   return quantity === 0 ? 'stock-badge stock-badge--out' : 'stock-badge stock-badge--low';
 }
