@@ -7,6 +7,7 @@ import '@fontsource/noto-nastaliq-urdu/700.css';
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/ui.css';
+import './styles/assistant.css';
 
 import { CATEGORIES } from './core/records';
 import { INITIAL_INVENTORY } from './core/seed';
@@ -20,6 +21,7 @@ import { HistoryScreen } from './screens/history';
 import { SettingsScreen } from './screens/settings';
 import { initApp, navigateTo, updateNavLabels } from './shell/app';
 import { loadDeploymentConfig } from './platform/config/config';
+import { startAssistantLater, type Chatbot } from './assistant/chatbot';
 
 // The public surface for the page and for black-box tests, in load order.
 const namespace = {
@@ -39,7 +41,8 @@ const namespace = {
 
 declare global {
   interface Window {
-    VelmoraStore: typeof namespace;
+    /** `Chatbot` joins last, once the assistant has started. */
+    VelmoraStore: typeof namespace & { Chatbot?: typeof Chatbot };
   }
 }
 
@@ -51,6 +54,7 @@ const pageReady = new Promise<void>((resolve) => {
 });
 
 // The deployment config supplies the default service keys, so it is read before the store starts.
-void Promise.all([loadDeploymentConfig(), pageReady])
-  .then(() => initApp())
-  .catch((error: unknown) => console.error('Start-up failed:', error));
+const appStarted = Promise.all([loadDeploymentConfig(), pageReady]).then(() => initApp());
+appStarted.catch((error: unknown) => console.error('Start-up failed:', error));
+
+void startAssistantLater(pageReady, appStarted);
