@@ -31,14 +31,14 @@ export function initChatbot(speech?: SpeechPlatform): void {
  * be initialised) and only when `shouldStart` agrees at that moment.
  */
 export async function startAssistantLater(pageReady: Promise<unknown>, appStarted: Promise<unknown>, shouldStart: () => boolean = () => true): Promise<boolean> {
-  await pageReady;
-  await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
   // A failed start-up reports itself; without it there is no store to answer from.
-  const appIsUp = await appStarted.then(
+  const appIsUp = appStarted.then(
     () => true,
     () => false,
   );
-  if (!appIsUp || !shouldStart()) return false;
+  await pageReady;
+  await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
+  if (!(await appIsUp) || !shouldStart()) return false;
   try {
     initChatbot();
     return true;
