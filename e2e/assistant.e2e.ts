@@ -12,6 +12,8 @@ interface StandIns {
 
 const test = base.extend<{ standInConfig: Record<string, string> }, { standIns: StandIns }>({
   standIns: [
+    // Playwright reads a fixture's dependencies from this pattern; the stand-ins need none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const standIns = { languageModel: await startLanguageModelStandIn(), speechService: await startSpeechServiceStandIn() };
       await use(standIns);
@@ -76,6 +78,8 @@ test.describe('basic mode', () => {
     await expect(page.locator('.chat-fab')).toBeHidden();
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('.chat-fab__badge')).toBeHidden();
+    await page.evaluate(() => window.VelmoraStore.Chatbot?.send('hi'));
+    await expect(lastBotBubble(page)).toContainText('👋 Assalam o Alaikum! Welcome to Zorvik Store.');
   });
 });
 
@@ -120,7 +124,7 @@ test.describe('voice', () => {
     await page.evaluate(() => window.__speech.deliverVoices());
     await ask(page, 'help');
     await expect.poll(() => page.evaluate(() => window.__speech.spoken)).toEqual([
-      expect.objectContaining({ text: expect.stringMatching(/^ I can help with:\. "Check rice" — Stock check\./) as unknown, voice: 'Heera Female', rate: 0.95, pitch: 1.05 }),
+      expect.objectContaining({ text: expect.stringMatching(/^ I can help with:\. "Check rice" — Stock check\./), voice: 'Heera Female', rate: 0.95, pitch: 1.05 }),
     ]);
   });
 

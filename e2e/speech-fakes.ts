@@ -98,7 +98,7 @@ export async function installSpeechFakes(page: Page): Promise<void> {
       },
     };
 
-    const play = HTMLMediaElement.prototype.play;
+    const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')?.value as (this: HTMLMediaElement) => Promise<void>;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       controls.played.push(this.src);
       return play.call(this);

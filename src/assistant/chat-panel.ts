@@ -91,6 +91,7 @@ export function buildChatPanel(options: { subtitle: string; voiceEnabled: boolea
   chipRow.setAttribute('aria-label', 'Quick questions');
   const chips = CHIPS.map(([label, message]) => {
     const chip = button('chat-chip', label);
+    chip.dir = 'auto';
     chip.dataset.message = message;
     return chip;
   });
@@ -106,6 +107,7 @@ export function buildChatPanel(options: { subtitle: string; voiceEnabled: boolea
   input.setAttribute('autocapitalize', 'off');
   input.setAttribute('aria-label', 'Message');
   input.enterKeyHint = 'send';
+  input.dir = 'auto';
   const send = button('chat-send', '', 'Send');
   send.append(paperPlane());
   const inputRow = element('div', 'chat-input-row');

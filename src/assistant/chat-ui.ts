@@ -37,6 +37,8 @@ function appendBubble(side: 'user' | 'bot', body: Node, extraClass?: string): HT
   bubble.className = `chat-message chat-message--${side}${extraClass ? ` ${extraClass}` : ''}`;
   const content = document.createElement('div');
   content.className = 'chat-bubble';
+  // The panel follows the page's direction; each text runs in its own, so English stays readable in Urdu mode.
+  content.dir = 'auto';
   content.append(body);
   bubble.append(content);
   elements().messages.append(bubble);
@@ -46,6 +48,7 @@ function appendBubble(side: 'user' | 'bot', body: Node, extraClass?: string): HT
 function appendTimeStamp(bubble: HTMLElement): void {
   const stamp = document.createElement('time');
   stamp.className = 'chat-time';
+  stamp.dir = 'auto';
   const now = new Date();
   stamp.dateTime = now.toISOString();
   stamp.textContent = stampFormat.format(now);
@@ -176,8 +179,7 @@ export const ChatUI = {
   showTyping(): void {
     const dots = document.createDocumentFragment();
     for (let dot = 0; dot < 3; dot += 1) dots.append(Object.assign(document.createElement('span'), { className: 'chat-typing__dot' }));
-    const indicator = appendBubble('bot', dots, 'chat-typing');
-    indicator.setAttribute('aria-label', 'Assistant is typing');
+    appendBubble('bot', dots, 'chat-typing');
     scrollToEnd();
   },
 

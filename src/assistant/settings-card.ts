@@ -22,6 +22,9 @@ export function createAssistantSettingsCard(restart: () => void = () => location
   const card = document.createElement('section');
   card.className = 'assistant-keys';
   card.setAttribute('aria-labelledby', 'assistant-keys-title');
+  // Fixed English texts, so the card reads left to right in Urdu mode too.
+  card.lang = 'en';
+  card.dir = 'ltr';
   let changed = false;
   let failed = false;
 
