@@ -28,11 +28,18 @@ export async function readStored<T = unknown>(page: Page, key: string): Promise<
   return page.evaluate((storageKey) => JSON.parse(localStorage.getItem(storageKey) ?? 'null') as unknown, key) as Promise<T>;
 }
 
+export interface OpenOptions {
+  /** Served as the app's `config.json`, for instance the addresses of the outside-service stand-ins. */
+  deploymentConfig?: Record<string, string>;
+}
+
 /**
  * Opens the app as the shopkeeper would, with the given data already on the device, and waits for the
  * dashboard. Every journey starts here, so what a start needs (a session, say) is arranged in one place.
  */
-export async function openApp(page: Page, data: StoredData = {}): Promise<void> {
+export async function openApp(page: Page, data: StoredData = {}, options: OpenOptions = {}): Promise<void> {
+  const { deploymentConfig } = options;
+  if (deploymentConfig) await page.route('**/config.json', (route) => route.fulfill({ json: deploymentConfig }));
   await storeBeforeStart(page, data);
   await page.goto('/');
   await page.locator('#screen-dashboard.active').waitFor();

@@ -13,6 +13,7 @@ import './styles/tokens.css';
 import './styles/base.css';
 import './styles/ui.css';
 import './styles/dashboard.css';
+import './styles/assistant.css';
 
 import { CATEGORIES } from './core/records';
 import { INITIAL_INVENTORY } from './core/seed';
@@ -28,6 +29,7 @@ import { SettingsScreen } from './screens/settings';
 import { initApp, navigateTo, updateNavLabels } from './shell/app';
 import { loadDeploymentConfig } from './platform/config/config';
 import { enableOfflineUse } from './platform/offline';
+import { startAssistantLater, type Chatbot } from './assistant/chatbot';
 
 // The public surface for the page and for black-box tests, in load order.
 const namespace = {
@@ -48,7 +50,8 @@ const namespace = {
 
 declare global {
   interface Window {
-    VelmoraStore: typeof namespace;
+    /** `Chatbot` joins last, once the assistant has started. */
+    VelmoraStore: typeof namespace & { Chatbot?: typeof Chatbot };
   }
 }
 
@@ -60,9 +63,10 @@ const pageReady = new Promise<void>((resolve) => {
 });
 
 // The deployment config supplies the default service keys, so it is read before the store starts.
-void Promise.all([loadDeploymentConfig(), pageReady])
-  .then(() => {
-    initApp();
-    enableOfflineUse();
-  })
-  .catch((error: unknown) => console.error('Start-up failed:', error));
+const appStarted = Promise.all([loadDeploymentConfig(), pageReady]).then(() => {
+  initApp();
+  enableOfflineUse();
+});
+appStarted.catch((error: unknown) => console.error('Start-up failed:', error));
+
+void startAssistantLater(pageReady, appStarted);

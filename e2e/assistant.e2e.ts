@@ -1,0 +1,184 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { openApp, readStored, type StoredData } from './fixtures';
+import { installSpeechFakes } from './speech-fakes';
+import { STAND_IN_GEMINI_KEY, startLanguageModelStandIn } from './stand-ins/language-model';
+import { STAND_IN_SPEECH_KEY, startSpeechServiceStandIn } from './stand-ins/speech-service';
+import type { StandIn } from './stand-ins/serve';
+
+interface StandIns {
+  languageModel: StandIn;
+  speechService: StandIn;
+}
+
+const test = base.extend<{ standInConfig: Record<string, string> }, { standIns: StandIns }>({
+  standIns: [
+    // Playwright reads a fixture's dependencies from this pattern; the stand-ins need none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const standIns = { languageModel: await startLanguageModelStandIn(), speechService: await startSpeechServiceStandIn() };
+      await use(standIns);
+      await Promise.all([standIns.languageModel.close(), standIns.speechService.close()]);
+    },
+    { scope: 'worker' },
+  ],
+  standInConfig: async ({ standIns }, use) => {
+    await use({ geminiApiUrl: `${standIns.languageModel.url}/v1beta`, elevenLabsApiUrl: `${standIns.speechService.url}/v1` });
+  },
+});
+
+const SHEERMAL = 'item_164';
+
+async function openAssistant(page: Page, data: StoredData, config: Record<string, string>): Promise<void> {
+  await openApp(page, data, { deploymentConfig: config });
+  await page.getByRole('button', { name: 'Open assistant' }).click();
+  await expect(page.locator('.chat-panel')).toBeVisible();
+}
+
+async function ask(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await page.getByRole('textbox', { name: 'Message' }).press('Enter');
+}
+
+const botBubbles = (page: Page) => page.locator('.chat-message--bot:not(.chat-typing):not(.chat-listening) .chat-bubble');
+const lastBotBubble = (page: Page) => botBubbles(page).last();
+const sheermalStock = async (page: Page) => (await readStored<Array<{ id: string; quantity: number }>>(page, 'vm_inventory')).find((item) => item.id === SHEERMAL)?.quantity;
+
+test.describe('basic mode', () => {
+  test('answers help and a chip, and records "sold 2" of a seed item whose stock shows reduced on the next visit', async ({ page, standInConfig }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openAssistant(page, {}, standInConfig);
+    await expect(page.locator('.chat-subtitle')).toHaveText('Smart Assistant');
+    await expect(botBubbles(page).first()).toContainText('💡 Tip: Add a Gemini API key in Settings for smarter responses!');
+
+    await ask(page, 'help');
+    await expect(lastBotBubble(page)).toContainText('🤖 I can help with:');
+    await page.getByRole('button', { name: '⚠️ Low Stock' }).click();
+    await expect(lastBotBubble(page)).toContainText('items need restocking:');
+    await expect(page.locator('.chat-typing')).toHaveCount(0);
+
+    await ask(page, 'sold 2 Sheermal');
+    await expect(lastBotBubble(page)).toHaveText('✅ Sale recorded!📦 Sheermal × 2💵 PKR 200📊 Remaining: 125');
+    await expect(lastBotBubble(page).locator('.chat-amount')).toHaveText('PKR 200');
+    expect(await sheermalStock(page)).toBe(125);
+    expect(await readStored<unknown[]>(page, 'vm_sales')).toHaveLength(1);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Open assistant' }).click();
+    await ask(page, 'check sheermal');
+    await expect(lastBotBubble(page)).toHaveText('🟢 Sheermal📊 Qty: 125 pcs💵 Price: PKR 100/piece');
+    expect(errors).toEqual([]);
+  });
+
+  test('shows the low-stock count on the floating button until the panel is opened', async ({ page, standInConfig }) => {
+    await openApp(page, {}, { deploymentConfig: standInConfig });
+    const lowStock = (await readStored<Array<{ quantity: number }>>(page, 'vm_inventory')).filter((item) => item.quantity <= 2).length;
+    await expect(page.locator('.chat-fab__badge')).toHaveText(String(lowStock));
+    await page.getByRole('button', { name: 'Open assistant' }).click();
+    await expect(page.locator('.chat-fab')).toBeHidden();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('.chat-fab__badge')).toBeHidden();
+    await page.evaluate(() => window.VelmoraStore.Chatbot?.send('hi'));
+    await expect(lastBotBubble(page)).toContainText('👋 Assalam o Alaikum! Welcome to Zorvik Store.');
+  });
+});
+
+test.describe('model mode', () => {
+  const withKey: StoredData = { settings: { geminiKey: STAND_IN_GEMINI_KEY } };
+
+  test('runs the sell block of a reply, with its toast, and shows the words as text', async ({ page, standInConfig }) => {
+    await openAssistant(page, withKey, standInConfig);
+    await expect(page.locator('.chat-subtitle')).toHaveText('🧠 Gemini-powered');
+    await ask(page, 'please sell one sheermal');
+    await expect(page.locator('.toast', { hasText: 'Sale recorded' })).toBeVisible();
+    await expect(lastBotBubble(page)).toHaveText('Done! One Sheermal sold for <b>PKR 100</b>.');
+    await expect(lastBotBubble(page).locator('strong')).toHaveText('Done!');
+    await expect(lastBotBubble(page).locator('b')).toHaveCount(0);
+    expect(await sheermalStock(page)).toBe(126);
+  });
+
+  test('shows an empty bubble for a reply of blocks only, and carries the blocks out', async ({ page, standInConfig }) => {
+    await openAssistant(page, withKey, standInConfig);
+    await ask(page, 'blocks only');
+    await expect(page.locator('.toast', { hasText: 'Navigated' })).toBeVisible();
+    await expect(page.locator('#screen-history')).toBeVisible();
+    await expect(botBubbles(page)).toHaveCount(2);
+    await expect(lastBotBubble(page)).toHaveText('');
+  });
+
+  test("answers with the fallback parser when the service fails", async ({ page, standInConfig }) => {
+    await openAssistant(page, withKey, standInConfig);
+    await ask(page, 'hello model');
+    await expect(lastBotBubble(page)).toHaveText('Model heard: hello model');
+    await ask(page, 'fail: check sheermal');
+    await expect(lastBotBubble(page)).toHaveText('🟢 Sheermal📊 Qty: 127 pcs💵 Price: PKR 100/piece');
+    await expect(page.locator('.chat-typing')).toHaveCount(0);
+  });
+});
+
+test.describe('voice', () => {
+  test.beforeEach(async ({ page }) => installSpeechFakes(page));
+
+  test('speaks a reply with the preferred voice once the voices arrive', async ({ page, standInConfig }) => {
+    await openAssistant(page, {}, standInConfig);
+    await page.evaluate(() => window.__speech.deliverVoices());
+    await ask(page, 'help');
+    await expect.poll(() => page.evaluate(() => window.__speech.spoken)).toEqual([
+      expect.objectContaining({ text: expect.stringMatching(/^ I can help with:\. "Check rice" — Stock check\./), voice: 'Heera Female', rate: 0.95, pitch: 1.05 }),
+    ]);
+  });
+
+  test('answers a dictated message, and stays silent while voice is off', async ({ page, standInConfig }) => {
+    await openAssistant(page, {}, standInConfig);
+    await page.getByRole('button', { name: 'Toggle voice' }).click();
+    await expect(page.getByRole('button', { name: 'Toggle voice' })).toHaveText('🔇');
+    await page.getByRole('button', { name: 'Voice input' }).click();
+    await expect(page.locator('.chat-listening')).toHaveText('🎤 Listening... speak now');
+    await page.evaluate(() => window.__speech.say('check sheermal'));
+    await expect(page.locator('.chat-message--user .chat-bubble').last()).toHaveText('🎤 check sheermal');
+    await expect(lastBotBubble(page)).toHaveText('🟢 Sheermal📊 Qty: 127 pcs💵 Price: PKR 100/piece');
+    await expect(page.locator('.chat-listening')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__speech.spoken)).toEqual([]);
+    expect(await readStored<{ voiceEnabled: boolean }>(page, 'vm_settings')).toMatchObject({ voiceEnabled: false });
+  });
+
+  test('gives the no-speech message after ten seconds of silence', async ({ page, standInConfig }) => {
+    await page.clock.install();
+    await openAssistant(page, {}, standInConfig);
+    await page.getByRole('button', { name: 'Voice input' }).click();
+    await expect(page.locator('.chat-listening')).toBeVisible();
+    await page.clock.fastForward(9000);
+    await expect(page.locator('.chat-listening')).toBeVisible();
+    await page.clock.fastForward(1000);
+    await expect(lastBotBubble(page)).toHaveText("🎤 I didn't hear anything. Please tap the mic 🎤 and speak clearly.💡 Tip: Speak within 2-3 seconds of tapping the mic button.");
+    await expect(page.getByRole('button', { name: 'Voice input' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('plays the speech service audio, and falls back to the platform voice when the service fails', async ({ page, standInConfig }) => {
+    await openAssistant(page, { settings: { elevenLabsKey: STAND_IN_SPEECH_KEY } }, standInConfig);
+    await expect(botBubbles(page).first()).toContainText('🎙️ Voice responses enabled with Indian voice.');
+    await ask(page, 'help');
+    await expect.poll(() => page.evaluate(() => window.__speech.played.length)).toBe(1);
+    await ask(page, 'check fail');
+    await expect.poll(() => page.evaluate(() => window.__speech.spoken.map((entry) => entry.text))).toEqual([' Item "fail" not found.']);
+    expect(await page.evaluate(() => window.__speech.played.length)).toBe(1);
+  });
+});
+
+test.describe('panel layout', () => {
+  const cases = [
+    { width: 375, language: 'en', expected: { x: 0, y: 0, width: 375, height: 740 } },
+    { width: 1280, language: 'en', expected: { x: 1280 - 24 - 400, y: 800 - 24 - 600, width: 400, height: 600 } },
+    { width: 1280, language: 'ur', expected: { x: 24, y: 800 - 24 - 600, width: 400, height: 600 } },
+  ];
+  for (const { width, language, expected } of cases) {
+    test(`at ${width} px in ${language}`, async ({ page, standInConfig }) => {
+      await page.setViewportSize({ width, height: width === 375 ? 740 : 800 });
+      await openAssistant(page, { settings: { language } }, standInConfig);
+      await page.locator('.chat-panel').evaluate((panel) => Promise.all(panel.getAnimations().map((animation) => animation.finished)));
+      expect(await page.locator('.chat-panel').boundingBox()).toEqual(expected);
+      await expect(page.getByRole('button', { name: '❓ Help' })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Message' })).toBeFocused();
+    });
+  }
+});

@@ -1,0 +1,284 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Store } from '../core/store';
+import { makeItem, useTestStorage } from '../core/testing';
+import { applyDeploymentConfig } from '../platform/config/config';
+import { fakeSpeechPlatform, type FakeSpeech } from '../platform/speech/fake-speech';
+import { Alerts } from './alerts';
+import { ChatUI } from './chat-ui';
+import { Config } from './config';
+import { GeminiBrain } from './gemini-brain';
+import { Voice } from './voice';
+
+let speech: FakeSpeech;
+let modelReplies: Array<() => Promise<Response>>;
+
+const $ = <T extends Element = HTMLElement>(selector: string): T => {
+  const found = document.querySelector<T>(selector);
+  if (!found) throw new Error(`nothing matches ${selector}`);
+  return found;
+};
+const bubbles = (): string[] => Array.from(document.querySelectorAll('.chat-message:not(.chat-typing):not(.chat-listening) .chat-bubble'), (node) => node.textContent ?? '');
+const lastBubble = (): string => bubbles().at(-1) ?? '';
+const typingCount = (): number => document.querySelectorAll('.chat-typing').length;
+const toasts = (): string[] => Array.from(document.querySelectorAll('.toast'), (node) => node.textContent ?? '');
+const modelAnswer = (text: string) => () => Promise.resolve(new Response(JSON.stringify({ candidates: [{ content: { parts: [{ text }] } }] })));
+
+function startPanel(settings: Record<string, unknown> = {}): void {
+  useTestStorage({
+    inventory: [makeItem({ id: 'rice', name: 'Rice', quantity: 10, unitPrice: 200 }), makeItem({ id: 'tea', name: 'Tea', quantity: 1, unitPrice: 50 })],
+    sales: [],
+    settings: { voiceEnabled: true, ...settings },
+  });
+  speech = fakeSpeechPlatform();
+  Voice.init(speech.platform);
+  ChatUI.init();
+}
+
+function type(text: string): void {
+  $<HTMLInputElement>('.chat-input').value = text;
+  $('.chat-input').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'Date'] });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  document.body.replaceChildren();
+  GeminiBrain.conversationHistory.length = 0;
+  applyDeploymentConfig({ geminiApiUrl: 'http://127.0.0.1:9/v1beta' });
+  modelReplies = [];
+  vi.stubGlobal('fetch', () => (modelReplies.shift() ?? modelAnswer('ok'))());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('the panel at start', () => {
+  it.each([
+    ['basic mode', {}, 'Smart Assistant', ['💡 Tip: Add a Gemini API key in Settings for smarter responses!']],
+    ['a language-model key', { geminiKey: 'g' }, '🧠 Gemini-powered', ['🧠 Powered by Google Gemini — I understand natural conversation!']],
+    ['both keys', { geminiKey: 'g', elevenLabsKey: 'e' }, '🧠 Gemini-powered', ['🧠 Powered by Google Gemini — I understand natural conversation!', '🎙️ Voice responses enabled with Indian voice.']],
+  ])('with %s shows its subtitle and welcome, unspoken', (_case, settings, subtitle, middle) => {
+    startPanel(settings);
+    expect($('.chat-subtitle').textContent).toBe(subtitle);
+    const welcome = ["👋 Assalam o Alaikum! I'm your Zorvik Store AI assistant.", '', ...middle, '', 'Ask me anything or say "help"!'].join('\n');
+    expect(bubbles()).toEqual([welcome.replaceAll('\n', '')]);
+    expect($('.chat-message--bot .chat-bubble').querySelectorAll('br')).toHaveLength(welcome.split('\n').length - 1);
+    expect(speech.spoken).toEqual([]);
+  });
+
+  it('starts closed with the floating button shown, and opens and closes', () => {
+    startPanel();
+    expect($('.chat-panel').hidden).toBe(true);
+    $('.chat-fab').click();
+    expect(ChatUI.isOpen).toBe(true);
+    expect($('.chat-panel').hidden).toBe(false);
+    expect($('.chat-fab').hidden).toBe(true);
+    expect(document.activeElement).toBe($('.chat-input'));
+    $('.chat-close').click();
+    expect([ChatUI.isOpen, $('.chat-panel').hidden, $('.chat-fab').hidden]).toEqual([false, true, false]);
+    ChatUI.open();
+    $('.chat-panel').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(ChatUI.isOpen).toBe(false);
+    expect(document.activeElement).toBe($('.chat-fab'));
+  });
+
+  it('gives every control an accessible name', () => {
+    startPanel();
+    const names = ['.chat-fab', '.chat-voice-toggle', '.chat-close', '.chat-mic', '.chat-send', '.chat-input'].map((selector) => $(selector).getAttribute('aria-label'));
+    expect(names).toEqual(['Open assistant', 'Toggle voice', 'Close', 'Voice input', 'Send', 'Message']);
+    expect($('.chat-messages').getAttribute('aria-live')).toBe('polite');
+  });
+});
+
+describe('sending in basic mode', () => {
+  beforeEach(() => startPanel());
+
+  it('answers a typed message with the fallback parser, adding and removing one typing indicator before returning', () => {
+    const showTyping = vi.spyOn(ChatUI, 'showTyping');
+    type('  help  ');
+    expect(showTyping).toHaveBeenCalledOnce();
+    expect(typingCount()).toBe(0);
+    expect($<HTMLInputElement>('.chat-input').value).toBe('');
+    expect(bubbles().slice(1, 2)).toEqual(['help']);
+    expect(lastBubble()).toMatch(/^🤖 I can help with:/);
+    expect(speech.spoken.at(-1)?.text).toBe(
+      ' I can help with:. "Check rice" — Stock check. "Sold 5 ice cream" — Record sale. ➕ "Add 10 Lays" — Add stock. "Price of eggs" — Check price. "Today\'s sales" — Summary. "Low stock" — Alerts. Tap mic for voice!',
+    );
+  });
+
+  it('does nothing for a field of white space, and keeps it', () => {
+    type('   ');
+    $('.chat-send').click();
+    expect(bubbles()).toHaveLength(1);
+    expect($<HTMLInputElement>('.chat-input').value).toBe('   ');
+  });
+
+  it.each([
+    ['📊 Today', "Today's sales", '📊 Today:'],
+    ['⚠️ Low Stock', 'Low stock items', '⚠️ 1 items need restocking:'],
+    ['💰 Value', 'Total value', "I'm not sure what you mean."],
+    ['❓ Help', 'help', '🤖 I can help with:'],
+  ])('the chip %s sends %j', (label, message, answerStart) => {
+    const chip = Array.from(document.querySelectorAll<HTMLButtonElement>('.chat-chip')).find((node) => node.textContent === label);
+    chip?.click();
+    expect(bubbles().slice(-2, -1)).toEqual([message]);
+    expect(lastBubble().startsWith(answerStart)).toBe(true);
+  });
+
+  it('shows markup typed by the user as text', () => {
+    type('<img src=x onerror=alert(1)> & sold');
+    expect(document.querySelector('.chat-messages img')).toBeNull();
+    expect(bubbles()[1]).toBe('<img src=x onerror=alert(1)> & sold');
+  });
+
+  it('stamps each bubble with the en-PK local time', () => {
+    vi.setSystemTime(new Date('2024-06-10T09:05:00Z'));
+    type('hi');
+    expect($('.chat-message--user .chat-time').textContent).toBe(new Intl.DateTimeFormat('en-PK', { hour: '2-digit', minute: '2-digit' }).format(new Date()));
+    expect($('.chat-message--user .chat-time').textContent).toMatch(/^02:05/);
+  });
+});
+
+describe('sending in model mode', () => {
+  beforeEach(() => startPanel({ geminiKey: 'g' }));
+
+  it('runs the action blocks, toasts their successes only, and shows and speaks the rest', async () => {
+    modelReplies.push(modelAnswer('**Done!** Sold 2 Rice.\n```action\n{"action":"sell","itemId":"rice","quantity":2}\n```\n```action\n{"action":"sell","itemId":"gone","quantity":1}\n```'));
+    type('sold 2 rice');
+    expect(typingCount()).toBe(1);
+    await vi.waitFor(() => expect(typingCount()).toBe(0));
+    expect(toasts()).toEqual(['Sale recorded']);
+    expect(Store.getItemById('rice')?.quantity).toBe(8);
+    expect(lastBubble()).toBe('Done! Sold 2 Rice.');
+    expect(document.querySelector('.chat-messages strong')?.textContent).toBe('Done!');
+    expect(speech.spoken.at(-1)?.text).toBe('Done! Sold 2 Rice.');
+  });
+
+  it('shows an empty bubble for a reply of blocks only', async () => {
+    modelReplies.push(modelAnswer('```json\n{"action":"add_stock","itemId":"tea","quantity":3}\n```'));
+    type('add 3 tea');
+    await vi.waitFor(() => expect(toasts()).toEqual(['Stock added']));
+    expect(bubbles()).toHaveLength(3);
+    expect(lastBubble()).toBe('');
+    expect(speech.spoken.at(-1)?.text).toBe('');
+  });
+
+  it.each([
+    ['an error from the service', () => Promise.resolve(new Response('{"error":{}}', { status: 500 }))],
+    ['an empty reply', modelAnswer('')],
+  ])('lets the fallback parser answer after %s', async (_case, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    modelReplies.push(reply);
+    type('check rice');
+    await vi.waitFor(() => expect(lastBubble()).toBe('🟢 Rice📊 Qty: 10 pcs💵 Price: PKR 200/piece'));
+  });
+
+  it('shows markup in a model reply as text', async () => {
+    modelReplies.push(modelAnswer('<script>alert(1)</script> <b>PKR 1,250.50</b>'));
+    type('hi');
+    await vi.waitFor(() => expect(lastBubble()).toBe('<script>alert(1)</script> <b>PKR 1,250.50</b>'));
+    expect(document.querySelector('.chat-messages script, .chat-messages b')).toBeNull();
+    expect($('.chat-amount').textContent).toBe('PKR 1,250');
+  });
+
+  it('answers two messages sent before the first reply, each with its own typing indicator', async () => {
+    let answerFirst: (response: Response) => void = () => undefined;
+    modelReplies.push(() => new Promise((resolve) => (answerFirst = resolve)), modelAnswer('second answer'));
+    type('one');
+    type('two');
+    expect(typingCount()).toBe(2);
+    await vi.waitFor(() => expect(lastBubble()).toBe('second answer'));
+    expect(typingCount()).toBe(1);
+    answerFirst(new Response(JSON.stringify({ candidates: [{ content: { parts: [{ text: 'first answer' }] } }] })));
+    await vi.waitFor(() => expect(lastBubble()).toBe('first answer'));
+    expect(typingCount()).toBe(0);
+  });
+});
+
+describe('the low-stock badge', () => {
+  it('counts items at 2 or fewer at start and every five minutes, is hidden by opening, and never by a check', () => {
+    startPanel();
+    const badge = $('.chat-fab__badge');
+    Alerts.init();
+    expect([badge.hidden, badge.textContent]).toEqual([false, '1']);
+    ChatUI.open();
+    expect(badge.hidden).toBe(true);
+    Store.updateItem('rice', { quantity: 2 });
+    vi.advanceTimersByTime(300000);
+    expect([badge.hidden, badge.textContent]).toEqual([false, '2']);
+    ChatUI.close();
+    Store.updateItem('rice', { quantity: 20 });
+    Store.updateItem('tea', { quantity: 20 });
+    vi.advanceTimersByTime(300000);
+    expect([badge.hidden, badge.textContent]).toEqual([false, '2']);
+  });
+});
+
+describe('voice controls', () => {
+  beforeEach(() => startPanel());
+
+  it('the speaker button switches speaking off and on, stores it, and off stops speech and listening', async () => {
+    const toggle = $('.chat-voice-toggle');
+    $('.chat-mic').click();
+    await vi.advanceTimersByTimeAsync(0);
+    toggle.click();
+    expect([toggle.textContent, Config.voiceEnabled, Store.getSettings().voiceEnabled]).toEqual(['🔇', false, false]);
+    expect(speech.recogniser.stops).toBe(1);
+    expect(speech.cancels).toBeGreaterThan(0);
+    expect(document.querySelector('.chat-listening')).toBeNull();
+    expect($('.chat-mic').classList.contains('chat-mic--listening')).toBe(false);
+    const spokenBefore = speech.spoken.length;
+    type('help');
+    expect(speech.spoken).toHaveLength(spokenBefore);
+    toggle.click();
+    expect([toggle.textContent, Store.getSettings().voiceEnabled]).toEqual(['🔊', true]);
+  });
+
+  it('the mic dictates a message that is shown with the mic mark and answered', async () => {
+    $('.chat-mic').click();
+    expect($('.chat-listening').textContent).toBe('🎤 Listening... speak now');
+    expect($('.chat-mic').getAttribute('aria-pressed')).toBe('true');
+    await vi.advanceTimersByTimeAsync(0);
+    speech.recogniser.emitStart();
+    speech.recogniser.emitResult('<b>check</b>', false);
+    expect($('.chat-listening').textContent).toBe('🎤 Hearing: "<b>check</b>..."');
+    expect(document.querySelectorAll('.chat-listening')).toHaveLength(1);
+    speech.recogniser.emitResult('check rice', true);
+    expect(document.querySelector('.chat-listening')).toBeNull();
+    expect(bubbles().slice(-2)).toEqual(['🎤 check rice', '🟢 Rice📊 Qty: 10 pcs💵 Price: PKR 200/piece']);
+    expect($('.chat-mic').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('shows the failure of dictation as an unspoken message', async () => {
+    $('.chat-mic').click();
+    await vi.advanceTimersByTimeAsync(10000);
+    speech.recogniser.emitEnd();
+    expect(lastBubble()).toBe("🎤 I didn't hear anything. Please tap the mic 🎤 and speak clearly.💡 Tip: Speak within 2-3 seconds of tapping the mic button.");
+    expect(speech.spoken).toEqual([]);
+    speech.microphoneAnswer = 'refuse';
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    $('.chat-mic').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lastBubble()).toMatch(/^🎤 Microphone blocked!/);
+    expect($('.chat-mic').classList.contains('chat-mic--listening')).toBe(false);
+  });
+
+  it('a second tap stops listening without a message; closing does the same', async () => {
+    $('.chat-mic').click();
+    await vi.advanceTimersByTimeAsync(0);
+    $('.chat-mic').click();
+    speech.recogniser.emitEnd();
+    ChatUI.open();
+    $('.chat-mic').click();
+    await vi.advanceTimersByTimeAsync(0);
+    ChatUI.close();
+    speech.recogniser.emitEnd();
+    ChatUI.open();
+    expect(speech.recogniser.stops).toBe(2);
+    expect(bubbles()).toHaveLength(1);
+    expect(document.querySelector('.chat-listening')).toBeNull();
+    expect($('.chat-mic').getAttribute('aria-pressed')).toBe('false');
+  });
+});

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeItem, makeSale, useTestStorage } from '../core/testing';
+import { applyDeploymentConfig } from '../platform/config/config';
+import { Config } from './config';
+import { GeminiBrain, type ConversationEntry } from './gemini-brain';
+
+const answer = (text: string): Response => new Response(JSON.stringify({ candidates: [{ content: { parts: [{ text }], role: 'model' } }] }));
+
+interface SentRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: { system_instruction: { parts: [{ text: string }] }; contents: ConversationEntry[]; generationConfig: unknown };
+}
+
+let sent: SentRequest[];
+let replies: Array<() => Promise<Response>>;
+
+function ask(message: string): Promise<string | undefined> {
+  return new Promise((resolve) => GeminiBrain.ask(message, resolve));
+}
+
+beforeEach(() => {
+  useTestStorage({
+    inventory: [makeItem({ id: 'item_001', name: 'Rice | Sella', quantity: 2.5, unitPrice: 380, totalValue: 1234567.5, category: 'rice' })],
+    sales: [makeSale({ date: new Date().toISOString().slice(0, 10), total: 999.5, profit: 100 })],
+  });
+  applyDeploymentConfig({ geminiApiUrl: 'http://127.0.0.1:9/v1beta/' });
+  Config.geminiKey = 'secret-key';
+  GeminiBrain.conversationHistory.length = 0;
+  sent = [];
+  replies = [];
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    sent.push({ url, headers: init.headers as Record<string, string>, body: JSON.parse(init.body as string) as SentRequest['body'] });
+    return (replies.shift() ?? (() => Promise.resolve(answer('ok'))))();
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Config.geminiKey = '';
+});
+
+describe('GeminiBrain.ask', () => {
+  it('answers nothing at once in basic mode and keeps no history', () => {
+    Config.geminiKey = '';
+    const callback = vi.fn();
+    GeminiBrain.ask('hello', callback);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(GeminiBrain.conversationHistory).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it('posts the conversation with the key in a header and hands back the reply', async () => {
+    replies.push(() => Promise.resolve(answer('Salam! ```action\n{}\n```')));
+    expect(await ask('hi')).toBe('Salam! ```action\n{}\n```');
+    const [request] = sent;
+    expect(request?.url).toBe('http://127.0.0.1:9/v1beta/models/gemini-2.0-flash:generateContent');
+    expect(request?.headers).toEqual({ 'Content-Type': 'application/json', 'x-goog-api-key': 'secret-key' });
+    expect(request?.body.contents).toEqual([{ role: 'user', parts: [{ text: 'hi' }] }]);
+    expect(request?.body.generationConfig).toEqual({ temperature: 0.7, maxOutputTokens: 800, topP: 0.9 });
+    expect(request?.body.system_instruction.parts[0].text).toContain('Rice | Sella|item_001|2.5|380|rice');
+    expect(GeminiBrain.conversationHistory.map((entry) => entry.role)).toEqual(['user', 'model']);
+  });
+
+  it('sends at most 20 entries: on the eleventh exchange the first question is gone', async () => {
+    for (let exchange = 1; exchange <= 11; exchange += 1) {
+      replies.push(() => Promise.resolve(answer(`answer ${exchange}`)));
+      await ask(`question ${exchange}`);
+    }
+    const contents = sent[10]?.body.contents ?? [];
+    expect(contents).toHaveLength(20);
+    expect(contents[0]).toEqual({ role: 'model', parts: [{ text: 'answer 1' }] });
+    expect(contents.at(-1)).toEqual({ role: 'user', parts: [{ text: 'question 11' }] });
+    expect(GeminiBrain.conversationHistory).toHaveLength(21);
+  });
+
+  it.each([
+    ['an error answer of the service', () => Promise.resolve(new Response('{"error":{"code":500}}', { status: 500 })), 'Gemini parse error:'],
+    ['an answer without candidates', () => Promise.resolve(new Response('{"candidates":[]}')), 'Gemini parse error:'],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>Bad gateway</html>', { status: 502 })), 'Gemini API error:'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Gemini API error:'],
+  ])('answers nothing for %s, logs it, and keeps the question', async (_case, reply, logLine) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    replies.push(reply);
+    expect(await ask('first')).toBeUndefined();
+    expect(log).toHaveBeenCalledWith(logLine, expect.anything());
+    await ask('second');
+    expect(sent[1]?.body.contents.map((entry) => entry.parts[0].text)).toEqual(['first', 'second']);
+  });
+
+  it('hands back an empty reply as it is', async () => {
+    replies.push(() => Promise.resolve(answer('')));
+    expect(await ask('hi')).toBe('');
+  });
+
+  it('does not wait for one answer before sending the next question', async () => {
+    let answerFirst: (response: Response) => void = () => undefined;
+    replies.push(() => new Promise((resolve) => (answerFirst = resolve)));
+    const first = ask('one');
+    const second = ask('two');
+    expect(sent).toHaveLength(2);
+    expect(await second).toBe('ok');
+    answerFirst(answer('late'));
+    expect(await first).toBe('late');
+    expect(GeminiBrain.conversationHistory.map((entry) => entry.parts[0].text)).toEqual(['one', 'two', 'ok', 'late']);
+  });
+});
+
+describe('the system prompt', () => {
+  it('describes the shop in five sections, from the store as it is now', () => {
+    const sections = GeminiBrain._buildSystemPrompt().split('\n\n');
+    expect(sections).toHaveLength(5);
+    expect(sections[0]).toMatch(/^You are the smart AI assistant for "Zorvik Store" \(زورویک اسٹور\), a Pakistani general store\./);
+    expect(sections[1]).toBe(
+      [
+        '## Current Store Stats',
+        '- Total items: 1',
+        `- Total stock value: PKR ${(1234568).toLocaleString()}`,
+        `- Today's sales: PKR ${(1000).toLocaleString()}`,
+        "- Today's profit: PKR 100",
+        '- Total sales records: 1',
+        '- Low stock items (<= 3): 1',
+      ].join('\n'),
+    );
+    expect(sections[2]).toBe('## Inventory (name|id|qty|unitPrice|category)\nRice | Sella|item_001|2.5|380|rice');
+    expect(sections[3]).toContain('```action\n{"action":"sell","itemId":"item_001","quantity":5}\n```\nAvailable actions:');
+    expect(sections[3]).toContain('- {"action":"navigate","screen":"dashboard|inventory|sales|history|settings"} — Open a screen');
+    expect(sections[4]?.split('\n')).toHaveLength(11);
+  });
+});

@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Store } from '../core/store';
+import { useTestStorage } from '../core/testing';
+import { createAssistantSettingsCard } from './settings-card';
+
+let card: HTMLElement;
+let restart: ReturnType<typeof vi.fn<() => void>>;
+
+const field = (id: string): HTMLInputElement => card.querySelector<HTMLInputElement>(`#${id}`)!;
+const statuses = (): string[] => Array.from(card.querySelectorAll('.assistant-keys__status'), (node) => node.textContent?.trim() ?? '');
+const save = (): void => card.querySelector<HTMLButtonElement>('.assistant-keys__save')!.click();
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  useTestStorage({ settings: { geminiKey: 'stored-secret', elevenLabsKey: '' } });
+  restart = vi.fn<() => void>();
+  card = createAssistantSettingsCard(restart);
+  document.body.append(card);
+});
+
+describe('the assistant keys card', () => {
+  it('tells which keys are set without ever showing one', () => {
+    expect(card.querySelector('h2')?.textContent).toBe('🤖 Assistant');
+    expect(statuses()).toEqual(['✅ Set', 'Not set']);
+    expect([field('assistant-gemini-key').type, field('assistant-elevenlabs-key').type]).toEqual(['password', 'password']);
+    expect(field('assistant-gemini-key').value).toBe('');
+    expect(card.outerHTML).not.toContain('stored-secret');
+  });
+
+  it('stores the keys typed, keeps the one left empty, and offers a restart', () => {
+    field('assistant-elevenlabs-key').value = '  new-voice-key ';
+    save();
+    expect(Store.getSettings()).toMatchObject({ geminiKey: 'stored-secret', elevenLabsKey: 'new-voice-key' });
+    expect(statuses()).toEqual(['✅ Set', '✅ Set']);
+    expect(field('assistant-elevenlabs-key').value).toBe('');
+    card.querySelector<HTMLButtonElement>('.assistant-keys__restart')!.click();
+    expect(restart).toHaveBeenCalledOnce();
+  });
+
+  it('removes a stored key', () => {
+    card.querySelector<HTMLButtonElement>('.assistant-keys__remove')!.click();
+    expect(Store.getSettings().geminiKey).toBe('');
+    expect(statuses()).toEqual(['Not set', 'Not set']);
+    expect(card.querySelector('.assistant-keys__restart')).not.toBeNull();
+  });
+
+  it('asks for a key when both fields are empty, changing nothing', () => {
+    field('assistant-gemini-key').value = '   ';
+    save();
+    expect(document.querySelector('.toast')?.textContent).toBe('Type a key to save.');
+    expect(Store.getSettings().geminiKey).toBe('stored-secret');
+    expect(card.querySelector('.assistant-keys__restart')).toBeNull();
+  });
+
+  it('says so when the device refuses the write, and offers no restart', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = useTestStorage({ settings: { geminiKey: '' } });
+    storage.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    field('assistant-gemini-key').value = 'k';
+    save();
+    expect(card.querySelector('[role="alert"]')?.textContent).toContain('Not saved');
+    expect(card.querySelector('.assistant-keys__restart')).toBeNull();
+    expect(field('assistant-gemini-key').value).toBe('k');
+  });
+});
