@@ -7,6 +7,10 @@ import '@fontsource/noto-nastaliq-urdu/700.css';
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/ui.css';
+import './styles/counter-common.css';
+import './styles/inventory.css';
+import './styles/sales.css';
+import './styles/history.css';
 
 import { CATEGORIES } from './core/records';
 import { INITIAL_INVENTORY } from './core/seed';
