@@ -47,7 +47,7 @@ export function salesOfPeriod(sales: readonly Sale[], period: Period, range: Dat
     case 'custom':
       return sales.filter((sale) => {
         const day = dayOf(sale);
-        return (!range.from || day >= range.from) && (!range.to || day <= range.to);
+        return day !== '' && (!range.from || day >= range.from) && (!range.to || day <= range.to);
       });
   }
 }

@@ -186,7 +186,7 @@ export const HistoryScreen = {
     if (row.kind === 'day') {
       const takings = row.group.sales.reduce((sum, sale) => sum + amountOf(sale.total), 0);
       return html`<h2 class="day-header">
-        <span class="day-header__date">${dayHeader(row.group.date)}</span><span class="day-header__total">${formatPKR(takings)}</span>
+        <span class="day-header__date">${dayHeader(row.group.date)}</span> <span class="day-header__total">${formatPKR(takings)}</span>
       </h2>`;
     }
     const { sale } = row;

@@ -51,14 +51,21 @@ function holdsBadNumber(input: HTMLInputElement): boolean {
 // Steps of 1 on a decimal field must not leave binary noise such as 2.2000000000000002 behind.
 const tidy = (value: number): number => Math.round(value * 1e6) / 1e6;
 
+function option(label: string, value: string): HTMLOptionElement {
+  const choice = document.createElement('option');
+  choice.value = value;
+  choice.textContent = label;
+  return choice;
+}
+
 function categoryChoice(current: unknown, editing: boolean): HTMLSelectElement {
   const select = element('select', 'form-input');
   select.id = 'item-category';
   // A key from a backup or the server that the table does not know stays selectable, so saving keeps it.
   if (editing && typeof current === 'string' && current && !categoryOf(current)) {
-    select.append(new Option(`📦 ${current}`, current));
+    select.append(option(`📦 ${current}`, current));
   }
-  for (const key of CATEGORY_KEYS) select.append(new Option(`${CATEGORIES[key].icon} ${CATEGORIES[key].name}`, key));
+  for (const key of CATEGORY_KEYS) select.append(option(`${CATEGORIES[key].icon} ${CATEGORIES[key].name}`, key));
   if (editing && typeof current === 'string' && current) select.value = current;
   return select;
 }
