@@ -41,6 +41,7 @@ function search(text: string): void {
   const field = container.querySelector<HTMLInputElement>('.search-bar__input')!;
   field.value = text;
   field.dispatchEvent(new Event('input', { bubbles: true }));
+  vi.advanceTimersToNextFrame();
 }
 
 function save(): void {

@@ -11,7 +11,7 @@ import { SORT_ORDERS, isSortCode, itemsInView, shownTotalValue, stockLevel, type
 import { renderInPages, type PagedList } from './pages';
 
 const CARD_STAGGER_MS = 30;
-const CARD_PAGES = { first: 40, next: 60 };
+const CARD_PAGES = { first: 24, next: 48 };
 
 const BADGE_KEYS: Record<StockLevel, 'outOfStock' | 'lowStock' | 'inStock'> = { out: 'outOfStock', low: 'lowStock', in: 'inStock' };
 
@@ -31,6 +31,7 @@ export const InventoryScreen = {
   _count: null as HTMLElement | null,
   _grid: null as HTMLElement | null,
   _pages: null as PagedList | null,
+  _redrawFrame: 0,
 
   render(container: HTMLElement): void {
     InventoryScreen._searchQuery = '';
@@ -38,6 +39,8 @@ export const InventoryScreen = {
     InventoryScreen._sortBy = 'name';
     InventoryScreen._pages?.stop();
     InventoryScreen._pages = null;
+    cancelAnimationFrame(InventoryScreen._redrawFrame);
+    InventoryScreen._redrawFrame = 0;
 
     // A fresh root every time: the navigation empties the container between visits.
     const root = document.createElement('div');
@@ -56,7 +59,7 @@ export const InventoryScreen = {
             spellcheck="false"
             @input=${(event: Event) => {
               InventoryScreen._searchQuery = (event.target as HTMLInputElement).value.trim().toLowerCase();
-              InventoryScreen.renderProducts();
+              InventoryScreen._redrawSoon();
             }}
           />
         </div>
@@ -88,6 +91,15 @@ export const InventoryScreen = {
     container.replaceChildren(root);
     InventoryScreen._renderTabs();
     InventoryScreen.renderProducts();
+  },
+
+  /** Keystrokes that come faster than the screen can draw cost one redraw per frame, so typing never queues up. */
+  _redrawSoon(): void {
+    if (InventoryScreen._redrawFrame) return;
+    InventoryScreen._redrawFrame = requestAnimationFrame(() => {
+      InventoryScreen._redrawFrame = 0;
+      InventoryScreen.renderProducts();
+    });
   },
 
   _renderTabs(): void {
