@@ -184,7 +184,9 @@ export const InventoryScreen = {
 
   /** The dialog for a new item when given none, for editing when given one. */
   openItemModal(item?: InventoryItem): ModalHandle {
-    return openItemDialog(item, () => InventoryScreen.renderProducts());
+    // The record as stored now: the assistant may have changed it since the card was drawn.
+    const current = item && (Store.getItemById(item.id) ?? item);
+    return openItemDialog(current, () => InventoryScreen.renderProducts());
   },
 
   createField,
