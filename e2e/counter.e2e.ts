@@ -97,7 +97,7 @@ test('an item is added, edited and deleted through the dialog, its name shown li
 
   await page.locator('#screen-inventory .search-bar__input').fill('<img');
   const card = page.locator('.product-card');
-  await expect(card.locator('.product-card__name')).toHaveText(MARKUP_NAME);
+  await expect(card.locator('.product-card__name')).toHaveText([MARKUP_NAME]);
   await card.getByRole('button', { name: 'Edit' }).click();
   await expect(form.getByLabel('Quantity', { exact: true })).toHaveValue('2');
   await form.getByLabel('Quantity', { exact: true }).fill('1.5');
