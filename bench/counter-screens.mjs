@@ -107,7 +107,8 @@ const STEPS = [
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' });
+// A process group of its own, so that stopping it also stops the server that npx starts.
+const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
 try {
   const url = `http://127.0.0.1:${PORT}/`;
@@ -147,5 +148,5 @@ try {
   console.table(rows);
 } finally {
   await browser.close();
-  server.kill();
+  process.kill(-server.pid, 'SIGTERM');
 }
