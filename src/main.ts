@@ -14,6 +14,10 @@ import './styles/base.css';
 import './styles/ui.css';
 import './styles/dashboard.css';
 import './styles/assistant.css';
+import './styles/counter-common.css';
+import './styles/inventory.css';
+import './styles/sales.css';
+import './styles/history.css';
 
 import { CATEGORIES } from './core/records';
 import { INITIAL_INVENTORY } from './core/seed';

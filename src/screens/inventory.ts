@@ -1,8 +1,206 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { amountOf } from '../core/money';
+import { CATEGORIES, CATEGORY_KEYS, categoryOf, type InventoryItem } from '../core/records';
+import { Store } from '../core/store';
+import { formatPKR, formatQuantity } from '../shell/format';
 import { t } from '../shell/i18n';
-import { screenHeader } from './header';
+import { UI, type ModalHandle } from '../shell/ui';
+import { entranceDelay } from './entrance';
+import { createField, openItemDialog } from './inventory-dialog';
+import { SORT_ORDERS, isSortCode, itemsInView, shownTotalValue, stockLevel, type SortCode, type StockLevel } from './inventory-items';
+import { renderInPages, type PagedList } from './pages';
+
+const CARD_STAGGER_MS = 30;
+const CARD_PAGES = { first: 24, next: 48 };
+
+const BADGE_KEYS: Record<StockLevel, 'outOfStock' | 'lowStock' | 'inStock'> = { out: 'outOfStock', low: 'lowStock', in: 'inStock' };
+
+const nameOf = (item: InventoryItem): string => String(item.name ?? '');
+
+function categoryBadge(key: unknown): { icon: string; title: string } {
+  const row = categoryOf(key);
+  if (row) return { icon: row.icon, title: row.name || String(key) };
+  return { icon: '📦', title: typeof key === 'string' ? key : '' };
+}
 
 export const InventoryScreen = {
+  _searchQuery: '',
+  _activeCategory: 'all',
+  _sortBy: 'name' as SortCode,
+  _tabs: null as HTMLElement | null,
+  _count: null as HTMLElement | null,
+  _grid: null as HTMLElement | null,
+  _pages: null as PagedList | null,
+  _redrawFrame: 0,
+
   render(container: HTMLElement): void {
-    container.replaceChildren(screenHeader(t('inventory')));
+    InventoryScreen._searchQuery = '';
+    InventoryScreen._activeCategory = 'all';
+    InventoryScreen._sortBy = 'name';
+    InventoryScreen._pages?.stop();
+    InventoryScreen._pages = null;
+    cancelAnimationFrame(InventoryScreen._redrawFrame);
+    InventoryScreen._redrawFrame = 0;
+
+    // A fresh root every time: the navigation empties the container between visits.
+    const root = document.createElement('div');
+    root.className = 'inventory-screen';
+    render(
+      html`
+        <header class="page-header"><h1 class="page-title">${t('inventory')}</h1></header>
+        <div class="search-bar">
+          <span class="search-bar__icon" aria-hidden="true">🔍</span>
+          <input
+            class="form-input search-bar__input"
+            type="search"
+            placeholder=${t('searchItems')}
+            aria-label=${t('searchItems')}
+            autocomplete="off"
+            spellcheck="false"
+            @input=${(event: Event) => {
+              InventoryScreen._searchQuery = (event.target as HTMLInputElement).value.trim().toLowerCase();
+              InventoryScreen._redrawSoon();
+            }}
+          />
+        </div>
+        <div class="category-tabs" role="group" aria-label=${t('category')}></div>
+        <div class="inventory-toolbar">
+          <p class="inventory-count" aria-live="polite"></p>
+          <select
+            class="form-input inventory-sort"
+            aria-label=${t('sortBy')}
+            @change=${(event: Event) => {
+              const code = (event.target as HTMLSelectElement).value;
+              if (isSortCode(code)) InventoryScreen._sortBy = code;
+              InventoryScreen.renderProducts();
+            }}
+          >
+            ${SORT_ORDERS.map((order) => html`<option value=${order.code}>${t(order.labelKey)}</option>`)}
+          </select>
+        </div>
+        <div class="product-grid"></div>
+        <button type="button" class="fab-add" aria-label=${t('addItem')} title=${t('addItem')} @click=${() => InventoryScreen.openItemModal()}>
+          <span aria-hidden="true">+</span>
+        </button>
+      `,
+      root,
+    );
+    InventoryScreen._tabs = root.querySelector('.category-tabs');
+    InventoryScreen._count = root.querySelector('.inventory-count');
+    InventoryScreen._grid = root.querySelector('.product-grid');
+    container.replaceChildren(root);
+    InventoryScreen._renderTabs();
+    InventoryScreen.renderProducts();
+  },
+
+  /** Keystrokes that come faster than the screen can draw cost one redraw per frame, so typing never queues up. */
+  _redrawSoon(): void {
+    if (InventoryScreen._redrawFrame) return;
+    InventoryScreen._redrawFrame = requestAnimationFrame(() => {
+      InventoryScreen._redrawFrame = 0;
+      InventoryScreen.renderProducts();
+    });
+  },
+
+  _renderTabs(): void {
+    if (!InventoryScreen._tabs) return;
+    const tab = (key: string, label: TemplateResult | string): TemplateResult => {
+      const active = InventoryScreen._activeCategory === key;
+      return html`<button
+        type="button"
+        class="category-tab ${active ? 'active' : ''}"
+        aria-pressed=${String(active)}
+        @click=${() => {
+          InventoryScreen._activeCategory = key;
+          InventoryScreen._renderTabs();
+          InventoryScreen.renderProducts();
+        }}
+      >
+        ${label}
+      </button>`;
+    };
+    render(
+      [
+        tab('all', t('all')),
+        ...CATEGORY_KEYS.map((key) =>
+          tab(key, html`<span aria-hidden="true">${CATEGORIES[key].icon}</span> ${CATEGORIES[key].name || key}`),
+        ),
+      ],
+      InventoryScreen._tabs,
+    );
+  },
+
+  /** The items of the current search, tab and order. */
+  getFilteredItems(stockList: InventoryItem[] = Store.getInventory()): InventoryItem[] {
+    return itemsInView(stockList, {
+      query: InventoryScreen._searchQuery,
+      category: InventoryScreen._activeCategory,
+      sortBy: InventoryScreen._sortBy,
+    });
+  },
+
+  renderProducts(): void {
+    const grid = InventoryScreen._grid;
+    if (!grid) return;
+    const stockList = Store.getInventory();
+    const items = InventoryScreen.getFilteredItems(stockList);
+    if (InventoryScreen._count) {
+      InventoryScreen._count.textContent = `${t('showing')} ${items.length} ${t('of')} ${stockList.length} ${t('items')}`;
+    }
+    InventoryScreen._pages?.stop();
+    InventoryScreen._pages = null;
+    grid.replaceChildren();
+    if (items.length === 0) {
+      const empty = document.createDocumentFragment();
+      render(html`<div class="empty-state"><span class="empty-state__icon" aria-hidden="true">📦</span><p>${t('noItemsFound')}</p></div>`, empty);
+      grid.append(empty);
+      return;
+    }
+    InventoryScreen._pages = renderInPages(grid, items, (item, index, indexInPage) => InventoryScreen._card(item, index, indexInPage), CARD_PAGES);
+  },
+
+  _card(item: InventoryItem, _index: number, indexInPage: number): TemplateResult {
+    const badge = categoryBadge(item.category);
+    const level = stockLevel(item.quantity);
+    return html`
+      <article class="product-card" style=${entranceDelay(indexInPage, CARD_STAGGER_MS)}>
+        <div class="product-card__badges">
+          <span class="category-badge" role="img" title=${badge.title} aria-label=${badge.title}>${badge.icon}</span>
+          <span class="stock-badge stock-badge--${level}">${t(BADGE_KEYS[level])}</span>
+        </div>
+        <h3 class="product-card__name">${nameOf(item)}</h3>
+        <p class="product-card__price"><strong>${formatPKR(item.unitPrice)}</strong><small> / piece</small></p>
+        <p class="product-card__qty">${formatQuantity(amountOf(item.quantity))} ${t('pcs')}</p>
+        <p class="product-card__value">${t('totalValue')}: ${formatPKR(shownTotalValue(item))}</p>
+        <div class="product-card__actions">
+          <button type="button" class="icon-button" title=${t('edit')} aria-label=${t('edit')} @click=${() => InventoryScreen.openItemModal(item)}>✏️</button>
+          <button type="button" class="icon-button icon-button--danger" title=${t('delete')} aria-label=${t('delete')} @click=${() => InventoryScreen._confirmDelete(item)}>
+            🗑️
+          </button>
+        </div>
+      </article>
+    `;
+  },
+
+  /** The dialog for a new item when given none, for editing when given one. */
+  openItemModal(item?: InventoryItem): ModalHandle {
+    // The record as stored now: the assistant may have changed it since the card was drawn.
+    const current = item && (Store.getItemById(item.id) ?? item);
+    return openItemDialog(current, () => InventoryScreen.renderProducts());
+  },
+
+  createField,
+
+  _confirmDelete(item: InventoryItem): void {
+    UI.showConfirm(
+      `${t('deleteConfirmItem')} "${nameOf(item)}"?`,
+      () => {
+        if (Store.deleteItem(item.id)) UI.showToast(t('itemDeleted'), 'success');
+        // Gone already (the list was replaced meanwhile); a refused write is reported by the shell.
+        else if (!Store.getItemById(item.id)) UI.showToast(t('noItemsFound'), 'error');
+        InventoryScreen.renderProducts();
+      },
+      { icon: '🗑️', confirmText: t('delete'), danger: true },
+    );
   },
 };

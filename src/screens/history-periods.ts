@@ -1,0 +1,80 @@
+import { localDate } from '../core/dates';
+import type { Sale } from '../core/records';
+
+export type Period = 'today' | 'week' | 'month' | 'all' | 'custom';
+
+export interface DateRange {
+  /** First day, YYYY-MM-DD, or undefined for no lower end. */
+  from?: string | undefined;
+  /** Last day, YYYY-MM-DD, or undefined for no upper end. */
+  to?: string | undefined;
+}
+
+export interface DayGroup {
+  date: string;
+  sales: Sale[];
+}
+
+const dayOf = (sale: Sale): string => (typeof sale.date === 'string' ? sale.date : '');
+
+/** The Monday that opens the local week of `today` (weeks run Monday to Sunday). */
+export function mondayOf(today: Date): string {
+  const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+  return localDate(monday);
+}
+
+/**
+ * The sales of a period, in stored-list order. A sale is filed under its stored (UTC) date, which is
+ * compared as a calendar date with the device's local today; week and month have no upper end.
+ */
+export function salesOfPeriod(sales: readonly Sale[], period: Period, range: DateRange, now: Date): Sale[] {
+  switch (period) {
+    case 'all':
+      return [...sales];
+    case 'today': {
+      const today = localDate(now);
+      return sales.filter((sale) => dayOf(sale) === today);
+    }
+    case 'week': {
+      const monday = mondayOf(now);
+      return sales.filter((sale) => dayOf(sale) >= monday);
+    }
+    case 'month': {
+      const first = `${localDate(now).slice(0, 8)}01`;
+      return sales.filter((sale) => dayOf(sale) >= first);
+    }
+    case 'custom':
+      return sales.filter((sale) => {
+        const day = dayOf(sale);
+        return day !== '' && (!range.from || day >= range.from) && (!range.to || day <= range.to);
+      });
+  }
+}
+
+/** Days newest first; the sales of one day keep their stored order, which is the order of recording. */
+export function groupByDay(sales: readonly Sale[]): DayGroup[] {
+  const days = new Map<string, Sale[]>();
+  for (const sale of sales) {
+    const day = dayOf(sale);
+    const group = days.get(day);
+    if (group) group.push(sale);
+    else days.set(day, [sale]);
+  }
+  return [...days]
+    .map(([date, ofDay]) => ({ date, sales: ofDay }))
+    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+}
+
+const DAY_HEADER = new Intl.DateTimeFormat('en-PK', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
+
+/** "Wed, 1 May 2024" for 2024-05-01, in both languages; a stored date of another form is shown as it is. */
+export function dayHeader(date: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!match) return date || '—';
+  const [, year, month, day] = match.map(Number) as [number, number, number, number];
+  const moment = new Date(Date.UTC(year, month - 1, day));
+  // A date such as 2024-02-31 would roll over into March; show it as stored rather than as another day.
+  if (moment.getUTCFullYear() !== year || moment.getUTCMonth() !== month - 1 || moment.getUTCDate() !== day) return date;
+  return DAY_HEADER.format(moment);
+}

@@ -1,0 +1,62 @@
+import { amountOf } from '../core/money';
+import type { InventoryItem } from '../core/records';
+import type { TranslationKey } from '../shell/translations/en';
+
+export const SORT_ORDERS = [
+  { code: 'name', labelKey: 'sortName' },
+  { code: 'price-asc', labelKey: 'sortPriceLow' },
+  { code: 'price-desc', labelKey: 'sortPriceHigh' },
+  { code: 'qty', labelKey: 'sortQty' },
+  { code: 'value', labelKey: 'sortValue' },
+] as const satisfies ReadonlyArray<{ code: string; labelKey: TranslationKey }>;
+
+export type SortCode = (typeof SORT_ORDERS)[number]['code'];
+
+export interface ItemView {
+  /** Trimmed and in lower case; empty for no search. */
+  query: string;
+  /** "all" or a category key. */
+  category: string;
+  sortBy: SortCode;
+}
+
+export type StockLevel = 'out' | 'low' | 'in';
+
+// Numbers inside names compare by value, so "Rice (2kg)" comes before "Rice (10kg)".
+const NAMES = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+
+const nameOf = (item: InventoryItem): string => (typeof item.name === 'string' ? item.name : String(item.name ?? ''));
+
+const COMPARE: Record<SortCode, (a: InventoryItem, b: InventoryItem) => number> = {
+  name: (a, b) => NAMES.compare(nameOf(a), nameOf(b)),
+  'price-asc': (a, b) => amountOf(a.unitPrice) - amountOf(b.unitPrice),
+  'price-desc': (a, b) => amountOf(b.unitPrice) - amountOf(a.unitPrice),
+  qty: (a, b) => amountOf(b.quantity) - amountOf(a.quantity),
+  value: (a, b) => amountOf(b.totalValue) - amountOf(a.totalValue),
+};
+
+export function isSortCode(value: string): value is SortCode {
+  return SORT_ORDERS.some((order) => order.code === value);
+}
+
+/** The items of the stock list that the view shows, in its order; ties keep their stock-list order. */
+export function itemsInView(stockList: readonly InventoryItem[], view: ItemView): InventoryItem[] {
+  const shown = stockList.filter(
+    (item) => (view.category === 'all' || item.category === view.category) && (!view.query || nameOf(item).toLowerCase().includes(view.query)),
+  );
+  // Array sort is stable, which keeps equal items in stock-list order.
+  return shown.sort(COMPARE[view.sortBy]);
+}
+
+/** The inventory's own stock levels: nothing left, running low (negative stock included), or enough. */
+export function stockLevel(quantity: unknown): StockLevel {
+  const amount = amountOf(quantity);
+  if (amount === 0) return 'out';
+  return amount <= 2 ? 'low' : 'in';
+}
+
+/** The stock value shown on a card: the stored one, or price × quantity when none is stored. */
+export function shownTotalValue(item: InventoryItem): number {
+  const stored = amountOf(item.totalValue);
+  return stored !== 0 ? stored : amountOf(item.unitPrice) * amountOf(item.quantity);
+}
