@@ -13,6 +13,10 @@ const TODAY = '2024-05-01';
 
 /** The inventory screen's side of the contract: its floating "+" button. */
 const addPresses: string[] = [];
+const setInventoryModule = (module: { render(container: HTMLElement): void }) => {
+  (window.VelmoraStore as unknown as Record<string, unknown>).InventoryScreen = module;
+};
+
 const inventoryStandIn = {
   render(container: HTMLElement) {
     const button = document.createElement('button');
@@ -225,11 +229,11 @@ describe('quick actions', () => {
   });
 
   it('Add Item does nothing more when the button is missing or its screen was left meanwhile', () => {
-    window.VelmoraStore.InventoryScreen = { render: () => undefined };
+    setInventoryModule({ render: () => undefined });
     action('add').click();
     expect(() => vi.advanceTimersByTime(300)).not.toThrow();
 
-    window.VelmoraStore.InventoryScreen = inventoryStandIn;
+    setInventoryModule(inventoryStandIn);
     action('add').click();
     document.getElementById('screen-inventory')!.classList.remove('active');
     vi.advanceTimersByTime(300);
