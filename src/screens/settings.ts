@@ -84,10 +84,6 @@ export function createFileButton(text: string, style: ButtonStyle, accept: reado
   });
 }
 
-const runAsync = (work: () => Promise<void>) => (): void => {
-  work().catch((error: unknown) => console.error(error));
-};
-
 function switchLanguage(code: 'en' | 'ur'): void {
   Store.updateSettings({ language: code });
   document.body.classList.toggle('lang-ur', code === 'ur');
@@ -135,12 +131,13 @@ function appearanceCard(): HTMLElement {
 function dataCard(): HTMLElement {
   const { card, body } = createSettingsCard(t('dataManagement'), '💾');
   body.append(
-    createActionButton(`📊 ${t('exportInventory')}`, 'primary', runAsync(exportInventoryExcel)),
-    createActionButton(`📈 ${t('exportSales')}`, 'primary', runAsync(exportSalesExcel)),
-    createFileButton(`📂 ${t('importExcel')}`, 'secondary', ['.xlsx', '.xls'], (file) => runAsync(() => importFromExcel(file))()),
+    // These report their own outcome and never reject.
+    createActionButton(`📊 ${t('exportInventory')}`, 'primary', () => void exportInventoryExcel()),
+    createActionButton(`📈 ${t('exportSales')}`, 'primary', () => void exportSalesExcel()),
+    createFileButton(`📂 ${t('importExcel')}`, 'secondary', ['.xlsx', '.xls'], (file) => void importFromExcel(file)),
     element('hr', 'settings-divider'),
     createActionButton(`💿 ${t('backupData')}`, 'success', backupAllData),
-    createFileButton(`📁 ${t('restoreData')}`, 'secondary', ['.json'], (file) => runAsync(() => restoreData(file))()),
+    createFileButton(`📁 ${t('restoreData')}`, 'secondary', ['.json'], (file) => void restoreData(file)),
   );
   return card;
 }
@@ -171,8 +168,13 @@ function aboutCard(): HTMLElement {
 
 export const SettingsScreen = {
   render(container: HTMLElement): void {
-    const cards = [appearanceCard(), dataCard(), dangerCard(), aboutCard()];
-    // The assistant's settings card follows the About card.
+    const cards = [
+      appearanceCard(),
+      dataCard(),
+      dangerCard(),
+      aboutCard(),
+      // The assistant's card goes here, after the About card.
+    ];
     cards.forEach((card, index) => card.style.setProperty('animation-delay', `${index * CARD_STAGGER_MS}ms`));
     const stack = element('div', 'settings-cards');
     stack.append(...cards);

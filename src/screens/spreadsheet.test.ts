@@ -56,7 +56,7 @@ describe('exports', () => {
       ['=1+2', 'Ghee & Oil', 1.5, 1 / 3, 1.5 * (1 / 3) * 0.85, 1.5 * (1 / 3)],
       ['@home', 'Grocery', 2, 100, 170, 200],
     ]);
-    expect(sheet['!data']?.[1]?.[0] ?? sheet.A2).toMatchObject({ t: 's', v: '=1+2' });
+    expect(sheet.A2).toMatchObject({ t: 's', v: '=1+2' });
     expect((sheet.A2 as XLSX.CellObject).f).toBeUndefined();
     expect(toasts()).toEqual([['Export completed successfully', 'success']]);
   });

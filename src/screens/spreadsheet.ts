@@ -115,7 +115,7 @@ function isCompleteZip(bytes: Uint8Array): boolean {
 /** The records of the first sheet, keyed by its header row. The library reads any text as a sheet, so other files are turned away first. */
 function firstSheetRecords(XLSX: WorkbookLibrary, bytes: Uint8Array): SheetRecord[] {
   if (!isCompleteZip(bytes) && !beginsWith(bytes, COMPOUND_FILE_SIGNATURE)) throw new Error('the file is not a whole .xlsx or .xls workbook');
-  const workbook = XLSX.read(bytes, { type: 'array', dense: true, cellDates: true, cellHTML: false });
+  const workbook = XLSX.read(bytes, { type: 'array', sheets: 0, dense: true, cellDates: true, cellHTML: false });
   const firstName = workbook.SheetNames[0];
   const sheet = firstName === undefined ? undefined : workbook.Sheets[firstName];
   return sheet ? XLSX.utils.sheet_to_json<SheetRecord>(sheet, { UTC: true }) : [];
