@@ -1,5 +1,6 @@
 import { deploymentConfig } from '../platform/config/config';
 import { storage } from '../platform/storage/storage';
+import { readBackup, writeBackup } from './backup';
 import { clockTime12, utcDate } from './dates';
 import { amountOf, round2 } from './money';
 import type { InventoryItem, Sale, Settings } from './records';
@@ -146,6 +147,26 @@ export const Store = {
     const list: unknown[] = Store.getInventory();
     list.push(item);
     return Store._save(STORAGE_KEYS.inventory, list) ? (item as T & { id: string }) : undefined;
+  },
+
+  /**
+   * Appends several items with one write of the stock list, giving each one without an id a new one.
+   * Ids made in the same millisecond share their time part, so a new id is drawn again until it is unused.
+   * The items, or nothing when the write failed.
+   */
+  addItems<T extends Partial<InventoryItem>>(items: readonly T[]): Array<T & { id: string }> | undefined {
+    const list: unknown[] = Store.getInventory();
+    const used = new Set(list.map((item) => (item as InventoryItem).id));
+    for (const item of items) {
+      if (!item.id) {
+        let id = Store._generateId('item');
+        while (used.has(id)) id = Store._generateId('item');
+        item.id = id;
+      }
+      used.add(item.id);
+      list.push(item);
+    }
+    return Store._save(STORAGE_KEYS.inventory, list) ? (items as Array<T & { id: string }>) : undefined;
   },
 
   updateItem(id: string, updates: Partial<InventoryItem>): InventoryItem | undefined {
@@ -302,5 +323,33 @@ export const Store = {
       [STORAGE_KEYS.sales, []],
       [STORAGE_KEYS.settings, Store._DEFAULT_SETTINGS],
     ]);
+  },
+
+  /** The backup document of everything stored; "{}" when it cannot be built. */
+  exportData(): string {
+    try {
+      return writeBackup({ inventory: Store.getInventory(), sales: Store.getSales(), settings: Store.getSettings() }, new Date());
+    } catch (error) {
+      console.error('Could not build the backup:', error);
+      return '{}';
+    }
+  },
+
+  /**
+   * Replaces the stored lists and settings by those of a backup document, all in one change: true when
+   * the document was read and everything it holds was stored, false (nothing changed) otherwise.
+   */
+  importData(jsonString: string): boolean {
+    const reading = readBackup(jsonString);
+    if (!reading.ok) {
+      console.error('Could not restore the backup:', reading.reason);
+      return false;
+    }
+    const { inventory, sales, settings } = reading.parts;
+    const entries: Array<[string, unknown]> = [];
+    if (inventory) entries.push([STORAGE_KEYS.inventory, inventory]);
+    if (sales) entries.push([STORAGE_KEYS.sales, sales]);
+    if (settings) entries.push([STORAGE_KEYS.settings, settings]);
+    return entries.length === 0 || Store._saveAll(entries);
   },
 };

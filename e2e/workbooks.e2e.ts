@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import * as XLSX from '@e965/xlsx';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, readStored } from './fixtures';
+
+const openSettings = async (page: Page) => {
+  await page.locator('.nav-item[data-screen="settings"]').click();
+  await expect(page.locator('#screen-settings.active')).toBeVisible();
+};
+const settingsButton = (page: Page, name: string) => page.locator('#screen-settings button', { hasText: name });
+
+async function downloadedRows(page: Page, buttonText: string) {
+  const downloading = page.waitForEvent('download');
+  await settingsButton(page, buttonText).click();
+  const download = await downloading;
+  const book = XLSX.read(readFileSync(await download.path()), { type: 'buffer' });
+  const sheetName = book.SheetNames[0]!;
+  return { fileName: download.suggestedFilename(), sheetName, rows: XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[sheetName]!, { header: 1 }) };
+}
+
+test('exports the seed catalogue as a workbook of 323 items with halves kept', async ({ page }) => {
+  await openApp(page);
+  await openSettings(page);
+  const { fileName, sheetName, rows } = await downloadedRows(page, '📊 Export Inventory');
+  expect(fileName).toMatch(/^velmora_store_inventory_\d{4}-\d{2}-\d{2}\.xlsx$/);
+  expect(sheetName).toBe('Inventory');
+  expect(rows[0]).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)']);
+  expect(rows).toHaveLength(324);
+  const seed = await readStored<Array<{ name: string; quantity: number }>>(page, 'vm_inventory');
+  expect(rows.slice(1).map((row) => [row[0], row[2]])).toEqual(seed.map((item) => [item.name, item.quantity]));
+  expect(rows.slice(1).filter((row) => !Number.isInteger(row[2])).length).toBe(10);
+  await expect(page.locator('.toast', { hasText: 'Export completed successfully' })).toBeVisible();
+});
+
+test('exports every line of the sales with the sale total repeated', async ({ page }) => {
+  const lines = [
+    { itemId: 'a', name: '=cmd|calc', quantity: 2, unitPrice: 300, total: 600, profit: 90 },
+    { itemId: 'b', name: 'Daal', quantity: 1.5, unitPrice: 280, total: 420, profit: 63 },
+    { itemId: 'c', name: 'Tea', quantity: 1, unitPrice: 100, total: 100, profit: 15 },
+  ];
+  await openApp(page, { sales: [{ id: 's1', date: '2024-05-01', time: '09:05 PM', items: lines, total: 1120, profit: 168 }] });
+  await openSettings(page);
+  const { sheetName, rows } = await downloadedRows(page, '📈 Export Sales');
+  expect(sheetName).toBe('Sales');
+  expect(rows.slice(1)).toEqual(lines.map((line) => ['01/05/2024', '09:05 PM', line.name, line.quantity, line.unitPrice, line.total, 1120, 168]));
+});
+
+for (const fixture of ['stock.xlsx', 'stock.xls']) {
+  test(`imports the stock rows of ${fixture}`, async ({ page }) => {
+    await openApp(page, { inventory: [{ id: 'item_001', name: 'Already here', category: 'rice', quantity: 1, unitPrice: 10, totalValue: 10, costValue: 8.5 }] });
+    await openSettings(page);
+    const choosing = page.waitForEvent('filechooser');
+    await settingsButton(page, '📂 Import Excel').click();
+    const chooser = await choosing;
+    expect(await chooser.element().getAttribute('accept')).toBe('.xlsx,.xls');
+    await chooser.setFiles(`e2e/fixtures/${fixture}`);
+    await expect(page.locator('.toast', { hasText: 'Import completed successfully (3 Items)' })).toBeVisible();
+
+    const stock = await readStored<Array<Record<string, unknown>>>(page, 'vm_inventory');
+    expect(stock.map(({ id: _id, ...item }) => item)).toEqual([
+      { name: 'Already here', category: 'rice', quantity: 1, unitPrice: 10, totalValue: 10, costValue: 8.5 },
+      { name: 'Fixture Basmati 5kg', category: 'rice', quantity: 2, unitPrice: 1250, totalValue: 2500, costValue: 2125 },
+      { name: 'Fixture Daal Mash', category: 'pulses', quantity: 1, unitPrice: 420, totalValue: 420, costValue: 357 },
+      { name: 'Fixture Surf Excel', category: 'cleaning', quantity: 12, unitPrice: 250.5, totalValue: 3006, costValue: 2555 },
+    ]);
+    await page.locator('.nav-item[data-screen="dashboard"]').click();
+    await openSettings(page);
+    await expect(page.locator('#screen-settings .setting-row__value').nth(2)).toHaveText('4');
+  });
+}
+
+test('says the Excel library is not loaded while it cannot be fetched, and works once it can', async ({ page }) => {
+  await openApp(page);
+  await openSettings(page);
+  await page.route('**/assets/xlsx-*.js', (route) => route.abort('internetdisconnected'));
+  await settingsButton(page, '📊 Export Inventory').click();
+  await expect(page.locator('.toast', { hasText: 'Excel library not loaded' })).toBeVisible();
+
+  await page.unroute('**/assets/xlsx-*.js');
+  const downloading = page.waitForEvent('download');
+  await settingsButton(page, '📊 Export Inventory').click();
+  expect((await downloading).suggestedFilename()).toMatch(/\.xlsx$/);
+});

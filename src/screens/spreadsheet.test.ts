@@ -1,0 +1,226 @@
+import * as XLSX from '@e965/xlsx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Store } from '../core/store';
+import { makeItem, makeSale, useTestStorage } from '../core/testing';
+import { useFiles } from '../platform/files/active-files';
+import { memoryFile, memoryFiles } from '../platform/files/memory-files';
+import { UI } from '../shell/ui';
+import { exportFiltered, exportInventoryExcel, exportSalesExcel, importFromExcel, setHistorySelection, WORKBOOK_MAX_BYTES } from './spreadsheet';
+
+let saved: ReturnType<typeof memoryFiles>;
+const toasts = () => vi.mocked(UI.showToast).mock.calls.map(([message, type]) => [message, type]);
+
+beforeEach(() => {
+  saved = memoryFiles();
+  useFiles(saved);
+  vi.spyOn(UI, 'showToast').mockImplementation(() => undefined);
+  // 02:00 on 2 May in Pakistan is still 1 May in UTC.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2024-05-01T21:00:00Z'));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setHistorySelection(() => Store.getSales());
+});
+
+function readBack(bytes: Uint8Array) {
+  const book = XLSX.read(bytes, { type: 'array' });
+  const name = book.SheetNames[0]!;
+  const sheet = book.Sheets[name]!;
+  return { sheetNames: book.SheetNames, sheet, rows: XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1 }) };
+}
+
+const sale = makeSale({
+  date: '2024-04-30',
+  time: '11:15 PM',
+  total: 960,
+  profit: 144.5,
+  items: [
+    { itemId: 'item_1', name: '+92 Cola', quantity: 2, unitPrice: 80, total: 160, profit: 24 },
+    { itemId: 'item_2', name: 'Ghee', quantity: 0.5, unitPrice: 1600, total: 800, profit: 120.5 },
+  ],
+});
+
+describe('exports', () => {
+  it('write the stock list with text cells for names that look like formulas and full numbers', async () => {
+    useTestStorage({ inventory: [makeItem({ name: '=1+2', category: 'ghee', quantity: 1.5, unitPrice: 1/3 }), makeItem({ name: '@home', quantity: 2 })] });
+    await exportInventoryExcel();
+    expect(saved.saved.map((file) => [file.name, file.contentType])).toEqual([
+      ['velmora_store_inventory_2024-05-01.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ]);
+    const { sheetNames, sheet, rows } = readBack(saved.saved[0]!.bytes);
+    expect(sheetNames).toEqual(['Inventory']);
+    expect(rows).toEqual([
+      ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)'],
+      ['=1+2', 'Ghee & Oil', 1.5, 1 / 3, 1.5 * (1 / 3) * 0.85, 1.5 * (1 / 3)],
+      ['@home', 'Grocery', 2, 100, 170, 200],
+    ]);
+    expect(sheet.A2).toMatchObject({ t: 's', v: '=1+2' });
+    expect((sheet.A2 as XLSX.CellObject).f).toBeUndefined();
+    expect(toasts()).toEqual([['Export completed successfully', 'success']]);
+  });
+
+  it('write every sale line under the UTC date, and the history period under the local date', async () => {
+    useTestStorage({ sales: [sale, makeSale({ id: 'other', date: '2024-05-01', items: [] })] });
+    await exportSalesExcel();
+    setHistorySelection(() => [sale]);
+    await exportFiltered();
+    expect(saved.saved.map((file) => file.name)).toEqual(['velmora_store_sales_2024-05-01.xlsx', 'velmora_store_sales_2024-05-02.xlsx']);
+    const [sales, history] = saved.saved.map((file) => readBack(file.bytes));
+    expect(sales!.sheetNames).toEqual(['Sales']);
+    expect(sales!.rows.slice(1)).toEqual([
+      ['30/04/2024', '11:15 PM', '+92 Cola', 2, 80, 160, 960, 144.5],
+      ['30/04/2024', '11:15 PM', 'Ghee', 0.5, 1600, 800, 960, 144.5],
+    ]);
+    expect(history!.sheetNames).toEqual(['Sales History']);
+    expect(history!.rows[0]).toEqual(['Date', 'Time', 'Item', 'Quantity', 'Unit Price', 'Total', 'Sale Total', 'Profit']);
+    expect(history!.rows[1]).toEqual(['Tue, 30 Apr 2024', '11:15 PM', '+92 Cola', 2, 80, 160, 960, 144.5]);
+  });
+
+  it.each([
+    ['the stock list when it is empty', [], () => exportInventoryExcel(), 'No items found'],
+    ['sales when none are stored', [], () => exportSalesExcel(), 'No sales found'],
+    ['sales that have no lines', [makeSale({ items: [] })], () => exportSalesExcel(), 'No sales found'],
+    ['a history period without sales', [sale], () => {
+      setHistorySelection(() => []);
+      return exportFiltered();
+    }, 'No sales found'],
+  ])('warn and write nothing for %s', async (_case, sales, run, message) => {
+    useTestStorage({ inventory: [], sales });
+    await run();
+    expect(saved.saved).toEqual([]);
+    expect(toasts()).toEqual([[message, 'warning']]);
+  });
+
+  it('report a refused download', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    useTestStorage({ inventory: [makeItem()] });
+    saved.saveFile = () => {
+      throw new Error('downloads blocked');
+    };
+    await exportInventoryExcel();
+    expect(toasts()).toEqual([['Export failed', 'error']]);
+  });
+});
+
+function workbook(rows: unknown[][], bookType: XLSX.BookType = 'xlsx', edit?: (sheet: XLSX.WorkSheet) => void): Uint8Array {
+  const sheet = XLSX.utils.aoa_to_sheet(rows);
+  edit?.(sheet);
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, sheet, 'Stock');
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['Name', 'Price'], ['Second sheet', 5]]), 'Ignored');
+  return new Uint8Array(XLSX.write(book, { bookType, type: 'array' }) as ArrayBuffer);
+}
+
+/** A well-formed zip archive holding one text file and no workbook. */
+function zipOfOneFile(): Uint8Array {
+  // The library ships its container writer untyped.
+  const containers = XLSX.CFB as {
+    utils: { cfb_new(): object; cfb_add(archive: object, path: string, content: string): void };
+    write(archive: object, options: { fileType: 'zip'; type: 'array' }): ArrayBuffer;
+  };
+  const archive = containers.utils.cfb_new();
+  containers.utils.cfb_add(archive, 'notes.txt', 'not a sheet');
+  return new Uint8Array(containers.write(archive, { fileType: 'zip', type: 'array' }));
+}
+
+const stockSheet = [
+  ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Price'],
+  ['Basmati Rice', 'RICE', 1.5, 250.5, undefined],
+  ['Milk Pack', 'Eggs & Dairy', '12 pcs', 0, '120 Rs'],
+  ['No price', 'Tea', 3, undefined, undefined],
+  [undefined, 'Tea', 3, 100, undefined],
+  ['Biscuits', 'Biscuits', undefined, 40, undefined],
+];
+
+describe('import', () => {
+  const stored = [makeItem({ id: 'item_001', name: 'Already here' })];
+
+  it.each([
+    ['an .xlsx workbook', 'stock.xlsx', 'xlsx'],
+    ['an Excel 97-2003 workbook', 'stock.xls', 'biff8'],
+  ] as const)('adds the usable rows of the first sheet of %s with one write', async (_case, name, bookType) => {
+    const storage = useTestStorage({ inventory: stored });
+    const writes = vi.spyOn(storage, 'setItem');
+    await importFromExcel(memoryFile(name, workbook(stockSheet, bookType)));
+    expect(writes).toHaveBeenCalledTimes(1);
+    const inventory = Store.getInventory();
+    expect(inventory.map(({ id: _id, ...item }) => item)).toEqual([
+      { name: 'Already here', category: 'grocery', quantity: 10, unitPrice: 100, totalValue: 1000, costValue: 850 },
+      { name: 'Basmati Rice', category: 'rice', quantity: 1, unitPrice: 250.5, totalValue: 250.5, costValue: 213 },
+      { name: 'Milk Pack', category: 'dairy', quantity: 12, unitPrice: 120, totalValue: 1440, costValue: 1224 },
+      { name: 'Biscuits', category: 'rice', quantity: 0, unitPrice: 40, totalValue: 0, costValue: 0 },
+    ]);
+    expect(new Set(inventory.map((item) => item.id)).size).toBe(4);
+    expect(toasts()).toEqual([['Import completed successfully (3 Items)', 'success']]);
+  });
+
+  it('reads what it can from formulas, merged cells, dates and error cells', async () => {
+    useTestStorage({ inventory: [] });
+    const bytes = workbook(
+      [
+        ['Name', 'Quantity', 'Price'],
+        ['Formula priced', 2, { t: 'n', v: 90, f: '45*2' }],
+        ['Dated', new Date(Date.UTC(2024, 4, 1)), 30],
+        ['Broken price', 1, { t: 'e', v: 0x07 }],
+        ['Merged', 4, 10],
+        [undefined, undefined, undefined],
+      ],
+      'xlsx',
+      (sheet) => {
+        sheet['!merges'] = [{ s: { r: 4, c: 0 }, e: { r: 5, c: 0 } }];
+      },
+    );
+    await importFromExcel(memoryFile('odd.xlsx', bytes));
+    expect(Store.getInventory().map((item) => [item.name, item.quantity, item.unitPrice])).toEqual([
+      ['Formula priced', 2, 90],
+      ['Dated', 0, 30],
+      ['Merged', 4, 10],
+    ]);
+    expect(toasts()).toEqual([['Import completed successfully (3 Items)', 'success']]);
+  });
+
+  it('counts no items for a sheet whose rows all lack a price', async () => {
+    useTestStorage({ inventory: stored });
+    await importFromExcel(memoryFile('prices.xlsx', workbook([['Name', 'Quantity'], ['Rice', 2], ['Tea', 1]])));
+    expect(Store.getInventory()).toEqual(stored);
+    expect(toasts()).toEqual([['Import completed successfully (0 Items)', 'success']]);
+  });
+
+  it.each([
+    ['a header row only', () => workbook([['Name', 'Quantity', 'Price']])],
+    ['a sheet without cells', () => workbook([])],
+  ])('finds %s empty', async (_case, bytes) => {
+    useTestStorage({ inventory: stored });
+    await importFromExcel(memoryFile('empty.xlsx', bytes()));
+    expect(Store.getInventory()).toEqual(stored);
+    expect(toasts()).toEqual([['File is empty', 'warning']]);
+  });
+
+  it.each([
+    ['text under a workbook name', () => memoryFile('stock.xlsx', 'Name,Price\nRice,250')],
+    ['a workbook cut off part-way', () => memoryFile('stock.xlsx', workbook(stockSheet).slice(0, 30))],
+    ['a zip that is no workbook', () => memoryFile('stock.xlsx', zipOfOneFile())],
+    ['an image', () => memoryFile('photo.xls', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
+    ['a file above the size limit', () => ({ ...memoryFile('huge.xlsx', ''), size: WORKBOOK_MAX_BYTES + 1, readBytes: () => Promise.reject(new Error('should not be read')) })],
+  ])('refuses %s, keeping the stock list', async (_case, file) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    useTestStorage({ inventory: stored });
+    await importFromExcel(file());
+    expect(Store.getInventory()).toEqual(stored);
+    expect(toasts()).toEqual([['Import failed', 'error']]);
+    expect(String(vi.mocked(console.error).mock.calls[0]?.[1])).not.toMatch(/should not be read/);
+  });
+
+  it('adds nothing and reports failure when the stock list cannot be saved', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = useTestStorage({ inventory: stored });
+    storage.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    await importFromExcel(memoryFile('stock.xlsx', workbook(stockSheet)));
+    expect(Store.getInventory()).toEqual(stored);
+    expect(toasts()).toEqual([['Import failed', 'error']]);
+  });
+});

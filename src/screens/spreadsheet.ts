@@ -1,0 +1,145 @@
+import type { Sale } from '../core/records';
+import { Store } from '../core/store';
+import { localDate, utcDate } from '../core/dates';
+import { files } from '../platform/files/active-files';
+import type { PickedFile } from '../platform/files/files';
+import { i18n, t } from '../shell/i18n';
+import { UI } from '../shell/ui';
+import { historyRows, inventoryRows, salesRows, stockItemFromRow, type NewStockItem, type SheetRecord, type SheetRows } from './workbook-rows';
+
+type WorkbookLibrary = typeof import('@e965/xlsx');
+
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/**
+ * Far above any shop's stock sheet (5,000 rows take well under 1 MB), and small enough that reading
+ * the file cannot stall a cheap phone for long.
+ */
+export const WORKBOOK_MAX_BYTES = 10 * 1024 * 1024;
+
+// Outside the translation tables, which hold no text for a failed export.
+const EXPORT_FAILED = { en: 'Export failed', ur: 'ایکسپورٹ ناکام' } as const;
+
+let library: Promise<WorkbookLibrary> | undefined;
+
+/** The workbook library, fetched the first time a workbook is read or written; nothing when it cannot be had. */
+async function loadWorkbookLibrary(): Promise<WorkbookLibrary | undefined> {
+  library ??= import('@e965/xlsx');
+  try {
+    return await library;
+  } catch (error) {
+    library = undefined; // so that the next try, once back online, fetches it again
+    console.error('Could not load the workbook library:', error);
+    return undefined;
+  }
+}
+
+function workbookBytes(XLSX: WorkbookLibrary, sheet: SheetRows): Uint8Array {
+  const worksheet = XLSX.utils.aoa_to_sheet([[...sheet.header], ...sheet.rows]);
+  const workbook = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(workbook, worksheet, sheet.sheetName);
+  return new Uint8Array(XLSX.write(workbook, { bookType: 'xlsx', type: 'array', compression: true }) as ArrayBuffer);
+}
+
+async function exportWorkbook(sheet: SheetRows, fileName: string, nothingKey: 'noItemsFound' | 'noSalesFound'): Promise<void> {
+  const XLSX = await loadWorkbookLibrary();
+  if (!XLSX) {
+    UI.showToast(t('xlsxNotLoaded'), 'error');
+    return;
+  }
+  if (sheet.rows.length === 0) {
+    UI.showToast(t(nothingKey), 'warning');
+    return;
+  }
+  try {
+    files.saveFile(fileName, XLSX_TYPE, workbookBytes(XLSX, sheet));
+  } catch (error) {
+    console.error('Could not write the workbook:', error);
+    UI.showToast(EXPORT_FAILED[i18n.getLang()], 'error');
+    return;
+  }
+  UI.showToast(t('exportSuccess'), 'success');
+}
+
+export function exportInventoryExcel(): Promise<void> {
+  return exportWorkbook(inventoryRows(Store.getInventory()), `velmora_store_inventory_${utcDate(new Date())}.xlsx`, 'noItemsFound');
+}
+
+export function exportSalesExcel(): Promise<void> {
+  return exportWorkbook(salesRows(Store.getSales()), `velmora_store_sales_${utcDate(new Date())}.xlsx`, 'noSalesFound');
+}
+
+/** The given sales (one period of the history screen) as a workbook named by the local date. */
+export function exportHistoryWorkbook(sales: readonly Sale[]): Promise<void> {
+  return exportWorkbook(historyRows(sales), `velmora_store_sales_${localDate(new Date())}.xlsx`, 'noSalesFound');
+}
+
+let historySelection: () => readonly Sale[] = () => Store.getSales();
+
+/** The history screen registers how it selects the sales of its current period. */
+export function setHistorySelection(provider: () => readonly Sale[]): void {
+  historySelection = provider;
+}
+
+/** Writes the workbook of the history screen's current period (all sales until the screen says otherwise). */
+export function exportFiltered(): Promise<void> {
+  return exportHistoryWorkbook(historySelection());
+}
+
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04]; // .xlsx
+const ZIP_END_SIGNATURE = [0x50, 0x4b, 0x05, 0x06];
+const ZIP_END_LENGTH = 22;
+const ZIP_COMMENT_MAX = 0xffff;
+const COMPOUND_FILE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]; // .xls, Excel 97-2003
+
+const beginsWith = (bytes: Uint8Array, signature: readonly number[], at = 0): boolean =>
+  signature.every((byte, index) => bytes[at + index] === byte);
+
+/**
+ * A zip archive whose closing directory record is there and points inside the file. The library
+ * reads a cut-off archive (an interrupted download, say) as garbage and can loop on it for good.
+ */
+function isCompleteZip(bytes: Uint8Array): boolean {
+  if (!beginsWith(bytes, ZIP_SIGNATURE)) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const lowest = Math.max(0, bytes.length - ZIP_END_LENGTH - ZIP_COMMENT_MAX);
+  for (let at = bytes.length - ZIP_END_LENGTH; at >= lowest; at -= 1) {
+    if (!beginsWith(bytes, ZIP_END_SIGNATURE, at)) continue;
+    const directorySize = view.getUint32(at + 12, true);
+    const directoryStart = view.getUint32(at + 16, true);
+    return directoryStart + directorySize <= at;
+  }
+  return false;
+}
+
+/** The records of the first sheet, keyed by its header row. The library reads any text as a sheet, so other files are turned away first. */
+function firstSheetRecords(XLSX: WorkbookLibrary, bytes: Uint8Array): SheetRecord[] {
+  if (!isCompleteZip(bytes) && !beginsWith(bytes, COMPOUND_FILE_SIGNATURE)) throw new Error('the file is not a whole .xlsx or .xls workbook');
+  const workbook = XLSX.read(bytes, { type: 'array', sheets: 0, dense: true, cellDates: true, cellHTML: false });
+  const firstName = workbook.SheetNames[0];
+  const sheet = firstName === undefined ? undefined : workbook.Sheets[firstName];
+  return sheet ? XLSX.utils.sheet_to_json<SheetRecord>(sheet, { UTC: true }) : [];
+}
+
+/** Adds the stock rows of a picked workbook to the stock list, all with one write. */
+export async function importFromExcel(file: PickedFile): Promise<void> {
+  const XLSX = await loadWorkbookLibrary();
+  if (!XLSX) {
+    UI.showToast(t('xlsxNotLoaded'), 'error');
+    return;
+  }
+  try {
+    if (file.size > WORKBOOK_MAX_BYTES) throw new Error(`the file holds ${file.size} bytes, more than the ${WORKBOOK_MAX_BYTES} a stock sheet may`);
+    const records = firstSheetRecords(XLSX, await file.readBytes());
+    if (records.length === 0) {
+      UI.showToast(t('emptyFile'), 'warning');
+      return;
+    }
+    const items = records.map(stockItemFromRow).filter((item): item is NewStockItem => item !== undefined);
+    if (items.length > 0 && !Store.addItems(items)) throw new Error('the stock list could not be saved');
+    UI.showToast(`${t('importSuccess')} (${items.length} ${t('items')})`, 'success');
+  } catch (error) {
+    console.error('Import failed:', error);
+    UI.showToast(t('importError'), 'error');
+  }
+}

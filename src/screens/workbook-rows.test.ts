@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { makeItem, makeSale } from '../core/testing';
+import { categoryKeyFor, historyRows, inventoryRows, longDate, numericDate, readStockRow, salesRows, stockItemFromRow } from './workbook-rows';
+
+const threeLineSale = makeSale({
+  date: '2024-05-01',
+  time: '09:05 PM',
+  total: 1450.5,
+  profit: 210.25,
+  items: [
+    { itemId: 'item_001', name: 'Basmati Rice', quantity: 2, unitPrice: 300, total: 600, profit: 90 },
+    { itemId: 'item_002', name: '=HYPERLINK("x")', quantity: 1.5, unitPrice: 500.3333333333333, total: 750.5, profit: 100.25 },
+    { itemId: 'item_003', name: 'Tea', quantity: 1, unitPrice: 100, total: 100, profit: 20 },
+  ],
+});
+
+describe('inventory sheet', () => {
+  it('writes the headers and one row per item with full values', () => {
+    const sheet = inventoryRows([
+      makeItem({ name: 'Daal Chana', category: 'pulses', quantity: 1.5, unitPrice: 280.25, totalValue: 420.375, costValue: 357.31875 }),
+      makeItem({ name: 'Loose item', category: 'shelf-3', quantity: 3, unitPrice: 99.5, totalValue: 0, costValue: 0 }),
+      makeItem({ name: 'Nothing known', category: 'tea', quantity: undefined, unitPrice: undefined, totalValue: undefined, costValue: undefined }),
+    ]);
+    expect(sheet.sheetName).toBe('Inventory');
+    expect(sheet.header).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)']);
+    expect(sheet.rows).toEqual([
+      ['Daal Chana', 'Pulses/Daal', 1.5, 280.25, 357.31875, 420.375],
+      // zero values are worked out again, the cost to the whole rupee; an unknown category stays its key
+      ['Loose item', 'shelf-3', 3, 99.5, 254, 298.5],
+      ['Nothing known', 'Tea', undefined, undefined, 0, 0],
+    ]);
+  });
+});
+
+describe('sales sheets', () => {
+  it('give a sale of three lines three rows, each repeating the sale total and profit', () => {
+    const lines = [
+      ['Basmati Rice', 2, 300, 600],
+      ['=HYPERLINK("x")', 1.5, 500.3333333333333, 750.5],
+      ['Tea', 1, 100, 100],
+    ];
+    expect(salesRows([threeLineSale])).toEqual({
+      sheetName: 'Sales',
+      header: ['Date', 'Time', 'Item', 'Quantity', 'Unit Price (PKR)', 'Total (PKR)', 'Sale Total (PKR)', 'Profit (PKR)'],
+      rows: lines.map((line) => ['01/05/2024', '09:05 PM', ...line, 1450.5, 210.25]),
+    });
+    expect(historyRows([threeLineSale])).toEqual({
+      sheetName: 'Sales History',
+      header: ['Date', 'Time', 'Item', 'Quantity', 'Unit Price', 'Total', 'Sale Total', 'Profit'],
+      rows: lines.map((line) => ['Wed, 1 May 2024', '09:05 PM', ...line, 1450.5, 210.25]),
+    });
+  });
+
+  it('keep stored order, give no row for a sale without lines and leave missing values empty', () => {
+    const sales = [
+      makeSale({ id: 'a', date: '2024-01-07', items: [{ itemId: 'x', name: 'First', quantity: 1, unitPrice: 5, total: 5, profit: 1 }] }),
+      makeSale({ id: 'b', items: [] }),
+      { id: 'c', date: '2024-01-06', items: [{ name: 'Second' }, 'junk'] } as never,
+    ];
+    expect(historyRows(sales).rows).toEqual([
+      ['Sun, 7 Jan 2024', '10:00 AM', 'First', 1, 5, 5, 0, 0],
+      ['Sat, 6 Jan 2024', undefined, 'Second', undefined, undefined, undefined, undefined, undefined],
+    ]);
+  });
+
+  it.each([
+    ['2024-05-01', '01/05/2024', 'Wed, 1 May 2024'],
+    ['2024-12-31', '31/12/2024', 'Tue, 31 Dec 2024'],
+    ['2024-02-30', '2024-02-30', '2024-02-30'],
+    ['1 May', '1 May', '1 May'],
+    [undefined, undefined, undefined],
+  ])('write the date %j as %j and %j', (date, numeric, long) => {
+    expect(numericDate(date)).toBe(numeric);
+    expect(longDate(date)).toBe(long);
+  });
+});
+
+describe('reading a stock row', () => {
+  it.each([
+    ['plain cells', { Name: 'Rice', Quantity: 10, 'Unit Price (PKR)': 250, Category: 'Rice' }, { name: 'Rice', quantity: 10, price: 250, category: 'Rice' }],
+    ['lower-case columns', { name: 'Soap', quantity: 3, price: 40, category: 'soaps' }, { name: 'Soap', quantity: 3, price: 40, category: 'soaps' }],
+    ['Item and Qty columns', { Item: 'Tea', Qty: '12 kg', 'Unit Price': '250.5 Rs' }, { name: 'Tea', quantity: 12, price: 250.5, category: '' }],
+    ['a number as the name', { item: 7, qty: 2.7, 'unit price': 60 }, { name: '7', quantity: 2, price: 60, category: '' }],
+    ['grouped thousands', { Name: 'Ghee', Quantity: '1,200', Price: '1,800' }, { name: 'Ghee', quantity: 1, price: 1, category: '' }],
+    ['a zero price before a filled one', { Name: 'Milk', 'Unit Price (PKR)': 0, Price: 120 }, { name: 'Milk', quantity: 0, price: 120, category: '' }],
+    ['a half quantity', { Name: 'Daal', Quantity: 1.5, Price: 300 }, { name: 'Daal', quantity: 1, price: 300, category: '' }],
+    ['text that is no number', { Name: 'Eggs', Quantity: 'dozen', Price: 'free' }, { name: 'Eggs', quantity: 0, price: 0, category: '' }],
+    ['a negative half', { Name: 'Odd', Quantity: -0.5, Price: 'Infinity' }, { name: 'Odd', quantity: 0, price: 0, category: '' }],
+    ['a date in the cells', { Name: new Date(Date.UTC(2024, 4, 1)), Quantity: new Date(0), Price: new Date(0) }, { name: '2024-05-01', quantity: 0, price: 0, category: '' }],
+    ['nothing known', { Other: 'x' }, { name: '', quantity: 0, price: 0, category: '' }],
+  ])('%s', (_case, record, expected) => {
+    expect(readStockRow(record)).toEqual(expected);
+  });
+
+  it.each([
+    ['GROCERY', 'grocery'],
+    ['grocery', 'grocery'],
+    ['Grocery', 'grocery'],
+    ['Pulses/Daal', 'pulses'],
+    ['icecream', 'icecream'],
+    ['EGGS & DAIRY', 'dairy'],
+    [' Tea', 'rice'],
+    ['Biscuits', 'rice'],
+    ['چائے', 'rice'],
+    ['', 'rice'],
+  ])('files the category %j under %j', (text, key) => {
+    expect(categoryKeyFor(text)).toBe(key);
+  });
+
+  it('prices a new item from the row, cost to the whole rupee with halves up', () => {
+    expect(stockItemFromRow({ Name: 'Sugar', Quantity: 3, Price: 50, Category: 'GROCERY' })).toEqual({
+      name: 'Sugar', category: 'grocery', quantity: 3, unitPrice: 50, totalValue: 150, costValue: 128,
+    });
+    expect(stockItemFromRow({ Name: 'Salt', Price: 10.5 })).toMatchObject({ quantity: 0, totalValue: 0, costValue: 0 });
+  });
+
+  it.each([
+    ['no name', { Quantity: 3, Price: 50 }],
+    ['a price of 0', { Name: 'Free', Quantity: 3, Price: 0 }],
+    ['a negative price', { Name: 'Owed', Quantity: 3, Price: -5 }],
+  ])('skips a row with %s', (_case, record) => {
+    expect(stockItemFromRow(record)).toBeUndefined();
+  });
+});
