@@ -67,6 +67,10 @@ test.describe('basic mode', () => {
     await page.getByRole('button', { name: 'Open assistant' }).click();
     await ask(page, 'check sheermal');
     await expect(lastBotBubble(page)).toHaveText('🟢 Sheermal📊 Qty: 125 pcs💵 Price: PKR 100/piece');
+    await page.locator('.chat-close').click();
+    await page.locator('.nav-item[data-screen="inventory"]').click();
+    await page.locator('#screen-inventory .search-bar__input').fill('Sheermal');
+    await expect(page.locator('#screen-inventory .product-card__qty')).toHaveText(['125 pcs']);
     expect(errors).toEqual([]);
   });
 

@@ -84,10 +84,10 @@ test('with chart drawing broken the rest of the dashboard still works', async ({
   await expect(page.locator('#screen-sales')).toBeVisible();
 });
 
-// Needs the inventory screen with its "+" button; turned on once that screen is merged.
-test.fixme('Add Item ends with the add-item dialog open', async ({ page }) => {
+test('Add Item ends with the add-item dialog open', async ({ page }) => {
   await openApp(page);
   await page.locator('.quick-action--add').click();
   await expect(page.locator('#screen-inventory')).toBeVisible();
   await expect(page.locator('.modal-overlay [role="dialog"]')).toBeVisible();
+  await expect(page.locator('.modal-overlay [role="dialog"] h2')).toHaveText('Add Item');
 });

@@ -63,7 +63,9 @@ for (const fixture of ['stock.xlsx', 'stock.xls']) {
       { name: 'Fixture Daal Mash', category: 'pulses', quantity: 1, unitPrice: 420, totalValue: 420, costValue: 357 },
       { name: 'Fixture Surf Excel', category: 'cleaning', quantity: 12, unitPrice: 250.5, totalValue: 3006, costValue: 2555 },
     ]);
-    await page.locator('.nav-item[data-screen="dashboard"]').click();
+    await page.locator('.nav-item[data-screen="inventory"]').click();
+    await page.locator('#screen-inventory .search-bar__input').fill('Fixture');
+    await expect(page.locator('#screen-inventory .product-card__name')).toHaveText(['Fixture Basmati 5kg', 'Fixture Daal Mash', 'Fixture Surf Excel']);
     await openSettings(page);
     await expect(page.locator('#screen-settings .setting-row__value').nth(2)).toHaveText('4');
   });
@@ -80,4 +82,39 @@ test('says the Excel library is not loaded while it cannot be fetched, and works
   const downloading = page.waitForEvent('download');
   await settingsButton(page, '📊 Export Inventory').click();
   expect((await downloading).suggestedFilename()).toMatch(/\.xlsx$/);
+});
+
+test.describe('history workbook', () => {
+  const sale = (id: string, date: string, name: string) => ({
+    id, date, time: '10:15 AM', items: [{ itemId: 'a', name, quantity: 2, unitPrice: 50, total: 100, profit: 15 }], total: 100, profit: 15,
+  });
+
+  test('exports the sales of Today under the local date, and warns when Today has none', async ({ page }) => {
+    const localToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Karachi' }).format(new Date());
+    await openApp(page, { sales: [sale('old', '2024-05-01', 'Old sale'), sale('today', localToday, 'Sale of today')] });
+    await page.locator('.nav-item[data-screen="history"]').click();
+    await page.locator('.period-button', { hasText: 'Today' }).click();
+
+    const downloading = page.waitForEvent('download');
+    await page.locator('#screen-history .history-export').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(`velmora_store_sales_${localToday}.xlsx`);
+    const book = XLSX.read(readFileSync(await download.path()), { type: 'buffer' });
+    expect(book.SheetNames).toEqual(['Sales History']);
+    const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets['Sales History']!, { header: 1 });
+    expect(rows).toHaveLength(2);
+    expect(rows[1]).toEqual([expect.stringMatching(/^\w{3}, \d{1,2} \w{3} \d{4}$/), '10:15 AM', 'Sale of today', 2, 50, 100, 100, 15]);
+
+    await page.evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem('vm_sales') ?? '[]') as Array<{ id: string }>;
+      localStorage.setItem('vm_sales', JSON.stringify(stored.filter((entry) => entry.id !== 'today')));
+    });
+    await page.locator('.nav-item[data-screen="history"]').click();
+    await page.locator('.period-button', { hasText: 'Today' }).click();
+    let downloaded = false;
+    page.on('download', () => (downloaded = true));
+    await page.locator('#screen-history .history-export').click();
+    await expect(page.locator('.toast', { hasText: 'No sales found' })).toBeVisible();
+    expect(downloaded).toBe(false);
+  });
 });

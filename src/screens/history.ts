@@ -8,6 +8,7 @@ import { UI } from '../shell/ui';
 import { entranceDelay } from './entrance';
 import { dayHeader, groupByDay, salesOfPeriod, type DayGroup, type Period } from './history-periods';
 import { renderInPages, type PagedList } from './pages';
+import { exportHistoryWorkbook } from './spreadsheet';
 
 const PERIODS = [
   { code: 'today', labelKey: 'today' },
@@ -68,7 +69,11 @@ export const HistoryScreen = {
       html`
         <header class="page-header history-header">
           <h1 class="page-title">${t('salesHistory')}</h1>
-          <div class="history-header-actions"></div>
+          <div class="history-header-actions">
+            <button type="button" class="btn btn-outline history-export" @click=${() => void HistoryScreen.exportFiltered()}>
+              📥 ${t('exportExcel')}
+            </button>
+          </div>
         </header>
         <div class="period-buttons" role="group" aria-label=${t('salesHistory')}></div>
         <div class="date-range">
@@ -135,6 +140,11 @@ export const HistoryScreen = {
   /** The sales of the current period in stored-list order. */
   getFilteredSales(): Sale[] {
     return salesOfPeriod(Store.getSales(), HistoryScreen._filter, { from: HistoryScreen._dateFrom, to: HistoryScreen._dateTo }, new Date());
+  },
+
+  /** The sales of the current period as a workbook. */
+  exportFiltered(): Promise<void> {
+    return exportHistoryWorkbook(HistoryScreen.getFilteredSales());
   },
 
   renderSales(): void {

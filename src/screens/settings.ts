@@ -5,6 +5,7 @@ import type { PickedFile } from '../platform/files/files';
 import { navigateTo, updateNavLabels } from '../shell/app';
 import { i18n, t } from '../shell/i18n';
 import { UI } from '../shell/ui';
+import { createAssistantSettingsCard } from '../assistant/settings-card';
 import { backupAllData, restoreData } from './backup';
 import { screenHeader } from './header';
 import { exportInventoryExcel, exportSalesExcel, importFromExcel } from './spreadsheet';
@@ -173,7 +174,7 @@ export const SettingsScreen = {
       dataCard(),
       dangerCard(),
       aboutCard(),
-      // The assistant's card goes here, after the About card.
+      createAssistantSettingsCard(),
     ];
     cards.forEach((card, index) => card.style.setProperty('animation-delay', `${index * CARD_STAGGER_MS}ms`));
     const stack = element('div', 'settings-cards');

@@ -5,7 +5,7 @@ import { makeItem, makeSale, useTestStorage } from '../core/testing';
 import { useFiles } from '../platform/files/active-files';
 import { memoryFile, memoryFiles } from '../platform/files/memory-files';
 import { UI } from '../shell/ui';
-import { exportFiltered, exportInventoryExcel, exportSalesExcel, importFromExcel, setHistorySelection, WORKBOOK_MAX_BYTES } from './spreadsheet';
+import { exportHistoryWorkbook, exportInventoryExcel, exportSalesExcel, importFromExcel, WORKBOOK_MAX_BYTES } from './spreadsheet';
 
 let saved: ReturnType<typeof memoryFiles>;
 const toasts = () => vi.mocked(UI.showToast).mock.calls.map(([message, type]) => [message, type]);
@@ -21,7 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setHistorySelection(() => Store.getSales());
 });
 
 function readBack(bytes: Uint8Array) {
@@ -64,8 +63,7 @@ describe('exports', () => {
   it('write every sale line under the UTC date, and the history period under the local date', async () => {
     useTestStorage({ sales: [sale, makeSale({ id: 'other', date: '2024-05-01', items: [] })] });
     await exportSalesExcel();
-    setHistorySelection(() => [sale]);
-    await exportFiltered();
+    await exportHistoryWorkbook([sale]);
     expect(saved.saved.map((file) => file.name)).toEqual(['velmora_store_sales_2024-05-01.xlsx', 'velmora_store_sales_2024-05-02.xlsx']);
     const [sales, history] = saved.saved.map((file) => readBack(file.bytes));
     expect(sales!.sheetNames).toEqual(['Sales']);
@@ -82,10 +80,7 @@ describe('exports', () => {
     ['the stock list when it is empty', [], () => exportInventoryExcel(), 'No items found'],
     ['sales when none are stored', [], () => exportSalesExcel(), 'No sales found'],
     ['sales that have no lines', [makeSale({ items: [] })], () => exportSalesExcel(), 'No sales found'],
-    ['a history period without sales', [sale], () => {
-      setHistorySelection(() => []);
-      return exportFiltered();
-    }, 'No sales found'],
+    ['a history period without sales', [sale], () => exportHistoryWorkbook([]), 'No sales found'],
   ])('warn and write nothing for %s', async (_case, sales, run, message) => {
     useTestStorage({ inventory: [], sales });
     await run();

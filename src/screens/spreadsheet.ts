@@ -74,18 +74,6 @@ export function exportHistoryWorkbook(sales: readonly Sale[]): Promise<void> {
   return exportWorkbook(historyRows(sales), `velmora_store_sales_${localDate(new Date())}.xlsx`, 'noSalesFound');
 }
 
-let historySelection: () => readonly Sale[] = () => Store.getSales();
-
-/** The history screen registers how it selects the sales of its current period. */
-export function setHistorySelection(provider: () => readonly Sale[]): void {
-  historySelection = provider;
-}
-
-/** Writes the workbook of the history screen's current period (all sales until the screen says otherwise). */
-export function exportFiltered(): Promise<void> {
-  return exportHistoryWorkbook(historySelection());
-}
-
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04]; // .xlsx
 const ZIP_END_SIGNATURE = [0x50, 0x4b, 0x05, 0x06];
 const ZIP_END_LENGTH = 22;
