@@ -1,11 +1,12 @@
 import { deploymentConfig } from '../platform/config/config';
-import { storage } from '../platform/storage/storage';
 import { readBackup, writeBackup } from './backup';
 import { clockTime12, utcDate } from './dates';
 import { amountOf, round2 } from './money';
+import { copyOfParsed } from './parsed-texts';
 import type { InventoryItem, Sale, Settings } from './records';
 import { returnSaleToStock, takeSaleFromStock, type RequestedLine } from './sale';
 import { INITIAL_INVENTORY } from './seed';
+import { commit, listWithOneMore, onSaved, onWriteFailed, storedRecords, storedValue, type SavedListener, type WriteFailedListener } from './stored-texts';
 
 export const STORAGE_KEYS = {
   inventory: 'vm_inventory',
@@ -27,12 +28,6 @@ export interface DaySummary {
   itemsSold: number;
 }
 
-type SavedListener = (key: string, data: unknown) => void;
-type WriteFailedListener = (key: string, error: unknown) => void;
-
-const savedListeners: SavedListener[] = [];
-const writeFailedListeners: WriteFailedListener[] = [];
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
@@ -42,6 +37,8 @@ function recordsOf<T>(value: unknown): T[] {
 }
 
 const copyOfSeed = (): InventoryItem[] => INITIAL_INVENTORY.map((item) => ({ ...item }));
+
+const salesOfDate = (date: string): readonly Sale[] => storedRecords<Sale>(STORAGE_KEYS.sales).filter((sale) => sale.date === date);
 
 export const Store = {
   _KEYS: STORAGE_KEYS,
@@ -61,23 +58,17 @@ export const Store = {
 
   /** Lets cloud sync follow every successful write of a list. */
   onSaved(listener: SavedListener): void {
-    savedListeners.push(listener);
+    onSaved(listener);
   },
 
   /** Lets the shell tell the shopkeeper that a change was not saved. */
   onWriteFailed(listener: WriteFailedListener): void {
-    writeFailedListeners.push(listener);
+    onWriteFailed(listener);
   },
 
+  /** The parsed stored value, a copy of its own for the caller; nothing when absent or unreadable. */
   _load(key: string): unknown {
-    const text = storage.getItem(key);
-    if (!text) return undefined;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch (error) {
-      console.error(`Could not read stored ${key}:`, error);
-      return undefined;
-    }
+    return copyOfParsed(storedValue(key));
   },
 
   /** Writes one key; true when it was stored. */
@@ -91,28 +82,7 @@ export const Store = {
    * once all of them have succeeded, in the order given.
    */
   _saveAll(entries: ReadonlyArray<readonly [string, unknown]>): boolean {
-    const previous: Array<[string, string | null]> = [];
-    for (const [key, data] of entries) {
-      const before = storage.getItem(key);
-      try {
-        storage.setItem(key, JSON.stringify(data));
-        previous.push([key, before]);
-      } catch (error) {
-        console.error(`Could not save ${key}:`, error);
-        for (const [writtenKey, text] of previous.reverse()) {
-          try {
-            if (text === null) storage.removeItem(writtenKey);
-            else storage.setItem(writtenKey, text);
-          } catch (undoError) {
-            console.error(`Could not put back the previous ${writtenKey}:`, undoError);
-          }
-        }
-        for (const listener of writeFailedListeners) listener(key, error);
-        return false;
-      }
-    }
-    for (const [key, data] of entries) for (const listener of savedListeners) listener(key, data);
-    return true;
+    return commit(entries.map(([key, data]) => ({ key, data })));
   },
 
   _generateId(prefix: string): string {
@@ -120,8 +90,8 @@ export const Store = {
   },
 
   init(): void {
-    if (!Store._load(STORAGE_KEYS.inventory)) Store._save(STORAGE_KEYS.inventory, copyOfSeed());
-    if (!Store._load(STORAGE_KEYS.sales)) Store._save(STORAGE_KEYS.sales, []);
+    if (!storedValue(STORAGE_KEYS.inventory)) Store._save(STORAGE_KEYS.inventory, copyOfSeed());
+    if (!storedValue(STORAGE_KEYS.sales)) Store._save(STORAGE_KEYS.sales, []);
     const stored = Store._load(STORAGE_KEYS.settings);
     const defaults = Store._DEFAULT_SETTINGS;
     if (!stored || !isRecord(stored)) {
@@ -134,11 +104,11 @@ export const Store = {
   },
 
   getInventory(): InventoryItem[] {
-    return recordsOf<InventoryItem>(Store._load(STORAGE_KEYS.inventory));
+    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory).map(copyOfParsed);
   },
 
   getItemById(id: string): InventoryItem | undefined {
-    return Store.getInventory().find((item) => item.id === id);
+    return copyOfParsed(storedRecords<InventoryItem>(STORAGE_KEYS.inventory).find((item) => item.id === id));
   },
 
   /** Appends the item; gives it an id when it has none. Nothing when the write failed. */
@@ -187,32 +157,38 @@ export const Store = {
   },
 
   searchItems(query?: string | null): InventoryItem[] {
-    const list = Store.getInventory();
     const wanted = (query ?? '').trim().toLowerCase();
-    if (!wanted) return list;
-    return list.filter((item) => String(item.name ?? '').toLowerCase().includes(wanted));
+    if (!wanted) return Store.getInventory();
+    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory)
+      .filter((item) => String(item.name ?? '').toLowerCase().includes(wanted))
+      .map(copyOfParsed);
   },
 
   getItemsByCategory(category?: string | null): InventoryItem[] {
-    const list = Store.getInventory();
-    if (!category || category === 'all') return list;
-    return list.filter((item) => item.category === category);
+    if (!category || category === 'all') return Store.getInventory();
+    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory)
+      .filter((item) => item.category === category)
+      .map(copyOfParsed);
   },
 
   getLowStockItems(threshold = 2): InventoryItem[] {
-    return Store.getInventory().filter((item) => amountOf(item.quantity) <= threshold);
+    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory)
+      .filter((item) => amountOf(item.quantity) <= threshold)
+      .map(copyOfParsed);
   },
 
   getSales(): Sale[] {
-    return recordsOf<Sale>(Store._load(STORAGE_KEYS.sales));
+    return storedRecords<Sale>(STORAGE_KEYS.sales).map(copyOfParsed);
   },
 
   getSalesByDate(date: string): Sale[] {
-    return Store.getSales().filter((sale) => sale.date === date);
+    return salesOfDate(date).map(copyOfParsed);
   },
 
   getSalesByDateRange(from: string, to: string): Sale[] {
-    return Store.getSales().filter((sale) => typeof sale.date === 'string' && sale.date >= from && sale.date <= to);
+    return storedRecords<Sale>(STORAGE_KEYS.sales)
+      .filter((sale) => typeof sale.date === 'string' && sale.date >= from && sale.date <= to)
+      .map(copyOfParsed);
   },
 
   /** Records a bill. All-or-nothing: when either list cannot be saved, neither changes and nothing is returned. */
@@ -221,48 +197,44 @@ export const Store = {
     const stockList = Store.getInventory();
     const { lines, total, profit } = takeSaleFromStock(stockList, saleItems);
     const sale: Sale = { id: Store._generateId('sale'), date: utcDate(now), time: clockTime12(now), items: lines, total, profit };
-    const salesList = [...Store.getSales(), sale];
-    const saved = Store._saveAll([
-      [STORAGE_KEYS.inventory, stockList],
-      [STORAGE_KEYS.sales, salesList],
-    ]);
+    const saved = commit([{ key: STORAGE_KEYS.inventory, data: stockList }, listWithOneMore(STORAGE_KEYS.sales, sale)]);
     return saved ? sale : undefined;
   },
 
   /** Removes a sale and returns its goods to stock. False when there is no such sale or the change could not be saved. */
   deleteSale(saleId: string): boolean {
-    const salesList = Store.getSales();
+    const salesList = storedRecords<Sale>(STORAGE_KEYS.sales);
     const sale = salesList.find((candidate) => candidate.id === saleId);
     if (!sale) return false;
     const stockList = Store.getInventory();
     returnSaleToStock(stockList, recordsOf(sale.items));
-    const index = salesList.indexOf(sale);
-    salesList.splice(index, 1);
-    return Store._saveAll([
-      [STORAGE_KEYS.inventory, stockList],
-      [STORAGE_KEYS.sales, salesList],
+    // The rest of the list is records as parsed, so it is also what the written text parses to.
+    const kept = salesList.filter((candidate) => candidate !== sale);
+    return commit([
+      { key: STORAGE_KEYS.inventory, data: stockList },
+      { key: STORAGE_KEYS.sales, data: kept, parsed: kept },
     ]);
   },
 
   getTotalStockValue(): number {
-    return Store.getInventory().reduce((sum, item) => sum + amountOf(item.totalValue), 0);
+    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory).reduce((sum, item) => sum + amountOf(item.totalValue), 0);
   },
 
   getTotalCostValue(): number {
-    return Store.getInventory().reduce((sum, item) => sum + amountOf(item.costValue), 0);
+    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory).reduce((sum, item) => sum + amountOf(item.costValue), 0);
   },
 
   getTodaySales(): number {
-    return Store.getSalesByDate(utcDate(new Date())).reduce((sum, sale) => sum + amountOf(sale.total), 0);
+    return salesOfDate(utcDate(new Date())).reduce((sum, sale) => sum + amountOf(sale.total), 0);
   },
 
   getTodayProfit(): number {
-    return Store.getSalesByDate(utcDate(new Date())).reduce((sum, sale) => sum + amountOf(sale.profit), 0);
+    return salesOfDate(utcDate(new Date())).reduce((sum, sale) => sum + amountOf(sale.profit), 0);
   },
 
   getCategoryStats(): Record<string, CategoryStat> {
     const stats = new Map<string, CategoryStat>();
-    for (const item of Store.getInventory()) {
+    for (const item of storedRecords<InventoryItem>(STORAGE_KEYS.inventory)) {
       const key = typeof item.category === 'string' && item.category ? item.category : 'other';
       let entry = stats.get(key);
       if (!entry) {
@@ -277,7 +249,7 @@ export const Store = {
   },
 
   getDailySalesSummary(days = 7): DaySummary[] {
-    const sales = Store.getSales();
+    const sales = storedRecords<Sale>(STORAGE_KEYS.sales);
     const now = new Date();
     const summary: DaySummary[] = [];
     for (let back = days - 1; back >= 0; back -= 1) {
@@ -299,10 +271,11 @@ export const Store = {
   },
 
   getTopItems(n = 10): InventoryItem[] {
-    return Store.getInventory()
+    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory)
       .filter((item) => amountOf(item.totalValue) > 0)
       .sort((a, b) => b.totalValue - a.totalValue)
-      .slice(0, n);
+      .slice(0, n)
+      .map(copyOfParsed);
   },
 
   getSettings(): Settings {
