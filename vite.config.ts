@@ -50,7 +50,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // The manifest and its icons are added by the plugin itself.
+        globPatterns: ['**/*.{js,css,html,woff2,svg}'],
+        // Inter's Cyrillic, Greek and Vietnamese letters appear in no text of the shop.
+        globIgnores: ['**/inter-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',

@@ -31,6 +31,8 @@ export async function readStored<T = unknown>(page: Page, key: string): Promise<
 export interface OpenOptions {
   /** Served as the app's `config.json`, for instance the addresses of the outside-service stand-ins. */
   deploymentConfig?: Record<string, string>;
+  /** Where the app is served when not from the journeys' own server (a build of the journey's own). */
+  appUrl?: string;
 }
 
 /**
@@ -38,9 +40,9 @@ export interface OpenOptions {
  * dashboard. Every journey starts here, so what a start needs (a session, say) is arranged in one place.
  */
 export async function openApp(page: Page, data: StoredData = {}, options: OpenOptions = {}): Promise<void> {
-  const { deploymentConfig } = options;
+  const { deploymentConfig, appUrl = '/' } = options;
   if (deploymentConfig) await page.route('**/config.json', (route) => route.fulfill({ json: deploymentConfig }));
   await storeBeforeStart(page, data);
-  await page.goto('/');
+  await page.goto(appUrl);
   await page.locator('#screen-dashboard.active').waitFor();
 }

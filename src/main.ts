@@ -1,12 +1,9 @@
-// Inter in the two Latin subsets the shop's texts use; both fonts ship with the app so it looks right offline.
-import '@fontsource/inter/latin-400.css';
-import '@fontsource/inter/latin-ext-400.css';
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/latin-ext-500.css';
-import '@fontsource/inter/latin-600.css';
-import '@fontsource/inter/latin-ext-600.css';
-import '@fontsource/inter/latin-700.css';
-import '@fontsource/inter/latin-ext-700.css';
+// Both fonts ship with the app so it looks right offline. Each weight's file gives every subset its
+// character range, so a page fetches only the subsets its text needs (in English, Inter's Latin one).
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
 import '@fontsource/noto-nastaliq-urdu/400.css';
 import '@fontsource/noto-nastaliq-urdu/700.css';
 import './styles/tokens.css';

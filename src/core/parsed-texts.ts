@@ -23,7 +23,11 @@ const isRecord = (value: unknown): value is JsonRecord => value !== null && type
 
 function entryFor(key: string, text: string): Parsed {
   const known = parsedByKey.get(key);
-  if (known?.text === text) return known;
+  if (known?.text === text) {
+    // The storage hands out one string for one stored text; holding that one makes the next comparison instant.
+    known.text = text;
+    return known;
+  }
   parsedByKey.delete(key);
   const entry: Parsed = { text, value: JSON.parse(text) as unknown };
   parsedByKey.set(key, entry);

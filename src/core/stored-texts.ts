@@ -96,8 +96,8 @@ export function commit(writes: readonly Write[]): boolean {
     }
   }
   writes.forEach((write, index) => {
-    const text = texts[index] ?? '';
-    if ('parsed' in write) rememberParsed(write.key, text, write.parsed);
+    // Kept under the string the storage now hands out for the key, so the next read knows it at once.
+    if ('parsed' in write) rememberParsed(write.key, storage.getItem(write.key) ?? texts[index] ?? '', write.parsed);
     else forgetParsed(write.key);
   });
   writes.forEach((write, index) => {
