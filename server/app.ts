@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Accounts } from './accounts';
 import { LoginThrottle } from './login-throttle';
 import type { ServerSettings } from './settings';
@@ -107,6 +107,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     ...(tls ? { https: tls } : {}),
     // The default request serialisers log method, path and client address only: no header, no body.
+    // Only refusals and failures are logged (below), so the shop's terminal stays readable.
+    logController: new LogController({ disableRequestLogging: true }),
     logger: options.logStream ? { level: 'info', stream: options.logStream, redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: settings.bodyLimitBytes,
     onProtoPoisoning: 'error',
