@@ -18,6 +18,7 @@ import { InventoryScreen } from './screens/inventory';
 import { SalesScreen } from './screens/sales';
 import { HistoryScreen } from './screens/history';
 import { SettingsScreen } from './screens/settings';
+import { Auth } from './core/auth';
 import { initApp, navigateTo, updateNavLabels } from './shell/app';
 import { loadDeploymentConfig } from './platform/config/config';
 
@@ -33,6 +34,7 @@ const namespace = {
   SalesScreen,
   HistoryScreen,
   SettingsScreen,
+  Auth,
   navigateTo,
   updateNavLabels,
 };
@@ -52,5 +54,8 @@ const pageReady = new Promise<void>((resolve) => {
 
 // The deployment config supplies the default service keys, so it is read before the store starts.
 void Promise.all([loadDeploymentConfig(), pageReady])
-  .then(() => initApp())
+  .then(() => {
+    Auth.init();
+    initApp();
+  })
   .catch((error: unknown) => console.error('Start-up failed:', error));
