@@ -42,7 +42,7 @@ export const Auth = {
   },
 
   /** Replaced in tests, where reloading the page would end the test. */
-  _reload(): void {
+  _reload: (): void => {
     window.location.reload();
   },
 

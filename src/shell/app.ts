@@ -47,6 +47,7 @@ function rebuildActiveScreen(): void {
 }
 
 let storageNoticeBound = false;
+let networkBackBound = false;
 
 export function initApp(): void {
   if (!storageNoticeBound) {
@@ -78,7 +79,10 @@ export function initApp(): void {
 
   // In the background: the dashboard below is built from the local data before any answer arrives.
   void bootSync(rebuildActiveScreen);
-  window.addEventListener('online', () => void onNetworkBack());
+  if (!networkBackBound) {
+    networkBackBound = true;
+    window.addEventListener('online', () => void onNetworkBack());
+  }
 
   navigateTo('dashboard');
 
