@@ -38,12 +38,6 @@ async function createFirstAccount(db: ShopDatabase): Promise<void> {
   }
 }
 
-function addressOf(settings: ServerSettings): string {
-  const scheme = settings.tlsCertFile ? 'https' : 'http';
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return `${scheme}://${host}:${settings.port}/`;
-}
-
 async function start(): Promise<void> {
   let settings: ServerSettings;
   try {
@@ -69,8 +63,8 @@ async function start(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Zorvik Store is running at ${addressOf(settings)} (data: ${describeDatabase(settings)})`);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Zorvik Store is running at ${address}/ (data: ${describeDatabase(settings)})`);
 }
 
 start().catch((error: unknown) => {

@@ -24,13 +24,11 @@ const text = (env: Environment, name: string): string | undefined => {
   return value ? value : undefined;
 };
 
-function positiveNumber(env: Environment, name: string, fallback: number, integer: boolean): number {
+function positiveNumber(env: Environment, name: string, fallback: number): number {
   const value = text(env, name);
   if (value === undefined) return fallback;
   const parsed = Number(value);
-  if (!Number.isFinite(parsed) || parsed <= 0 || (integer && !Number.isInteger(parsed))) {
-    throw new Error(`${name} must be a positive ${integer ? 'whole ' : ''}number, not "${value}".`);
-  }
+  if (!Number.isFinite(parsed) || parsed <= 0) throw new Error(`${name} must be a positive number, not "${value}".`);
   return parsed;
 }
 
@@ -48,8 +46,9 @@ function address(env: Environment, name: string, fallback: string): string {
 
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function readSettings(env: Environment = process.env): ServerSettings {
-  const port = positiveNumber(env, 'PORT', 8080, true);
-  if (port > 65535) throw new Error(`PORT must be at most 65535, not ${port}.`);
+  // 0 asks the system for any free port.
+  const port = Number(text(env, 'PORT') ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number from 0 to 65535, not "${env.PORT}".`);
   const tlsCertFile = text(env, 'ZORVIK_TLS_CERT');
   const tlsKeyFile = text(env, 'ZORVIK_TLS_KEY');
   if (Boolean(tlsCertFile) !== Boolean(tlsKeyFile)) throw new Error('Set both ZORVIK_TLS_CERT and ZORVIK_TLS_KEY for HTTPS, or neither.');
@@ -59,7 +58,7 @@ export function readSettings(env: Environment = process.env): ServerSettings {
     databaseUrl: text(env, 'DATABASE_URL'),
     dataDir: resolve(text(env, 'ZORVIK_DATA_DIR') ?? './data'),
     corsOrigins: (text(env, 'ZORVIK_CORS_ORIGINS') ?? '').split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean),
-    bodyLimitBytes: Math.floor(positiveNumber(env, 'ZORVIK_BODY_LIMIT_MB', 64, false) * 1024 * 1024),
+    bodyLimitBytes: Math.floor(positiveNumber(env, 'ZORVIK_BODY_LIMIT_MB', 64) * 1024 * 1024),
     tlsCertFile,
     tlsKeyFile,
     geminiApiUrl: address(env, 'ZORVIK_GEMINI_API_URL', 'https://generativelanguage.googleapis.com/v1beta'),
