@@ -1,11 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { bootSyncDone, readStored, SESSION_KEY, storeBeforeStart } from './fixtures';
 import { addAccount, loginOverHttp, randomPassword, ServerProcess } from './sync-server';
-
-const { devices } = JSON.parse(process.env.ZORVIK_E2E_ACCOUNTS!) as Record<string, { username: string; password: string }>;
 
 interface SaleRecord {
   id: string;
@@ -25,14 +24,17 @@ const uploaded = (page: Page) =>
   page.waitForFunction(() => !localStorage.getItem('vm_dirty_vm_inventory') && !localStorage.getItem('vm_dirty_vm_sales'));
 
 test('a sale on one device reaches a second device of the same account at its next start', async ({ browser }) => {
+  // An account of its own, so nothing else that runs meanwhile uploads to it.
+  const account = { username: `devices-${randomUUID().slice(0, 8)}`, password: randomPassword() };
+  await addAccount(process.env.ZORVIK_E2E_DATA_DIR!, account.username, account.password);
   const first = await browser.newContext();
   const second = await browser.newContext();
   try {
     const pages = [await first.newPage(), await second.newPage()];
     for (const page of pages) {
       await page.goto('/');
-      await page.locator('#login-username').fill(devices!.username);
-      await page.locator('#login-password').fill(devices!.password);
+      await page.locator('#login-username').fill(account.username);
+      await page.locator('#login-password').fill(account.password);
       await page.locator('#login-button').click();
       await expect(page.locator('#screen-dashboard')).toBeVisible();
     }

@@ -164,7 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.post<{ Body: unknown }>(
     '/login',
-    { bodyLimit: LOGIN_BODY_LIMIT, config: { rateLimit: { max: options.loginsPerMinute ?? 10, timeWindow: 60_000 } } },
+    { bodyLimit: LOGIN_BODY_LIMIT, config: { rateLimit: { max: options.loginsPerMinute ?? 30, timeWindow: 60_000 } } },
     async (request, reply) => {
       const body = request.body as { username?: unknown; password?: unknown } | undefined;
       if (!isRecord(body) || typeof body?.username !== 'string' || typeof body.password !== 'string') {

@@ -55,6 +55,8 @@ async function start(): Promise<void> {
 
   const app = await buildServer({ db, settings, appDir: APP_DIR, logStream: process.stdout });
   const stop = () => {
+    // A browser may hold a connection open without a request on it; it must not keep the server up.
+    setTimeout(() => app.server.closeAllConnections(), 2000).unref();
     void app
       .close()
       .then(() => db.close())
