@@ -86,7 +86,7 @@ describe(`sync server on ${engine.name}`, () => {
       for (let attempt = 0; attempt < 3; attempt += 1) expect((await login(app, 'ghulam', `guess-${attempt}`)).statusCode).toBe(401);
       const paused = await login(app, 'ghulam', PASSWORD);
       expect(paused.statusCode).toBe(429);
-      expect(paused.json<{ error: string }>().error).toMatch(/wait 1 seconds/);
+      expect(paused.json<{ error: string }>().error).toMatch(/wait 1 second and/);
       expect((await login(app, 'farah', PASSWORD)).statusCode).toBe(200);
       now += 1000;
       expect((await login(app, 'ghulam', PASSWORD)).statusCode).toBe(200);

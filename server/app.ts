@@ -174,7 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const wait = throttle.secondsToWait(username);
       if (wait > 0) {
         void reply.header('Retry-After', String(wait));
-        throw new HttpProblem(429, `Too many failed attempts. Please wait ${wait} seconds and try again.`);
+        throw new HttpProblem(429, `Too many failed attempts. Please wait ${wait} second${wait === 1 ? '' : 's'} and try again.`);
       }
       const token = await accounts.login(username, password);
       if (!token) {
