@@ -204,6 +204,22 @@ describe('pull and boot sync', () => {
     expect(Store.getItemById('item_new')).toBeDefined();
   });
 
+  it('keeps a list whose upload was still on its way when the pull left, even if the answer comes after it landed', async () => {
+    const held = gate();
+    // The server read the stock list before the upload reached it, and its answer is slow.
+    server.intercept('GET /api/inventory', async (reply) => {
+      await held.opened;
+      return reply.type('application/json').send('[]');
+    });
+    Store.addItem({ id: 'item_new', name: 'Sugar' });
+    const pull = CloudSync.syncFromCloud();
+    await uploadsSettled();
+    expect(flags()[0]).toBeNull();
+    held.open();
+    await pull;
+    expect(Store.getItemById('item_new')).toBeDefined();
+  });
+
   it('rebuilds the shown screen once when the server cannot be reached, having changed nothing', async () => {
     pointAt(await downServer());
     const before = storage.dump();

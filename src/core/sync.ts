@@ -114,6 +114,9 @@ async function syncFromCloud(): Promise<void> {
   try {
     for (const key of SYNCED_KEYS) {
       const writesBefore = localWrites[key];
+      // A list with an upload still unconfirmed when the request leaves may be newer than what the server
+      // reads, even when that upload is accepted before the answer arrives.
+      const pendingBefore = isDirty(key);
       const answer = await serverRequest(PULL_PATHS[key], { method: 'GET', headers: authorization(token) }, true);
       if (!answer.ok) continue;
       const pulled: unknown = JSON.parse(answer.text);
@@ -121,7 +124,7 @@ async function syncFromCloud(): Promise<void> {
         console.error(`Cloud sync: the server's ${key} is not a list of records; the local list is kept.`);
         continue;
       }
-      if (isDirty(key) || localWrites[key] !== writesBefore) continue;
+      if (pendingBefore || isDirty(key) || localWrites[key] !== writesBefore) continue;
       // Stored directly: a pulled list is the server's already, so it starts no upload.
       storage.setItem(key, answer.text);
     }
