@@ -1,7 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-
-/** How often an app left open all day asks the server whether a new version is out. */
-const UPDATE_CHECK_EVERY_MS = 60 * 60 * 1000;
+import { watchForNewVersion } from './new-version';
 
 /**
  * Installs the service worker that lets the app open without a network, and asks the browser to keep
@@ -20,22 +18,6 @@ export function enableOfflineUse(): void {
     });
   }
   void requestPersistentStorage();
-}
-
-/**
- * Looks for a new version while the app is open: every hour, when the network comes back and when the
- * app is shown again. A new version installs in the background and waits until the app is closed, so
- * an open bill is never cut off; the next start runs it.
- */
-function watchForNewVersion(registration: ServiceWorkerRegistration): void {
-  const check = (): void => {
-    if (navigator.onLine) registration.update().catch(() => undefined);
-  };
-  setInterval(check, UPDATE_CHECK_EVERY_MS);
-  window.addEventListener('online', check);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') check();
-  });
 }
 
 async function requestPersistentStorage(): Promise<void> {
