@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { Accounts, accountNameProblem } from './accounts';
 import { passwordProblem } from './passwords';
 import { buildServer } from './app';
@@ -50,7 +51,7 @@ async function start(): Promise<void> {
     else console.log('No account exists yet. Create one with: npm run users -- add NAME');
   }
 
-  const app = await buildServer({ db, settings, appDir: settings.appDir, logStream: process.stdout });
+  const app = await buildServer({ db, settings, appDir: settings.appDir ?? fileURLToPath(new URL('../dist', import.meta.url)), logStream: process.stdout });
   const stop = () => {
     // A browser may hold a connection open without a request on it; it must not keep the server up.
     setTimeout(() => app.server.closeAllConnections(), 2000).unref();

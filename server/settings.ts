@@ -1,5 +1,4 @@
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 /** Everything the server takes from its environment, with the defaults of a single shop counter. */
 export interface ServerSettings {
@@ -8,8 +7,8 @@ export interface ServerSettings {
   /** PostgreSQL address; unset means the SQLite file in the data folder. */
   databaseUrl: string | undefined;
   dataDir: string;
-  /** The built app that the server hands out. */
-  appDir: string;
+  /** The built app that the server hands out; unset means the repository's own build. */
+  appDir: string | undefined;
   corsOrigins: string[];
   bodyLimitBytes: number;
   tlsCertFile: string | undefined;
@@ -52,6 +51,7 @@ export function readSettings(env: Environment = process.env): ServerSettings {
   // 0 asks the system for any free port.
   const port = Number(text(env, 'PORT') ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number from 0 to 65535, not "${env.PORT}".`);
+  const appDir = text(env, 'ZORVIK_APP_DIR');
   const tlsCertFile = text(env, 'ZORVIK_TLS_CERT');
   const tlsKeyFile = text(env, 'ZORVIK_TLS_KEY');
   if (Boolean(tlsCertFile) !== Boolean(tlsKeyFile)) throw new Error('Set both ZORVIK_TLS_CERT and ZORVIK_TLS_KEY for HTTPS, or neither.');
@@ -60,7 +60,7 @@ export function readSettings(env: Environment = process.env): ServerSettings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     databaseUrl: text(env, 'DATABASE_URL'),
     dataDir: resolve(text(env, 'ZORVIK_DATA_DIR') ?? './data'),
-    appDir: resolve(text(env, 'ZORVIK_APP_DIR') ?? fileURLToPath(new URL('../dist', import.meta.url))),
+    appDir: appDir === undefined ? undefined : resolve(appDir),
     corsOrigins: (text(env, 'ZORVIK_CORS_ORIGINS') ?? '').split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean),
     bodyLimitBytes: Math.floor(positiveNumber(env, 'ZORVIK_BODY_LIMIT_MB', 64) * 1024 * 1024),
     tlsCertFile,
