@@ -64,6 +64,13 @@ export function pageHelpers() {
       for (const [key, value] of values) storage.setItem(key, JSON.stringify(value));
       return performance.now() - start;
     },
+    /** Serialising the stored lists alone. */
+    serialiseFloor(names) {
+      const values = names.map((name) => JSON.parse(storage.getItem(KEYS[name]) ?? 'null'));
+      const start = performance.now();
+      for (const value of values) JSON.stringify(value);
+      return performance.now() - start;
+    },
     drawnAt: undefined,
   };
 

@@ -1,9 +1,10 @@
-// The benchmark: builds the app, serves it on loopback, and in headless Chromium times every step of
-// bench/steps.mjs on three shops, at full speed and with the CPU slowed down as on a cheap phone. Prints
-// the tables and writes them to bench/RESULTS.md. Not a test: nothing here passes or fails.
+// The benchmark: builds the app, serves it from the shop's own sync server on loopback, and in headless
+// Chromium times every step of bench/steps.mjs on three shops, logged in as the shopkeeper is, at full
+// speed and with the CPU slowed down as on a cheap phone. Prints the tables and writes them to
+// bench/RESULTS.md. Not a test: nothing here passes or fails.
 //   npm run bench [-- --runs 5] [--sizes seed,shop,full] [--slow 4] [--no-build] [--dist folder]
 import { spawnSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -11,8 +12,8 @@ import { pageHelpers } from './page-helpers.mjs';
 import { resultsMarkdown } from './report.mjs';
 import { listLengths, salesHistory, stockList, stockWorkbook } from './shop-data.mjs';
 import { firstScreenSizes } from './sizes.mjs';
-import { serveFolder } from './static-server.mjs';
-import { STEPS, measureFloor } from './steps.mjs';
+import { STEPS, measureFloor, uploadsSettled } from './steps.mjs';
+import { startSyncServer } from './sync-server.mjs';
 
 const argument = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -53,16 +54,26 @@ async function newPage(browser, cpuRate) {
   return { context, page };
 }
 
-/** Opens the app on the given stored data and gives the ms from navigation to the dashboard's first frame. */
-async function startApp(page, baseUrl, stored) {
-  await page.goto(`${baseUrl}config.json`);
+const SYNCED_LINE = '✅ Successfully synced with RIV Avodu!';
+
+/**
+ * Opens the app, logged in, on the given lists (which the server holds too) and gives the ms from
+ * navigation to the dashboard's first frame; returns once the start-up sync has finished as well.
+ */
+async function startApp(page, server, shop) {
+  await server.holds(shop.stored.vm_inventory, shop.stored.vm_sales);
+  await page.goto(`${server.url}config.json`);
   await page.evaluate((data) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(data)) localStorage.setItem(key, value);
-  }, stored);
-  await page.goto(baseUrl);
+  }, { ...shop.stored, qyd_emfgd: server.token });
+  const synced = page.waitForEvent('console', { predicate: (message) => message.text() === SYNCED_LINE, timeout: 60_000 });
+  await page.goto(server.url);
   await page.waitForFunction(() => window.__bench?.drawnAt !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => window.__bench.drawnAt);
+  const drawnAt = await page.evaluate(() => window.__bench.drawnAt);
+  await synced;
+  await uploadsSettled(page);
+  return drawnAt;
 }
 
 /** What the device storage holds, and how much more it takes. */
@@ -106,8 +117,10 @@ async function storageCapacity(browser, baseUrl) {
   return capacity;
 }
 
+const SEED_TEXT = JSON.stringify(JSON.parse(readFileSync('assets/seed-inventory.json', 'utf8')));
+
 function shopOf(size, capacity) {
-  if (size === 'seed') return { label: 'seed catalogue (323 items), no sales', stored: {} };
+  if (size === 'seed') return { label: 'seed catalogue (323 items), no sales', stored: { vm_inventory: SEED_TEXT, vm_sales: '[]' } };
   const items = size === 'shop' ? 3000 : 10000;
   const inventory = stockList(items);
   const inventoryText = JSON.stringify(inventory);
@@ -126,23 +139,29 @@ function shopOf(size, capacity) {
   };
 }
 
-async function measureShop(browser, baseUrl, shop, cpuRate, workbookBase64) {
+async function measureShop(browser, server, shop, cpuRate, workbookBase64) {
   const times = new Map([['start to dashboard drawn', { ms: [], floor: [], outcomes: new Set() }], ...STEPS.map((step) => [step.name, { ms: [], floor: [], outcomes: new Set() }])]);
   let storage;
   for (let run = 0; run < RUNS; run += 1) {
     const { context, page } = await newPage(browser, cpuRate);
     try {
       const start = times.get('start to dashboard drawn');
-      start.ms.push(await startApp(page, baseUrl, shop.stored));
+      start.ms.push(await startApp(page, server, shop));
       start.floor.push(await measureFloor(page, { read: ['inventory', 'sales', 'settings'] }));
       storage ??= await storageReport(page, shop.capacity);
       // The count-ups, the charts and the assistant's start settle first.
       await page.waitForTimeout(1500);
       for (const step of STEPS) {
         const entry = times.get(step.name);
-        const { ms, outcome } = await step.run(page, { page, workbookBase64 });
-        entry.ms.push(ms);
-        if (typeof outcome === 'string') entry.outcomes.add(outcome);
+        try {
+          const { ms, outcome } = await step.run(page, { page, workbookBase64 });
+          entry.ms.push(ms);
+          if (typeof outcome === 'string') entry.outcomes.add(outcome);
+        } catch (error) {
+          entry.outcomes.add(`failed: ${String(error.message ?? error).split('\n')[0]}`);
+        }
+        // The uploads a change starts run in the background; the next step starts after them.
+        await uploadsSettled(page);
         if (step.floor) entry.floor.push(await measureFloor(page, step.floor));
         await page.waitForTimeout(100);
       }
@@ -155,7 +174,7 @@ async function measureShop(browser, baseUrl, shop, cpuRate, workbookBase64) {
 }
 
 const workbookBase64 = Buffer.from(stockWorkbook(5000)).toString('base64');
-const server = await serveFolder(() => DIST);
+const server = await startSyncServer(DIST);
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
 try {
   const capacity = await storageCapacity(browser, server.url);
@@ -163,17 +182,17 @@ try {
   for (const size of SIZES) {
     const shop = { ...shopOf(size, capacity), capacity };
     console.log(`\n${shop.label}: ${RUNS} runs`);
-    const normal = await measureShop(browser, server.url, shop, 1, workbookBase64);
-    const slow = SLOW > 1 ? await measureShop(browser, server.url, shop, SLOW, workbookBase64) : undefined;
+    const normal = await measureShop(browser, server, shop, 1, workbookBase64);
+    const slow = SLOW > 1 ? await measureShop(browser, server, shop, SLOW, workbookBase64) : undefined;
     console.table(normal.rows.map((row, index) => ({ step: row.name, ms: row.ms?.toFixed(1), floor: row.floor?.toFixed(1), [`ms, CPU ÷${SLOW}`]: slow?.rows[index]?.ms?.toFixed(1) })));
     shops.push({ label: shop.label, normal, slow });
   }
-  const sizes = await firstScreenSizes(browser, server.url, DIST, newPage);
+  await server.holds(SEED_TEXT, '[]');
+  const sizes = await firstScreenSizes(browser, server, DIST, newPage);
   const markdown = resultsMarkdown({ shops, sizes, capacity, runs: RUNS, slow: SLOW, chromium: browser.version(), cpu: cpus()[0]?.model ?? 'unknown CPU', cores: cpus().length, date: new Date() });
   writeFileSync(OUT, markdown);
   console.log(`\nWritten to ${OUT}.`);
 } finally {
   await browser.close();
-  server.server.closeAllConnections();
-  await server.close();
+  await server.stop();
 }

@@ -21,16 +21,20 @@ async function fetchedDuring(page, action) {
   return [...new Set(paths)];
 }
 
-export async function firstScreenSizes(browser, baseUrl, dist, newPage) {
+export async function firstScreenSizes(browser, server, dist, newPage) {
   const start = async (language) => {
     const { context, page } = await newPage(browser, 1);
-    await page.goto(`${baseUrl}config.json`);
-    await page.evaluate((lang) => {
-      localStorage.clear();
-      if (lang === 'ur') localStorage.setItem('vm_settings', JSON.stringify({ language: 'ur' }));
-    }, language);
+    await page.goto(`${server.url}config.json`);
+    await page.evaluate(
+      ([lang, token]) => {
+        localStorage.clear();
+        localStorage.setItem('qyd_emfgd', token);
+        if (lang === 'ur') localStorage.setItem('vm_settings', JSON.stringify({ language: 'ur' }));
+      },
+      [language, server.token],
+    );
     const paths = await fetchedDuring(page, async () => {
-      await page.goto(baseUrl);
+      await page.goto(server.url);
       await page.waitForFunction(() => window.__bench?.drawnAt !== undefined);
       await page.waitForTimeout(1500);
     });
@@ -49,7 +53,7 @@ export async function firstScreenSizes(browser, baseUrl, dist, newPage) {
 
   const describe = (paths) =>
     paths
-      .filter((path) => path !== '/config.json')
+      .filter((path) => path !== '/config.json' && !path.startsWith('/api/'))
       .map((path) => ({ path, kind: kindOf(path), ...fileSizes(dist, path) }))
       .sort((a, b) => a.kind.localeCompare(b.kind) || b.served - a.served);
   return {

@@ -124,6 +124,19 @@ export const STEPS = [
     })),
   },
   {
+    name: 'one sync upload of the whole sales list',
+    group: 'sync',
+    floor: { serialise: ['sales'] },
+    run: (page) =>
+      page.evaluate(async () => {
+        const { Store } = window.VelmoraStore;
+        const sales = Store.getSales();
+        const start = performance.now();
+        await Store._pushToCloud('vm_sales', sales);
+        return { ms: performance.now() - start, outcome: localStorage.getItem('vm_dirty_vm_sales') ? 'refused' : 'accepted' };
+      }),
+  },
+  {
     name: 'import a 5,000-row workbook (file to toast)',
     group: 'files',
     floor: { read: ['inventory'], write: ['inventory'] },
@@ -135,6 +148,13 @@ export const STEPS = [
   },
 ];
 
+/** Waits until no upload of a list is marked as unfinished, as after a change's uploads have been answered. */
+export function uploadsSettled(page) {
+  return page
+    .waitForFunction(() => !localStorage.getItem('vm_dirty_vm_inventory') && !localStorage.getItem('vm_dirty_vm_sales'), undefined, { timeout: 30_000 })
+    .catch(() => undefined);
+}
+
 /** The floor of a step, measured on the data as it stands after the step. */
 export function measureFloor(page, floor) {
   return page.evaluate((spec) => {
@@ -142,6 +162,7 @@ export function measureFloor(page, floor) {
     let ms = 0;
     if (spec.read) ms += bench.readFloor(spec.read);
     if (spec.write) ms += bench.writeFloor(spec.write);
+    if (spec.serialise) ms += bench.serialiseFloor(spec.serialise);
     const { Store } = window.VelmoraStore;
     if (spec.backup || spec.restore) {
       const contents = { inventory: Store.getInventory(), sales: Store.getSales(), settings: Store.getSettings(), exportDate: new Date().toISOString() };

@@ -56,7 +56,9 @@ async function upload(key: SyncedKey, body: string): Promise<boolean> {
   const token = getToken();
   if (!token) return false;
   try {
-    const answer = await serverRequest(PUSH_PATHS[key], { method: 'POST', headers: { 'Content-Type': 'application/json', ...authorization(token) }, body }, false);
+    // As a blob the browser takes the text in one copy; a long sales list handed over as a string costs twice that.
+    const blob = new Blob([body], { type: 'application/json' });
+    const answer = await serverRequest(PUSH_PATHS[key], { method: 'POST', headers: { 'Content-Type': 'application/json', ...authorization(token) }, body: blob }, false);
     return answer.ok;
   } catch {
     return false;
