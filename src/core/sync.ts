@@ -1,7 +1,9 @@
+import { deploymentConfig, joinUrl } from '../platform/config/config';
 import { storage } from '../platform/storage/storage';
-import { serverRequest } from './server-request';
+import { REQUEST_TIMEOUT_MS, serverRequest } from './server-request';
 import { getToken } from './session';
 import { STORAGE_KEYS, Store } from './store';
+import { postFromThread } from './upload-thread';
 
 type SyncedKey = typeof STORAGE_KEYS.inventory | typeof STORAGE_KEYS.sales;
 
@@ -55,10 +57,16 @@ const authorization = (token: string) => ({ Authorization: `Bearer ${token}` });
 async function upload(key: SyncedKey, body: string): Promise<boolean> {
   const token = getToken();
   if (!token) return false;
+  const headers = { 'Content-Type': 'application/json', ...authorization(token) };
   try {
+    const fromThread = postFromThread(joinUrl(deploymentConfig().syncServerUrl, PUSH_PATHS[key]), headers, body, REQUEST_TIMEOUT_MS);
+    if (fromThread) {
+      const status = await fromThread;
+      return status >= 200 && status < 300;
+    }
     // As a blob the browser takes the text in one copy; a long sales list handed over as a string costs twice that.
     const blob = new Blob([body], { type: 'application/json' });
-    const answer = await serverRequest(PUSH_PATHS[key], { method: 'POST', headers: { 'Content-Type': 'application/json', ...authorization(token) }, body: blob }, false);
+    const answer = await serverRequest(PUSH_PATHS[key], { method: 'POST', headers, body: blob }, false);
     return answer.ok;
   } catch {
     return false;
