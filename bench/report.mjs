@@ -37,13 +37,14 @@ function sizeTable(files) {
   return lines.join('\n');
 }
 
-export function resultsMarkdown({ shops, sizes, capacity, runs, slow, chromium, cpu, cores, date }) {
+export function resultsMarkdown({ shops, sizes, capacity, runs, slow, chromium, cpu, cores, load, date }) {
   const urduFontsInEnglish = sizes.english.filter((file) => file.path.includes('noto-nastaliq-urdu'));
   const sections = [
     '# Benchmark results',
     '',
     `Written by \`npm run bench\` on ${date.toISOString().slice(0, 10)}: Chromium ${chromium}, headless, ${cpu} (${cores} cores), a 390 × 844 window.`,
-    `Every figure is the median of ${runs} runs, each in a fresh browser, at full speed and with the CPU slowed ${slow} times as on a cheap phone.`,
+    `Every figure is the median of ${runs} runs, each in a fresh browser, logged in to the sync server on loopback, at full speed and with the CPU slowed ${slow} times as on a cheap phone.`,
+    `The machine's load average was ${load.map((value) => value.toFixed(1)).join(' at the start and ')} at the end; on a shared machine figures move by a fifth from run to run.`,
     '',
     'How to read it. *ms* is the step as the shopkeeper sees it: interface steps until the next frame has been drawn',
     '(which includes waiting up to 16.7 ms for that frame), store calls as calls. *floor* is the time the same step',

@@ -5,7 +5,7 @@
 //   npm run bench [-- --runs 5] [--sizes seed,shop,full] [--slow 4] [--no-build] [--dist folder]
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { pageHelpers } from './page-helpers.mjs';
@@ -175,7 +175,10 @@ async function measureShop(browser, server, shop, cpuRate, workbookBase64) {
 
 const workbookBase64 = Buffer.from(stockWorkbook(5000)).toString('base64');
 const server = await startSyncServer(DIST);
+// Stopped by a signal, the server it started goes too.
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void server.stop().finally(() => process.exit(1)));
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+const loadAtStart = loadavg()[0];
 try {
   const capacity = await storageCapacity(browser, server.url);
   const shops = [];
@@ -189,7 +192,7 @@ try {
   }
   await server.holds(SEED_TEXT, '[]');
   const sizes = await firstScreenSizes(browser, server, DIST, newPage);
-  const markdown = resultsMarkdown({ shops, sizes, capacity, runs: RUNS, slow: SLOW, chromium: browser.version(), cpu: cpus()[0]?.model ?? 'unknown CPU', cores: cpus().length, date: new Date() });
+  const markdown = resultsMarkdown({ shops, sizes, capacity, runs: RUNS, slow: SLOW, chromium: browser.version(), cpu: cpus()[0]?.model ?? 'unknown CPU', cores: cpus().length, load: [loadAtStart, loadavg()[0]], date: new Date() });
   writeFileSync(OUT, markdown);
   console.log(`\nWritten to ${OUT}.`);
 } finally {
