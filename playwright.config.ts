@@ -1,7 +1,16 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
+import { SERVER_COMMAND, serverEnvironment } from './e2e/sync-server';
 
 const port = Number(process.env.E2E_PORT ?? 4873);
+// The global setup starts the outside-service stand-ins beside it, on the two ports that follow.
+process.env.E2E_PORT = String(port);
+
+// One throwaway database per run; the workers load this file too and inherit the folder through the environment.
+process.env.ZORVIK_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zorvik-e2e-'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,6 +21,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
+  globalSetup: './e2e/global-setup.ts',
+  globalTeardown: './e2e/global-teardown.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
@@ -20,8 +31,10 @@ export default defineConfig({
     serviceWorkers: 'block',
     locale: 'en-PK',
   },
+  // The production build served by the real sync server on the throwaway database.
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
+    command: SERVER_COMMAND.join(' '),
+    env: serverEnvironment(port, process.env.ZORVIK_E2E_DATA_DIR),
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,35 +1,13 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp, readStored, type StoredData } from './fixtures';
 import { installSpeechFakes } from './speech-fakes';
-import { STAND_IN_GEMINI_KEY, startLanguageModelStandIn } from './stand-ins/language-model';
-import { STAND_IN_SPEECH_KEY, startSpeechServiceStandIn } from './stand-ins/speech-service';
-import type { StandIn } from './stand-ins/serve';
-
-interface StandIns {
-  languageModel: StandIn;
-  speechService: StandIn;
-}
-
-const test = base.extend<{ standInConfig: Record<string, string> }, { standIns: StandIns }>({
-  standIns: [
-    // Playwright reads a fixture's dependencies from this pattern; the stand-ins need none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const standIns = { languageModel: await startLanguageModelStandIn(), speechService: await startSpeechServiceStandIn() };
-      await use(standIns);
-      await Promise.all([standIns.languageModel.close(), standIns.speechService.close()]);
-    },
-    { scope: 'worker' },
-  ],
-  standInConfig: async ({ standIns }, use) => {
-    await use({ geminiApiUrl: `${standIns.languageModel.url}/v1beta`, elevenLabsApiUrl: `${standIns.speechService.url}/v1` });
-  },
-});
+import { STAND_IN_GEMINI_KEY } from './stand-ins/language-model';
+import { STAND_IN_SPEECH_KEY } from './stand-ins/speech-service';
 
 const SHEERMAL = 'item_164';
 
-async function openAssistant(page: Page, data: StoredData, config: Record<string, string>): Promise<void> {
-  await openApp(page, data, { deploymentConfig: config });
+async function openAssistant(page: Page, data: StoredData): Promise<void> {
+  await openApp(page, data);
   await page.getByRole('button', { name: 'Open assistant' }).click();
   await expect(page.locator('.chat-panel')).toBeVisible();
 }
@@ -44,10 +22,10 @@ const lastBotBubble = (page: Page) => botBubbles(page).last();
 const sheermalStock = async (page: Page) => (await readStored<Array<{ id: string; quantity: number }>>(page, 'vm_inventory')).find((item) => item.id === SHEERMAL)?.quantity;
 
 test.describe('basic mode', () => {
-  test('answers help and a chip, and records "sold 2" of a seed item whose stock shows reduced on the next visit', async ({ page, standInConfig }) => {
+  test('answers help and a chip, and records "sold 2" of a seed item whose stock shows reduced on the next visit', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await openAssistant(page, {}, standInConfig);
+    await openAssistant(page, {});
     await expect(page.locator('.chat-subtitle')).toHaveText('Smart Assistant');
     await expect(botBubbles(page).first()).toContainText('💡 Tip: Add a Gemini API key in Settings for smarter responses!');
 
@@ -74,8 +52,8 @@ test.describe('basic mode', () => {
     expect(errors).toEqual([]);
   });
 
-  test('shows the low-stock count on the floating button until the panel is opened', async ({ page, standInConfig }) => {
-    await openApp(page, {}, { deploymentConfig: standInConfig });
+  test('shows the low-stock count on the floating button until the panel is opened', async ({ page }) => {
+    await openApp(page, {});
     const lowStock = (await readStored<Array<{ quantity: number }>>(page, 'vm_inventory')).filter((item) => item.quantity <= 2).length;
     await expect(page.locator('.chat-fab__badge')).toHaveText(String(lowStock));
     await page.getByRole('button', { name: 'Open assistant' }).click();
@@ -90,8 +68,8 @@ test.describe('basic mode', () => {
 test.describe('model mode', () => {
   const withKey: StoredData = { settings: { geminiKey: STAND_IN_GEMINI_KEY } };
 
-  test('runs the sell block of a reply, with its toast, and shows the words as text', async ({ page, standInConfig }) => {
-    await openAssistant(page, withKey, standInConfig);
+  test('runs the sell block of a reply, with its toast, and shows the words as text', async ({ page }) => {
+    await openAssistant(page, withKey);
     await expect(page.locator('.chat-subtitle')).toHaveText('🧠 Gemini-powered');
     await ask(page, 'please sell one sheermal');
     await expect(page.locator('.toast', { hasText: 'Sale recorded' })).toBeVisible();
@@ -101,8 +79,8 @@ test.describe('model mode', () => {
     expect(await sheermalStock(page)).toBe(126);
   });
 
-  test('shows an empty bubble for a reply of blocks only, and carries the blocks out', async ({ page, standInConfig }) => {
-    await openAssistant(page, withKey, standInConfig);
+  test('shows an empty bubble for a reply of blocks only, and carries the blocks out', async ({ page }) => {
+    await openAssistant(page, withKey);
     await ask(page, 'blocks only');
     await expect(page.locator('.toast', { hasText: 'Navigated' })).toBeVisible();
     await expect(page.locator('#screen-history')).toBeVisible();
@@ -110,8 +88,8 @@ test.describe('model mode', () => {
     await expect(lastBotBubble(page)).toHaveText('');
   });
 
-  test("answers with the fallback parser when the service fails", async ({ page, standInConfig }) => {
-    await openAssistant(page, withKey, standInConfig);
+  test("answers with the fallback parser when the service fails", async ({ page }) => {
+    await openAssistant(page, withKey);
     await ask(page, 'hello model');
     await expect(lastBotBubble(page)).toHaveText('Model heard: hello model');
     await ask(page, 'fail: check sheermal');
@@ -123,8 +101,8 @@ test.describe('model mode', () => {
 test.describe('voice', () => {
   test.beforeEach(async ({ page }) => installSpeechFakes(page));
 
-  test('speaks a reply with the preferred voice once the voices arrive', async ({ page, standInConfig }) => {
-    await openAssistant(page, {}, standInConfig);
+  test('speaks a reply with the preferred voice once the voices arrive', async ({ page }) => {
+    await openAssistant(page, {});
     await page.evaluate(() => window.__speech.deliverVoices());
     await ask(page, 'help');
     await expect.poll(() => page.evaluate(() => window.__speech.spoken)).toEqual([
@@ -132,8 +110,8 @@ test.describe('voice', () => {
     ]);
   });
 
-  test('answers a dictated message, and stays silent while voice is off', async ({ page, standInConfig }) => {
-    await openAssistant(page, {}, standInConfig);
+  test('answers a dictated message, and stays silent while voice is off', async ({ page }) => {
+    await openAssistant(page, {});
     await page.getByRole('button', { name: 'Toggle voice' }).click();
     await expect(page.getByRole('button', { name: 'Toggle voice' })).toHaveText('🔇');
     await page.getByRole('button', { name: 'Voice input' }).click();
@@ -146,9 +124,9 @@ test.describe('voice', () => {
     expect(await readStored<{ voiceEnabled: boolean }>(page, 'vm_settings')).toMatchObject({ voiceEnabled: false });
   });
 
-  test('gives the no-speech message after ten seconds of silence', async ({ page, standInConfig }) => {
+  test('gives the no-speech message after ten seconds of silence', async ({ page }) => {
     await page.clock.install();
-    await openAssistant(page, {}, standInConfig);
+    await openAssistant(page, {});
     await page.getByRole('button', { name: 'Voice input' }).click();
     await expect(page.locator('.chat-listening')).toBeVisible();
     await page.clock.fastForward(9000);
@@ -158,8 +136,8 @@ test.describe('voice', () => {
     await expect(page.getByRole('button', { name: 'Voice input' })).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('plays the speech service audio, and falls back to the platform voice when the service fails', async ({ page, standInConfig }) => {
-    await openAssistant(page, { settings: { elevenLabsKey: STAND_IN_SPEECH_KEY } }, standInConfig);
+  test('plays the speech service audio, and falls back to the platform voice when the service fails', async ({ page }) => {
+    await openAssistant(page, { settings: { elevenLabsKey: STAND_IN_SPEECH_KEY } });
     await expect(botBubbles(page).first()).toContainText('🎙️ Voice responses enabled with Indian voice.');
     await ask(page, 'help');
     await expect.poll(() => page.evaluate(() => window.__speech.played.length)).toBe(1);
@@ -176,9 +154,9 @@ test.describe('panel layout', () => {
     { width: 1280, language: 'ur', expected: { x: 24, y: 800 - 24 - 600, width: 400, height: 600 } },
   ];
   for (const { width, language, expected } of cases) {
-    test(`at ${width} px in ${language}`, async ({ page, standInConfig }) => {
+    test(`at ${width} px in ${language}`, async ({ page }) => {
       await page.setViewportSize({ width, height: width === 375 ? 740 : 800 });
-      await openAssistant(page, { settings: { language } }, standInConfig);
+      await openAssistant(page, { settings: { language } });
       await page.locator('.chat-panel').evaluate((panel) => Promise.all(panel.getAnimations().map((animation) => animation.finished)));
       expect(await page.locator('.chat-panel').boundingBox()).toEqual(expected);
       await expect(page.getByRole('button', { name: '❓ Help' })).toBeVisible();

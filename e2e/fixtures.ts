@@ -1,4 +1,15 @@
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { hashPassword, newToken, tokenHash } from '../server/passwords';
+import type { ShopDatabase } from '../server/storage/database';
+import { SQLITE_FILE_NAME } from '../server/storage/open';
+import { openSqlite } from '../server/storage/sqlite';
+import { randomPassword } from './sync-server';
+
+/** The session key and the console line the app writes once its start-up pull is answered. */
+export const SESSION_KEY = 'qyd_emfgd';
+export const SYNCED_LINE = '✅ Successfully synced with RIV Avodu!';
 
 export interface StoredData {
   inventory?: unknown;
@@ -28,19 +39,54 @@ export async function readStored<T = unknown>(page: Page, key: string): Promise<
   return page.evaluate((storageKey) => JSON.parse(localStorage.getItem(storageKey) ?? 'null') as unknown, key) as Promise<T>;
 }
 
-export interface OpenOptions {
-  /** Served as the app's `config.json`, for instance the addresses of the outside-service stand-ins. */
-  deploymentConfig?: Record<string, string>;
+let accountStore: Promise<{ db: ShopDatabase; passwordHash: string }> | undefined;
+
+/**
+ * A logged-in session of a fresh account of the test server, so no journey sees another's lists.
+ * Written straight into the server's database: logging in over HTTP for every journey would cost a
+ * password hash each time and run into the login rate limit.
+ */
+export async function newSession(): Promise<string> {
+  accountStore ??= hashPassword(randomPassword()).then((passwordHash) => ({
+    db: openSqlite(join(process.env.ZORVIK_E2E_DATA_DIR!, SQLITE_FILE_NAME)),
+    passwordHash,
+  }));
+  const { db, passwordHash } = await accountStore;
+  const name = `e2e-${randomUUID()}`;
+  await db.addAccount(name, passwordHash);
+  const token = newToken();
+  await db.addToken((await db.findAccount(name))!.id, tokenHash(token));
+  return token;
 }
 
 /**
- * Opens the app as the shopkeeper would, with the given data already on the device, and waits for the
- * dashboard. Every journey starts here, so what a start needs (a session, say) is arranged in one place.
+ * Resolves once the start-up sync has pulled, uploaded what was marked and rebuilt the screen shown, so a
+ * journey's taps never land on a screen about to be rebuilt. Call it before the page starts.
  */
-export async function openApp(page: Page, data: StoredData = {}, options: OpenOptions = {}): Promise<void> {
-  const { deploymentConfig } = options;
-  if (deploymentConfig) await page.route('**/config.json', (route) => route.fulfill({ json: deploymentConfig }));
-  await storeBeforeStart(page, data);
+export function bootSyncDone(page: Page): () => Promise<void> {
+  const pulled = page.waitForEvent('console', { predicate: (message) => message.text() === SYNCED_LINE });
+  return async () => {
+    await pulled;
+    // The rebuild follows the last upload's answer without yielding, so clean flags mean it has run.
+    await page.waitForFunction(() => !localStorage.getItem('vm_dirty_vm_inventory') && !localStorage.getItem('vm_dirty_vm_sales'));
+  };
+}
+
+/**
+ * Opens the app as the shopkeeper would, logged in, with the given data already on the device, and waits
+ * for the dashboard and the start-up sync. Every journey starts here, so what a start needs is arranged in
+ * one place. The device starts with both lists marked as not yet uploaded: the start-up sync then keeps
+ * the journey's data and uploads it to the journey's own account, instead of replacing it with the
+ * account's empty lists.
+ */
+export async function openApp(page: Page, data: StoredData = {}): Promise<void> {
+  const token = await newSession();
+  await storeBeforeStart(page, {
+    ...data,
+    raw: { [SESSION_KEY]: token, vm_dirty_vm_inventory: 'true', vm_dirty_vm_sales: 'true', ...data.raw },
+  });
+  const synced = bootSyncDone(page);
   await page.goto('/');
   await page.locator('#screen-dashboard.active').waitFor();
+  await synced();
 }

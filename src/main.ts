@@ -30,6 +30,7 @@ import { InventoryScreen } from './screens/inventory';
 import { SalesScreen } from './screens/sales';
 import { HistoryScreen } from './screens/history';
 import { SettingsScreen } from './screens/settings';
+import { Auth } from './core/auth';
 import { initApp, navigateTo, updateNavLabels } from './shell/app';
 import { loadDeploymentConfig } from './platform/config/config';
 import { enableOfflineUse } from './platform/offline';
@@ -48,6 +49,7 @@ const namespace = {
   SalesScreen,
   HistoryScreen,
   SettingsScreen,
+  Auth,
   navigateTo,
   updateNavLabels,
 };
@@ -68,9 +70,11 @@ const pageReady = new Promise<void>((resolve) => {
 
 // The deployment config supplies the default service keys, so it is read before the store starts.
 const appStarted = Promise.all([loadDeploymentConfig(), pageReady]).then(() => {
+  Auth.init();
   initApp();
   enableOfflineUse();
 });
 appStarted.catch((error: unknown) => console.error('Start-up failed:', error));
 
-void startAssistantLater(pageReady, appStarted);
+// The assistant serves a logged-in shop only; without a session the start ends on the login screen.
+void startAssistantLater(pageReady, appStarted, () => Boolean(Auth.getToken()));

@@ -8,7 +8,7 @@ const SELL_ONE_SHEERMAL = '```action\n{"action":"sell","itemId":"item_164","quan
  * Stands in for the language-model service. The reply is chosen by the last user message, so parallel
  * journeys share no state; a request without the key header (or with the key in the address) is refused.
  */
-export function startLanguageModelStandIn(): Promise<StandIn> {
+export function startLanguageModelStandIn(port = 0): Promise<StandIn> {
   return serveOnLoopback((request, body) => {
     const address = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (!/^\/v1beta\/models\/[^/]+:generateContent$/.test(address.pathname)) return json(404, { error: { code: 404 } });
@@ -22,5 +22,5 @@ export function startLanguageModelStandIn(): Promise<StandIn> {
     if (question.includes('sell one sheermal')) reply = `**Done!** One Sheermal sold for <b>PKR 100</b>.\n${SELL_ONE_SHEERMAL}`;
     if (question.includes('blocks only')) reply = '```action\n{"action":"navigate","screen":"history"}\n```';
     return json(200, { candidates: [{ content: { role: 'model', parts: [{ text: reply }] }, finishReason: 'STOP' }] });
-  });
+  }, port);
 }

@@ -25,8 +25,8 @@ async function bodyOf(request: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** A loopback HTTP server on a free port that answers every POST through `answer` and allows any origin. */
-export async function serveOnLoopback(answer: (request: IncomingMessage, body: string) => Answer): Promise<StandIn> {
+/** A loopback HTTP server (on a free port unless one is given) that answers every POST through `answer` and allows any origin. */
+export async function serveOnLoopback(answer: (request: IncomingMessage, body: string) => Answer, port = 0): Promise<StandIn> {
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     if (request.method === 'OPTIONS') {
       response.writeHead(204, CORS).end();
@@ -39,10 +39,13 @@ export async function serveOnLoopback(answer: (request: IncomingMessage, body: s
       })
       .catch(() => response.writeHead(500, CORS).end());
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const address = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${address.port}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

@@ -22,12 +22,12 @@ function silentWav(): Buffer {
 }
 
 /** Stands in for the speech service: audio for any text, an error for a text holding "fail". */
-export function startSpeechServiceStandIn(): Promise<StandIn> {
+export function startSpeechServiceStandIn(port = 0): Promise<StandIn> {
   return serveOnLoopback((request, body) => {
     if (!/^\/v1\/text-to-speech\/[^/]+$/.test(request.url ?? '')) return json(404, { detail: 'not found' });
     if (request.headers['xi-api-key'] !== STAND_IN_SPEECH_KEY) return json(401, { detail: { status: 'invalid_api_key' } });
     const { text } = JSON.parse(body) as { text: string };
     if (text.includes('fail')) return json(500, { detail: { status: 'internal_error' } });
     return { status: 200, type: 'audio/wav', body: silentWav() };
-  });
+  }, port);
 }

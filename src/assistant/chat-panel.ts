@@ -1,3 +1,5 @@
+import { element } from '../shell/dom';
+
 /** The floating button and the assistant panel, built once as DOM. Texts are the assistant's own fixed English. */
 
 export const CHIPS: ReadonlyArray<readonly [label: string, message: string]> = [
@@ -18,13 +20,6 @@ export interface ChatElements {
   mic: HTMLButtonElement;
   input: HTMLInputElement;
   send: HTMLButtonElement;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 function button(className: string, text: string, tooltip?: string): HTMLButtonElement {

@@ -4,17 +4,11 @@ import { Store } from '../core/store';
 import { formatPKR, roundHalfUp } from '../shell/format';
 import { t } from '../shell/i18n';
 import { UI, type ModalHandle } from '../shell/ui';
+import { element } from '../shell/dom';
 
 export interface Field {
   wrapper: HTMLDivElement;
   input: HTMLInputElement;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 /** A label tied to an input of the given kind. Number fields take decimals, since loose goods come in halves. */

@@ -9,17 +9,11 @@ import { createAssistantSettingsCard } from '../assistant/settings-card';
 import { backupAllData, restoreData } from './backup';
 import { screenHeader } from './header';
 import { exportInventoryExcel, exportSalesExcel, importFromExcel } from './spreadsheet';
+import { element } from '../shell/dom';
 
 export type ButtonStyle = 'primary' | 'secondary' | 'success' | 'danger';
 
 const CARD_STAGGER_MS = 100;
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 /** A card with an icon and a title over an empty body for the caller to fill. */
 export function createSettingsCard(title: string, icon: string): { card: HTMLElement; body: HTMLElement } {

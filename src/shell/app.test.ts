@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SESSION_KEY } from '../core/session';
 import { useTestStorage } from '../core/testing';
 import { Store } from '../core/store';
 import { initApp, navigateTo } from './app';
@@ -8,6 +9,15 @@ import { SCREENS } from './screens';
 
 const page = readFileSync('index.html', 'utf8');
 const bodyMarkup = page.slice(page.indexOf('<body'), page.indexOf('</body>'));
+
+/** A device that is logged in; the sync server is out of reach, since these tests are about the shell. */
+function loggedIn(contents: Parameters<typeof useTestStorage>[0] = {}) {
+  const storage = useTestStorage(contents);
+  storage.setItem(SESSION_KEY, 'session-token');
+  vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return storage;
+}
 
 const renders: string[] = [];
 function fakeScreen(name: string) {
@@ -40,7 +50,7 @@ const tabLabels = () => [...document.querySelectorAll('.nav-label')].map((label)
 
 describe('initApp', () => {
   it('seeds the store, opens the dashboard, translates the tabs and writes the banner', () => {
-    useTestStorage();
+    loggedIn();
     initApp();
     expect(Store.getInventory()).toHaveLength(323);
     expect(activeSections()).toEqual(['screen-dashboard']);
@@ -55,7 +65,7 @@ describe('initApp', () => {
   });
 
   it('starts right to left in Urdu with a dark theme before the first screen is built', () => {
-    useTestStorage({ settings: { language: 'ur', theme: 'dark' } });
+    loggedIn({ settings: { language: 'ur', theme: 'dark' } });
     const seen: string[] = [];
     window.VelmoraStore.DashboardScreen.render = () => {
       seen.push(`${document.body.className}|${document.documentElement.dir}|${tabLabels().join(',')}`);
@@ -66,7 +76,7 @@ describe('initApp', () => {
   });
 
   it('tells the shopkeeper when the device storage refuses a write', () => {
-    const storage = useTestStorage();
+    const storage = loggedIn();
     initApp();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(storage, 'setItem').mockImplementation(() => {
@@ -77,9 +87,44 @@ describe('initApp', () => {
   });
 });
 
+describe('login gate and boot sync', () => {
+  it('without a session keeps the login screen alone: no tabs, no screen, no banner, no request', () => {
+    useTestStorage();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    initApp();
+    expect(activeSections()).toEqual(['screen-login']);
+    expect(document.getElementById('bottom-nav')?.hidden).toBe(true);
+    expect(renders).toEqual([]);
+    expect(console.log).not.toHaveBeenCalled();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('with a session and no server shows the dashboard at once and rebuilds the shown screen when the sync gives up', async () => {
+    loggedIn();
+    initApp();
+    expect(renders).toEqual(['dashboard']);
+    navigateTo('history');
+    await vi.waitFor(() => expect(renders).toEqual(['dashboard', 'history', 'history']));
+    expect(console.error).toHaveBeenCalledWith('Cloud sync failed. Operating in offline mode.', expect.any(TypeError));
+  });
+
+  it('retries the lists marked dirty when the network comes back', async () => {
+    const storage = loggedIn({ inventory: [], sales: [] });
+    initApp();
+    await vi.waitFor(() => expect(renders).toHaveLength(2)); // the boot sync has given up
+    vi.mocked(fetch).mockClear();
+    storage.setItem('vm_dirty_vm_sales', 'true');
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(fetch).mock.calls[0]?.[0]).toBe('/api/sales/sync');
+    const lines = vi.mocked(console.log).mock.calls.map(([line]) => line as string);
+    expect(lines.slice(-2)).toEqual(['🌐 Internet restored! Retrying offline syncs...', 'Retrying sales sync...']);
+  });
+});
+
 describe('navigateTo', () => {
   beforeEach(() => {
-    useTestStorage();
+    loggedIn();
     initApp();
     renders.length = 0;
   });

@@ -1,4 +1,6 @@
+import { Auth } from '../core/auth';
 import { Store } from '../core/store';
+import { bootSync, onNetworkBack } from '../core/sync';
 import { i18n, applyDirection } from './i18n';
 import { storageFailedMessage } from './notices';
 import { SCREENS, type ScreenModule } from './screens';
@@ -39,7 +41,13 @@ export function updateNavLabels(): void {
   }
 }
 
+function rebuildActiveScreen(): void {
+  const active = document.querySelector('.screen.active');
+  if (active?.id.startsWith('screen-')) navigateTo(active.id.slice('screen-'.length));
+}
+
 let storageNoticeBound = false;
+let networkBackBound = false;
 
 export function initApp(): void {
   if (!storageNoticeBound) {
@@ -61,9 +69,20 @@ export function initApp(): void {
     tab.addEventListener('click', () => navigateTo(tab.dataset.screen ?? ''));
   }
 
-  // The login gate comes here: without a session the start ends on the login screen.
-  document.getElementById('bottom-nav')?.removeAttribute('hidden');
-  // Then the boot sync and the network-back listener start, without holding up the dashboard.
+  // Without a session the start ends here, on the login screen: no tabs, no screen, no sync.
+  const nav = document.getElementById('bottom-nav');
+  if (!Auth.getToken()) {
+    nav?.setAttribute('hidden', '');
+    return;
+  }
+  nav?.removeAttribute('hidden');
+
+  // In the background: the dashboard below is built from the local data before any answer arrives.
+  void bootSync(rebuildActiveScreen);
+  if (!networkBackBound) {
+    networkBackBound = true;
+    window.addEventListener('online', () => void onNetworkBack());
+  }
 
   navigateTo('dashboard');
 

@@ -1,5 +1,6 @@
 import { escapeHTML, formatPKR, formatWholeNumber, roundHalfUp } from './format';
 import { t } from './i18n';
+import { element } from './dom';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 
@@ -42,13 +43,6 @@ const FOCUSABLE_SELECTOR = [
   'select:not([disabled])',
   '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 /**
  * Runs `change` on the next display frame, after the browser has taken the element's current style,

@@ -1,0 +1,41 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readStored, SESSION_KEY } from './fixtures';
+
+// These journeys are about the start without a session, so they open the page themselves instead of through openApp.
+const { owner } = JSON.parse(process.env.ZORVIK_E2E_ACCOUNTS!) as Record<string, { username: string; password: string }>;
+
+async function logIn(page: Page, username: string, password: string) {
+  await page.locator('#login-username').fill(username);
+  await page.locator('#login-password').fill(password);
+  await page.locator('#login-button').click();
+}
+
+test('logs in with the account made by the accounts command and reaches the dashboard', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expect(page.locator('#screen-login')).toBeVisible();
+  await expect(page.locator('#bottom-nav')).toBeHidden();
+  await expect(page.locator('#screen-dashboard .screen-content')).toBeEmpty();
+
+  await logIn(page, owner!.username, owner!.password);
+  await expect(page.locator('#screen-dashboard')).toBeVisible();
+  await expect(page.locator('#screen-login')).toBeHidden();
+  await expect(page.locator('#bottom-nav')).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toMatch(/^[\w-]{43}$/);
+
+  await page.reload();
+  await expect(page.locator('#screen-dashboard')).toBeVisible();
+  await expect(page.locator('#screen-login')).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test('a wrong password shows the server text and keeps the login screen', async ({ page }) => {
+  await page.goto('/');
+  await logIn(page, owner!.username, 'not-the-password');
+  await expect(page.locator('#login-error')).toHaveText('Wrong user name or password.');
+  await expect(page.locator('#login-error')).toBeVisible();
+  await expect(page.locator('#login-button')).toBeEnabled();
+  await expect(page.locator('#bottom-nav')).toBeHidden();
+  expect(await readStored(page, SESSION_KEY)).toBeNull();
+});

@@ -1,0 +1,86 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+
+/** The program that serves the app in these tests: the real sync server, run from source. */
+export const SERVER_COMMAND = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+
+/** Environment for a test server: loopback only, SQLite in the given folder, stand-in service addresses. */
+export function serverEnvironment(port: number, dataDir: string): Record<string, string> {
+  return {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_URL: '',
+    ZORVIK_DATA_DIR: dataDir,
+    ZORVIK_GEMINI_API_URL: `http://127.0.0.1:${port + 1}/v1beta`,
+    ZORVIK_ELEVENLABS_API_URL: `http://127.0.0.1:${port + 2}/v1`,
+    ZORVIK_GEMINI_KEY: '',
+    ZORVIK_ELEVENLABS_KEY: '',
+  };
+}
+
+export const randomPassword = (): string => randomBytes(18).toString('base64url');
+
+/** Creates an account with the accounts command, handing it the password on standard input. */
+export async function addAccount(dataDir: string, name: string, password: string): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/users.ts', 'add', name], {
+    env: { ...process.env, DATABASE_URL: '', ZORVIK_DATA_DIR: dataDir },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stdin.end(`${password}\n`);
+  const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  if (code !== 0) throw new Error(`Could not create the account ${name}: ${output}`);
+}
+
+export async function loginOverHttp(baseUrl: string, username: string, password: string): Promise<string> {
+  const answer = await fetch(`${baseUrl}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password }) });
+  const body = (await answer.json()) as { token?: string; error?: string };
+  if (!answer.ok || !body.token) throw new Error(`Login of ${username} refused: ${body.error}`);
+  return body.token;
+}
+
+/** A server process a journey starts and stops itself, by its own PID. */
+export class ServerProcess {
+  private child: ChildProcess | undefined;
+  url = '';
+
+  constructor(
+    private readonly dataDir: string,
+    private port = 0,
+  ) {}
+
+  async start(): Promise<string> {
+    const child = spawn(SERVER_COMMAND[0]!, SERVER_COMMAND.slice(1), {
+      env: { ...process.env, ...serverEnvironment(this.port, this.dataDir) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    let output = '';
+    this.url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 20_000);
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /Zorvik Store is running at (http:\/\/[^/\s]+)\//.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]!);
+        }
+      });
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.on('exit', (code) => reject(new Error(`The server ended with ${code}:\n${output}`)));
+    });
+    this.port = Number(new URL(this.url).port);
+    return this.url;
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null) return;
+    const ended = new Promise((resolve) => child.on('exit', resolve));
+    child.kill('SIGTERM');
+    await ended;
+    this.child = undefined;
+  }
+}

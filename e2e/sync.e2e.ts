@@ -1,0 +1,94 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { bootSyncDone, readStored, SESSION_KEY, storeBeforeStart } from './fixtures';
+import { addAccount, loginOverHttp, randomPassword, ServerProcess } from './sync-server';
+
+interface SaleRecord {
+  id: string;
+  total: number;
+}
+
+/** Records a sale of one new item through the store, as the record-sale screen does. */
+function sellOneItem(page: Page, name: string): Promise<SaleRecord> {
+  return page.evaluate((itemName) => {
+    const { Store } = window.VelmoraStore;
+    const item = Store.addItem({ name: itemName, category: 'grocery', quantity: 5, unitPrice: 250, totalValue: 1250, costValue: 1062.5 })!;
+    return Store.recordSale([{ itemId: item.id, name: item.name, quantity: 2, unitPrice: 250 }])!;
+  }, name);
+}
+
+const uploaded = (page: Page) =>
+  page.waitForFunction(() => !localStorage.getItem('vm_dirty_vm_inventory') && !localStorage.getItem('vm_dirty_vm_sales'));
+
+test('a sale on one device reaches a second device of the same account at its next start', async ({ browser }) => {
+  // An account of its own, so nothing else that runs meanwhile uploads to it.
+  const account = { username: `devices-${randomUUID().slice(0, 8)}`, password: randomPassword() };
+  await addAccount(process.env.ZORVIK_E2E_DATA_DIR!, account.username, account.password);
+  const first = await browser.newContext();
+  const second = await browser.newContext();
+  try {
+    const pages = [await first.newPage(), await second.newPage()];
+    for (const page of pages) {
+      await page.goto('/');
+      await page.locator('#login-username').fill(account.username);
+      await page.locator('#login-password').fill(account.password);
+      await page.locator('#login-button').click();
+      await expect(page.locator('#screen-dashboard')).toBeVisible();
+    }
+    const [counter, backOffice] = pages as [Page, Page];
+
+    const sale = await sellOneItem(counter, 'Two-device Tea 250g');
+    expect(sale.total).toBe(500);
+    await uploaded(counter);
+    expect(await readStored<SaleRecord[]>(backOffice, 'vm_sales')).not.toContainEqual(expect.objectContaining({ id: sale.id }));
+
+    const synced = bootSyncDone(backOffice);
+    await backOffice.reload();
+    await synced();
+    expect(await readStored<SaleRecord[]>(backOffice, 'vm_sales')).toContainEqual(expect.objectContaining({ id: sale.id, total: 500 }));
+    expect(await readStored<Array<{ name: string; quantity: number }>>(backOffice, 'vm_inventory')).toContainEqual(
+      expect.objectContaining({ name: 'Two-device Tea 250g', quantity: 3 }),
+    );
+  } finally {
+    await first.close();
+    await second.close();
+  }
+});
+
+test('a sale recorded while the server is down reaches it once the server and the network are back', async ({ page, context }) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvik-e2e-outage-'));
+  const server = new ServerProcess(dataDir);
+  try {
+    const password = randomPassword();
+    await addAccount(dataDir, 'outage', password);
+    const url = await server.start();
+    const token = await loginOverHttp(url, 'outage', password);
+
+    await storeBeforeStart(page, { raw: { [SESSION_KEY]: token } });
+    const synced = bootSyncDone(page);
+    await page.goto(`${url}/`);
+    await page.locator('#screen-dashboard.active').waitFor();
+    await synced();
+
+    await server.stop();
+    await context.setOffline(true);
+    const sale = await sellOneItem(page, 'Outage Sugar 1kg');
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem('vm_dirty_vm_inventory'), localStorage.getItem('vm_dirty_vm_sales')])).toEqual(['true', 'true']);
+
+    await server.start();
+    const retried = page.waitForEvent('console', { predicate: (message) => message.text() === 'Retrying sales sync...' });
+    await context.setOffline(false);
+    await retried;
+    await uploaded(page);
+
+    const onServer = await fetch(`${url}/api/sales`, { headers: { authorization: `Bearer ${token}` } });
+    expect(((await onServer.json()) as SaleRecord[]).map((entry) => entry.id)).toEqual([sale.id]);
+    await expect(page.locator('#screen-dashboard')).toBeVisible();
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

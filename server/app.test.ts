@@ -1,0 +1,249 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Accounts } from './accounts';
+import { buildServer, type ServerOptions } from './app';
+import type { ShopDatabase } from './storage/database';
+import { TEST_ENGINES, testSettings } from './testing';
+
+const PASSWORD = 'counter-2468';
+const DATA_ROUTES = [
+  ['POST', '/api/inventory'],
+  ['GET', '/api/inventory'],
+  ['POST', '/api/sales/sync'],
+  ['GET', '/api/sales'],
+] as const;
+
+// The engines share one contract suite; the HTTP layer is tested on the default one.
+const engine = TEST_ENGINES[0]!;
+
+describe(`sync server on ${engine.name}`, () => {
+  let db: ShopDatabase;
+  let dispose: () => Promise<void>;
+  let accounts: Accounts;
+  const servers: FastifyInstance[] = [];
+  // Logged in once: every token stays valid for any server on the same database.
+  const tokens: Record<string, string> = {};
+
+  async function server(changes: Partial<ServerOptions> = {}) {
+    const app = await buildServer({ db, settings: testSettings(), appDir: '/nonexistent', ...changes });
+    servers.push(app);
+    return app;
+  }
+  const login = (app: FastifyInstance, username: string, password: string, remoteAddress = '127.0.0.1') =>
+    app.inject({ method: 'POST', url: '/login', payload: { username, password }, remoteAddress });
+  const push = (app: FastifyInstance, path: string, token: string, payload: string, contentType = 'application/json') =>
+    app.inject({ method: 'POST', url: path, payload, headers: { authorization: `Bearer ${token}`, 'content-type': contentType } });
+  const pull = (app: FastifyInstance, path: string, token: string) => app.inject({ method: 'GET', url: path, headers: { authorization: `Bearer ${token}` } });
+
+  beforeAll(async () => {
+    ({ db, dispose } = await engine.open());
+    accounts = new Accounts(db);
+    for (const name of ['farah', 'ghulam', 'hina', 'imran']) expect(await accounts.add(name, PASSWORD)).toBeUndefined();
+    for (const name of ['farah', 'ghulam', 'imran']) tokens[name] = (await accounts.login(name, PASSWORD))!;
+  });
+  afterAll(async () => {
+    for (const app of servers) await app.close();
+    await dispose();
+  });
+
+  describe('login', () => {
+    it('gives a fresh 256-bit token for the right password and one generic refusal otherwise', async () => {
+      const app = await server();
+      const first = await login(app, 'farah', PASSWORD);
+      const second = await login(app, 'farah', PASSWORD);
+      expect(first.statusCode).toBe(200);
+      const token = first.json<{ token: string }>().token;
+      expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+      expect(second.json<{ token: string }>().token).not.toBe(token);
+
+      for (const [username, password] of [['farah', 'wrong-password'], ['nobody', PASSWORD], ['Farah', PASSWORD], ['farah', ` ${PASSWORD}`]]) {
+        const refused = await login(app, username!, password!);
+        expect(refused.statusCode).toBe(401);
+        expect(refused.json()).toEqual({ error: 'Wrong user name or password.' });
+      }
+    });
+
+    it.each([
+      ['no body', undefined],
+      ['a body that is not JSON', 'username=farah'],
+      ['a number as password', { username: 'farah', password: 12345678 }],
+      ['a list', ['farah', PASSWORD]],
+    ])('answers %s with 400 and a JSON error', async (_case, payload) => {
+      const app = await server();
+      const answer = await app.inject({ method: 'POST', url: '/login', payload: payload as string, headers: { 'content-type': 'application/json' } });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: expect.any(String) as unknown });
+    });
+
+    it('slows guessing per user name without locking the owner out for long', async () => {
+      let now = Date.parse('2026-12-23T10:00:00Z');
+      const app = await server({ now: () => now });
+      for (let attempt = 0; attempt < 3; attempt += 1) expect((await login(app, 'ghulam', `guess-${attempt}`)).statusCode).toBe(401);
+      const paused = await login(app, 'ghulam', PASSWORD);
+      expect(paused.statusCode).toBe(429);
+      expect(paused.json<{ error: string }>().error).toMatch(/wait 1 second and/);
+      expect((await login(app, 'farah', PASSWORD)).statusCode).toBe(200);
+      now += 1000;
+      expect((await login(app, 'ghulam', PASSWORD)).statusCode).toBe(200);
+    });
+
+    it('limits login requests per client address', async () => {
+      const app = await server({ loginsPerMinute: 2 });
+      expect((await login(app, 'hina', PASSWORD, '10.0.0.5')).statusCode).toBe(200);
+      expect((await login(app, 'hina', 'wrong-one', '10.0.0.5')).statusCode).toBe(401);
+      const limited = await login(app, 'hina', PASSWORD, '10.0.0.5');
+      expect(limited.statusCode).toBe(429);
+      expect(limited.json<{ error: string }>().error).toMatch(/^Too many login attempts/);
+      expect((await login(app, 'hina', PASSWORD, '10.0.0.6')).statusCode).toBe(200);
+    });
+  });
+
+  describe('data routes', () => {
+    it.each(DATA_ROUTES)('%s %s requires a valid bearer token', async (method, url) => {
+      const app = await server();
+      const token = tokens.farah!;
+      for (const authorization of [undefined, token, `Basic ${token}`, `Bearer ${token}x`, 'Bearer ']) {
+        const answer = await app.inject({ method, url, payload: method === 'POST' ? [] : undefined, headers: authorization ? { authorization } : {} });
+        expect(answer.statusCode).toBe(401);
+        expect(answer.json()).toEqual({ error: expect.any(String) as unknown });
+      }
+      expect((await app.inject({ method, url, payload: method === 'POST' ? [] : undefined, headers: { authorization: `bearer ${token}` } })).statusCode).toBeLessThan(300);
+    });
+
+    it('refuses a revoked token', async () => {
+      const app = await server();
+      const token = (await accounts.login('hina', PASSWORD))!;
+      expect((await pull(app, '/api/sales', token)).statusCode).toBe(200);
+      expect(await accounts.logout('hina')).toBeGreaterThanOrEqual(1);
+      expect((await pull(app, '/api/sales', token)).statusCode).toBe(401);
+    });
+
+    it('returns an empty list before any push and the pushed text byte for byte after', async () => {
+      const app = await server();
+      const token = tokens.imran!;
+      expect((await pull(app, '/api/inventory', token)).body).toBe('[]');
+      const stock = '[ {"id":"item_1","name":"Basmati چاول","quantity":2.50,"unitPrice":1e3} ,{"id":"item_2","name":"\\u00e9"}]';
+      const sales = JSON.stringify([{ id: 'sale_1', items: [{ itemId: 'item_1', quantity: 0.5 }], total: 500 }]);
+      expect((await push(app, '/api/inventory', token, stock)).statusCode).toBe(204);
+      expect((await push(app, '/api/sales/sync', token, sales)).statusCode).toBe(204);
+      const pulledStock = await pull(app, '/api/inventory', token);
+      expect(pulledStock.statusCode).toBe(200);
+      expect(pulledStock.headers['content-type']).toMatch(/^application\/json/);
+      expect(pulledStock.body).toBe(stock);
+      expect((await pull(app, '/api/sales', token)).body).toBe(sales);
+
+      expect((await push(app, '/api/inventory', token, '[]')).statusCode).toBe(204);
+      expect((await pull(app, '/api/inventory', token)).body).toBe('[]');
+    });
+
+    it('keeps each account to its own lists', async () => {
+      const app = await server();
+      const farah = tokens.farah!;
+      const ghulam = tokens.ghulam!;
+      await push(app, '/api/sales/sync', farah, '[{"id":"sale_farah"}]');
+      expect((await pull(app, '/api/sales', ghulam)).body).toBe('[]');
+      await push(app, '/api/sales/sync', ghulam, '[{"id":"sale_ghulam"}]');
+      expect((await pull(app, '/api/sales', farah)).body).toBe('[{"id":"sale_farah"}]');
+      expect((await pull(app, '/api/sales', ghulam)).body).toBe('[{"id":"sale_ghulam"}]');
+    });
+
+    it.each([
+      ['an object', '{"id":"item_1"}', 400],
+      ['an array holding a number', '[{"id":"item_1"},1]', 400],
+      ['an array holding null', '[null]', 400],
+      ['an array holding an array', '[[]]', 400],
+      ['broken JSON', '[{"id":', 400],
+      ['an empty body', '', 400],
+      ['a __proto__ key', '[{"id":"item_1","__proto__":{"admin":true}}]', 400],
+      ['a constructor.prototype key', '[{"constructor":{"prototype":{"admin":true}}}]', 400],
+      ['a body over the limit', JSON.stringify([{ name: 'x'.repeat(2048) }]), 413],
+    ])('refuses %s and keeps the stored list', async (_case, payload, status) => {
+      const app = await server({ settings: testSettings({ bodyLimitBytes: 1024 }) });
+      const token = tokens.ghulam!;
+      await push(app, '/api/inventory', token, '[{"id":"kept"}]');
+      const refused = await push(app, '/api/inventory', token, payload);
+      expect(refused.statusCode).toBe(status);
+      expect(refused.json()).toEqual({ error: expect.any(String) as unknown });
+      expect((await pull(app, '/api/inventory', token)).body).toBe('[{"id":"kept"}]');
+    });
+
+    it('refuses a body that is not sent as JSON', async () => {
+      const app = await server();
+      const token = tokens.ghulam!;
+      expect((await push(app, '/api/sales/sync', token, '[]', 'text/plain')).statusCode).toBe(415);
+    });
+  });
+
+  describe('headers and the app', () => {
+    it('marks API answers no-store, adds the security headers and allows only listed origins', async () => {
+      const app = await server({ settings: testSettings({ corsOrigins: ['https://till.example'] }) });
+      const token = tokens.farah!;
+      const answer = await app.inject({ method: 'GET', url: '/api/sales', headers: { authorization: `Bearer ${token}`, origin: 'https://till.example' } });
+      expect(answer.headers).toMatchObject({
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'access-control-allow-origin': 'https://till.example',
+      });
+      const stranger = await app.inject({ method: 'GET', url: '/api/sales', headers: { authorization: `Bearer ${token}`, origin: 'https://evil.example' } });
+      expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['strict-transport-security']).toBeUndefined();
+    });
+
+    it('serves the build with a policy naming only itself and the two services, and config.json from its settings', async () => {
+      const appDir = mkdtempSync(join(tmpdir(), 'zorvik-app-'));
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zorvik Store</title>');
+      try {
+        const app = await server({
+          appDir,
+          settings: testSettings({ geminiApiUrl: 'http://127.0.0.1:5001/v1beta', elevenLabsApiUrl: 'https://speech.example/v1', geminiKey: 'g-key' }),
+        });
+        const page = await app.inject({ method: 'GET', url: '/' });
+        expect(page.statusCode).toBe(200);
+        expect(page.body).toContain('Zorvik Store');
+        const policy = String(page.headers['content-security-policy']);
+        expect(policy).toContain("default-src 'self'");
+        expect(policy).toContain("script-src 'self';");
+        expect(policy).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:5001\/v1beta\/ https:\/\/speech\.example\/v1\/;/);
+        expect(policy).toContain("frame-ancestors 'none'");
+        expect(policy).not.toContain('upgrade-insecure-requests');
+
+        const config = await app.inject({ method: 'GET', url: '/config.json' });
+        expect(config.json()).toEqual({
+          syncServerUrl: '',
+          geminiApiUrl: 'http://127.0.0.1:5001/v1beta',
+          elevenLabsApiUrl: 'https://speech.example/v1',
+          geminiKey: 'g-key',
+          elevenLabsKey: '',
+        });
+        expect((await app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404);
+      } finally {
+        rmSync(appDir, { recursive: true, force: true });
+      }
+    });
+
+    it('never writes a password or a token to its log', async () => {
+      const lines: string[] = [];
+      const logStream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          lines.push(chunk.toString());
+          done();
+        },
+      });
+      const app = await server({ logStream });
+      const token = (await login(app, 'farah', PASSWORD)).json<{ token: string }>().token;
+      await login(app, 'farah', 'secret-guess-1');
+      await app.inject({ method: 'POST', url: '/login', payload: `{"username":"farah","password":"${PASSWORD}"`, headers: { 'content-type': 'application/json' } });
+      await push(app, '/api/sales/sync', token, '[{"id":"sale_1"}]');
+      await push(app, '/api/sales/sync', token, '{"not":"a list"}');
+      await pull(app, '/api/sales', `${token}x`);
+      const log = lines.join('');
+      expect(log).toContain('"statusCode":401');
+      for (const secret of [PASSWORD, 'secret-guess-1', token]) expect(log).not.toContain(secret);
+    });
+  });
+});

@@ -1,0 +1,69 @@
+import { resolve } from 'node:path';
+
+/** Everything the server takes from its environment, with the defaults of a single shop counter. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** PostgreSQL address; unset means the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+  corsOrigins: string[];
+  bodyLimitBytes: number;
+  tlsCertFile: string | undefined;
+  tlsKeyFile: string | undefined;
+  geminiApiUrl: string;
+  elevenLabsApiUrl: string;
+  geminiKey: string;
+  elevenLabsKey: string;
+}
+
+type Environment = Record<string, string | undefined>;
+
+const text = (env: Environment, name: string): string | undefined => {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+};
+
+function positiveNumber(env: Environment, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed <= 0) throw new Error(`${name} must be a positive number, not "${value}".`);
+  return parsed;
+}
+
+function address(env: Environment, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http or https address, not "${value}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http or https address, not "${value}".`);
+  return value.replace(/\/+$/, '');
+}
+
+/** Reads the settings; a malformed value stops the start with a message naming the variable. */
+export function readSettings(env: Environment = process.env): ServerSettings {
+  // 0 asks the system for any free port.
+  const port = Number(text(env, 'PORT') ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number from 0 to 65535, not "${env.PORT}".`);
+  const tlsCertFile = text(env, 'ZORVIK_TLS_CERT');
+  const tlsKeyFile = text(env, 'ZORVIK_TLS_KEY');
+  if (Boolean(tlsCertFile) !== Boolean(tlsKeyFile)) throw new Error('Set both ZORVIK_TLS_CERT and ZORVIK_TLS_KEY for HTTPS, or neither.');
+  return {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    databaseUrl: text(env, 'DATABASE_URL'),
+    dataDir: resolve(text(env, 'ZORVIK_DATA_DIR') ?? './data'),
+    corsOrigins: (text(env, 'ZORVIK_CORS_ORIGINS') ?? '').split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean),
+    bodyLimitBytes: Math.floor(positiveNumber(env, 'ZORVIK_BODY_LIMIT_MB', 64) * 1024 * 1024),
+    tlsCertFile,
+    tlsKeyFile,
+    geminiApiUrl: address(env, 'ZORVIK_GEMINI_API_URL', 'https://generativelanguage.googleapis.com/v1beta'),
+    elevenLabsApiUrl: address(env, 'ZORVIK_ELEVENLABS_API_URL', 'https://api.elevenlabs.io/v1'),
+    geminiKey: text(env, 'ZORVIK_GEMINI_KEY') ?? '',
+    elevenLabsKey: text(env, 'ZORVIK_ELEVENLABS_KEY') ?? '',
+  };
+}

@@ -1,0 +1,35 @@
+/** The two lists a shop keeps on the server, each stored as the JSON text last pushed. */
+export type ListName = 'inventory' | 'sales';
+
+export interface Account {
+  id: number;
+  name: string;
+  passwordHash: string;
+}
+
+/**
+ * What the server keeps: accounts, the hashes of their session tokens and each account's two lists.
+ * SQLite and PostgreSQL both implement it; every list belongs to one account and is reached only through it.
+ */
+export interface ShopDatabase {
+  /** False when an account of that name exists already. */
+  addAccount(name: string, passwordHash: string): Promise<boolean>;
+  findAccount(name: string): Promise<Account | undefined>;
+  /** False when there is no such account. */
+  setPasswordHash(name: string, passwordHash: string): Promise<boolean>;
+  /** Removes the account with its tokens and lists; false when there is no such account. */
+  removeAccount(name: string): Promise<boolean>;
+  accountNames(): Promise<string[]>;
+
+  addToken(accountId: number, tokenHash: string): Promise<void>;
+  /** The account a token hash belongs to, with the stored hash for a constant-time comparison. */
+  findToken(tokenHash: string): Promise<{ accountId: number; tokenHash: string } | undefined>;
+  /** Revokes every token of the account; returns how many there were. */
+  removeTokens(accountId: number): Promise<number>;
+
+  /** Replaces the account's list in one statement, so a reader sees the old list or the new one, never a mix. */
+  putList(accountId: number, list: ListName, json: string): Promise<void>;
+  getList(accountId: number, list: ListName): Promise<string | undefined>;
+
+  close(): Promise<void>;
+}

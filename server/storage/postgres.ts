@@ -1,0 +1,81 @@
+import pg from 'pg';
+import type { ShopDatabase } from './database';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_at TIMESTAMPTZ NOT NULL DEFAULT now()
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  created_at TIMESTAMPTZ NOT NULL DEFAULT now()
+);
+CREATE INDEX IF NOT EXISTS tokens_by_account ON tokens(account_id);
+CREATE TABLE IF NOT EXISTS lists (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  name TEXT NOT NULL CHECK (name IN ('inventory', 'sales')),
+  body TEXT NOT NULL,
+  updated_at TIMESTAMPTZ NOT NULL DEFAULT now(),
+  PRIMARY KEY (account_id, name)
+);
+`;
+
+/** The shop's data in a PostgreSQL database; every query is parameterised. */
+export async function openPostgres(connectionString: string): Promise<ShopDatabase> {
+  const pool = new pg.Pool({ connectionString, max: 5 });
+  // An idle connection dropped by the database must not bring the server down.
+  pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+  try {
+    // Two servers starting at once must not race on creating the tables.
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock(7419)');
+      await client.query(SCHEMA);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+
+  const rows = async <Row extends pg.QueryResultRow>(sql: string, values: unknown[]): Promise<Row[]> => (await pool.query<Row>(sql, values)).rows;
+  const changed = async (sql: string, values: unknown[]): Promise<number> => (await pool.query(sql, values)).rowCount ?? 0;
+
+  return {
+    addAccount: async (name, passwordHash) =>
+      (await changed('INSERT INTO accounts (name, password_hash) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [name, passwordHash])) === 1,
+    findAccount: async (name) => {
+      const [row] = await rows<{ id: number; name: string; password_hash: string }>('SELECT id, name, password_hash FROM accounts WHERE name = $1', [name]);
+      return row && { id: row.id, name: row.name, passwordHash: row.password_hash };
+    },
+    setPasswordHash: async (name, passwordHash) => (await changed('UPDATE accounts SET password_hash = $1 WHERE name = $2', [passwordHash, name])) === 1,
+    removeAccount: async (name) => (await changed('DELETE FROM accounts WHERE name = $1', [name])) === 1,
+    accountNames: async () => (await rows<{ name: string }>('SELECT name FROM accounts ORDER BY name COLLATE "C"', [])).map((row) => row.name),
+    addToken: async (accountId, tokenHash) => {
+      await pool.query('INSERT INTO tokens (token_hash, account_id) VALUES ($1, $2)', [tokenHash, accountId]);
+    },
+    findToken: async (tokenHash) => {
+      const [row] = await rows<{ account_id: number; token_hash: string }>('SELECT account_id, token_hash FROM tokens WHERE token_hash = $1', [tokenHash]);
+      return row && { accountId: row.account_id, tokenHash: row.token_hash };
+    },
+    removeTokens: (accountId) => changed('DELETE FROM tokens WHERE account_id = $1', [accountId]),
+    putList: async (accountId, list, json) => {
+      await pool.query(
+        `INSERT INTO lists (account_id, name, body, updated_at) VALUES ($1, $2, $3, now())
+         ON CONFLICT (account_id, name) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
+        [accountId, list, json],
+      );
+    },
+    getList: async (accountId, list) => (await rows<{ body: string }>('SELECT body FROM lists WHERE account_id = $1 AND name = $2', [accountId, list]))[0]?.body,
+    close: () => pool.end(),
+  };
+}

@@ -1,0 +1,109 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyReply } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { applyDeploymentConfig } from '../platform/config/config';
+import { Auth } from './auth';
+import { SESSION_KEY } from './session';
+import { Store } from './store';
+import { makeItem, useTestStorage } from './testing';
+
+const page = readFileSync('index.html', 'utf8');
+const loginSection = page.slice(page.indexOf('<section id="screen-login"'), page.indexOf('</section>') + '</section>'.length);
+
+let server: TestServer;
+let storage: ReturnType<typeof useTestStorage>;
+let password: string;
+const reload = vi.fn();
+
+beforeAll(async () => {
+  // The page runs on the test document's origin, so the server lets that origin in.
+  server = await startTestServer({ corsOrigins: [window.location.origin] });
+  const token = await server.tokenFor('counter');
+  await fetch(`${server.url}/api/inventory`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify([makeItem({ id: 'item_server', name: 'Server rice' })]),
+  });
+  password = 'test-password-1';
+});
+afterAll(async () => server.close());
+
+beforeEach(() => {
+  document.body.innerHTML = loginSection;
+  storage = useTestStorage({ inventory: [makeItem({ id: 'item_local' })], sales: [] });
+  applyDeploymentConfig({ syncServerUrl: server.url });
+  server.reset();
+  reload.mockClear();
+  Auth._reload = reload;
+  Auth.init();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+const errorLine = () => document.getElementById('login-error')!;
+
+async function tapLogin(username: string, typedPassword: string) {
+  (document.getElementById('login-username') as HTMLInputElement).value = username;
+  (document.getElementById('login-password') as HTMLInputElement).value = typedPassword;
+  const button = document.getElementById('login-button') as HTMLButtonElement;
+  button.click();
+  expect(button.disabled).toBe(false);
+  await vi.waitFor(() => expect(reload.mock.calls.length > 0 || !errorLine().hidden).toBe(true));
+}
+
+describe('login', () => {
+  it('stores the token, pulls the server lists and reloads on the right password', async () => {
+    await tapLogin('counter', password);
+    expect(Auth.getToken()).toMatch(/^[\w-]{43}$/);
+    expect(server.requests).toEqual(['POST /login', 'GET /api/inventory', 'GET /api/sales']);
+    expect(Store.getInventory().map((item) => item.id)).toEqual(['item_server']);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(errorLine().hidden).toBe(true);
+  });
+
+  it('shows the server text for a wrong password, sends even empty fields, and stores nothing', async () => {
+    await tapLogin('counter', 'wrong');
+    expect(errorLine().textContent).toBe('Wrong user name or password.');
+    expect(errorLine().hidden).toBe(false);
+    expect(storage.getItem(SESSION_KEY)).toBeNull();
+
+    // Missing fields would be refused as a malformed request; two empty texts reach the password check.
+    errorLine().hidden = true;
+    await tapLogin('', '');
+    expect(errorLine().textContent).toBe('Wrong user name or password.');
+    expect(server.requests).toEqual(['POST /login', 'POST /login']);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal without an error text', (reply: FastifyReply) => reply.code(403).send({}), 'Login failed'],
+    ['a success without a token', (reply: FastifyReply) => reply.code(200).send({ ok: true }), 'Login failed'],
+    ['an answer that is not JSON', (reply: FastifyReply) => reply.code(502).type('text/html').send('<h1>Bad gateway</h1>'), 'Network error connecting to ZIV'],
+  ])('shows the fixed text for %s', async (_case, answer, text) => {
+    server.intercept('POST /login', answer);
+    await tapLogin('counter', password);
+    expect(errorLine().textContent).toBe(text);
+    expect(storage.getItem(SESSION_KEY)).toBeNull();
+  });
+
+  it('shows the network error when the server cannot be reached', async () => {
+    const spare = await startTestServer();
+    await spare.close();
+    applyDeploymentConfig({ syncServerUrl: spare.url });
+    await tapLogin('counter', password);
+    expect(errorLine().textContent).toBe('Network error connecting to ZIV');
+  });
+});
+
+describe('logout', () => {
+  it('forgets the session and reloads, keeping the data on the device', () => {
+    storage.setItem(SESSION_KEY, 'session-token');
+    storage.setItem('vm_dirty_vm_sales', 'true');
+    Auth.logout();
+    expect(Auth.getToken()).toBeUndefined();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(Store.getItemById('item_local')).toBeDefined();
+    expect(storage.getItem('vm_dirty_vm_sales')).toBe('true');
+  });
+});

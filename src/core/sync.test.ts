@@ -1,0 +1,240 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gate, startTestServer, type TestServer } from '../../server/testing';
+import { applyDeploymentConfig } from '../platform/config/config';
+import { SESSION_KEY } from './session';
+import { Store } from './store';
+import { bootSync, CloudSync, uploadsSettled } from './sync';
+import { makeItem, makeSale, useTestStorage } from './testing';
+
+const SHOP = 'shop';
+let server: TestServer;
+let storage: ReturnType<typeof useTestStorage>;
+let token: string;
+
+/** A closed loopback port: connections to it are refused at once. */
+async function downServer(): Promise<string> {
+  const spare = await startTestServer();
+  await spare.close();
+  return spare.url;
+}
+
+const pointAt = (url: string) => applyDeploymentConfig({ syncServerUrl: url });
+const flags = () => [storage.getItem('vm_dirty_vm_inventory'), storage.getItem('vm_dirty_vm_sales')];
+const pushes = () => server.requests.filter((route) => route.startsWith('POST'));
+const logged = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((call) => String(call[0]));
+
+/** Puts lists on the server as another device would. */
+async function serverHolds(path: '/api/inventory' | '/api/sales/sync', list: unknown[]) {
+  const answer = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(list),
+  });
+  expect(answer.status).toBe(204);
+}
+
+/** Waits on real I/O without timers, so it works under fake timers too. */
+async function until(condition: () => boolean) {
+  for (let turn = 0; turn < 10_000 && !condition(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(condition()).toBe(true);
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.tokenFor(SHOP);
+});
+afterAll(async () => server.close());
+
+beforeEach(async () => {
+  await serverHolds('/api/inventory', []);
+  await serverHolds('/api/sales/sync', []);
+  server.reset();
+  pointAt(server.url);
+  storage = useTestStorage({ inventory: [makeItem({ id: 'item_rice', name: 'Rice', quantity: 10 })], sales: [] });
+  storage.setItem(SESSION_KEY, token);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await uploadsSettled();
+  applyDeploymentConfig(null);
+});
+
+describe('uploads', () => {
+  it('sends the stock list and then the sales list for a sale, and ends clean with both on the server', async () => {
+    Store.recordSale([{ itemId: 'item_rice', quantity: 2, unitPrice: 100 }]);
+    await uploadsSettled();
+    expect(server.requests).toEqual(['POST /api/inventory', 'POST /api/sales/sync']);
+    expect(flags()).toEqual([null, null]);
+    expect(await server.listOf(SHOP, 'inventory')).toBe(storage.getItem('vm_inventory'));
+    expect(await server.listOf(SHOP, 'sales')).toBe(storage.getItem('vm_sales'));
+  });
+
+  it('sends nothing for a settings change, nor anything at all without a session', async () => {
+    Store.updateSettings({ theme: 'dark' });
+    storage.removeItem(SESSION_KEY);
+    Store.addItem({ name: 'Salt' });
+    await uploadsSettled();
+    expect(server.requests).toEqual([]);
+    expect(flags()).toEqual([null, null]);
+  });
+
+  it.each([
+    ['refuses it with 500', (reply: { code(n: number): { send(body: unknown): unknown } }) => reply.code(500).send({ error: 'down' })],
+    ['refuses the token', (reply: { code(n: number): { send(body: unknown): unknown } }) => reply.code(401).send({ error: 'no' })],
+  ])('marks the list dirty with a warning when the server %s', async (_case, refuse) => {
+    server.intercept('POST /api/inventory', refuse);
+    Store.addItem({ name: 'Salt' });
+    await uploadsSettled();
+    expect(flags()).toEqual(['true', null]);
+    expect(logged(vi.mocked(console.warn))).toEqual(['[Offline] Cloud sync failed for vm_inventory. Data saved locally and marked for retry.']);
+  });
+
+  it('costs at most two uploads for a burst of 100 writes and leaves the newest list on the server', async () => {
+    for (let n = 1; n <= 100; n += 1) Store.updateItem('item_rice', { quantity: n });
+    await uploadsSettled();
+    expect(pushes()).toEqual(['POST /api/inventory', 'POST /api/inventory']);
+    expect(JSON.parse((await server.listOf(SHOP, 'inventory'))!)).toEqual([expect.objectContaining({ id: 'item_rice', quantity: 100 })]);
+    expect(flags()).toEqual([null, null]);
+  });
+
+  it('keeps the list dirty from the moment it is sent until the newest list is accepted', async () => {
+    const first = gate();
+    server.intercept('POST /api/inventory', () => first.opened);
+    server.intercept('POST /api/inventory', (reply: { code(n: number): { send(): unknown } }) => reply.code(503).send());
+    Store.updateItem('item_rice', { quantity: 1 });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(flags()[0]).toBe('true'); // a device closed now still retries at its next start
+    Store.updateItem('item_rice', { quantity: 2 });
+    first.open();
+    await uploadsSettled();
+    // The older upload was accepted but the newer one failed, so the list stays marked.
+    expect(pushes()).toHaveLength(2);
+    expect(flags()[0]).toBe('true');
+  });
+
+  it('counts a server that never answers as a failure after 20 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const never = gate();
+    server.intercept('POST /api/sales/sync', () => never.opened);
+    Store._save('vm_sales', [makeSale()]);
+    await until(() => server.requests.length === 1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await uploadsSettled();
+    expect(flags()).toEqual([null, 'true']);
+    never.open();
+  });
+});
+
+describe('pull and boot sync', () => {
+  it('with the server down leaves both lists dirty, and the next start with it back keeps them and retries both', async () => {
+    // Another device has put its lists on the server meanwhile.
+    await serverHolds('/api/inventory', [{ id: 'elsewhere' }]);
+    await serverHolds('/api/sales/sync', [makeSale({ id: 'sale_elsewhere' })]);
+    server.reset();
+
+    pointAt(await downServer());
+    const sale = Store.recordSale([{ itemId: 'item_rice', quantity: 1, unitPrice: 100 }])!;
+    await uploadsSettled();
+    expect(flags()).toEqual(['true', 'true']);
+
+    pointAt(server.url);
+    const rebuild = vi.fn();
+    await bootSync(rebuild);
+    expect(server.requests).toEqual(['GET /api/inventory', 'GET /api/sales', 'POST /api/inventory', 'POST /api/sales/sync']);
+    expect(Store.getSales()).toEqual([sale]);
+    expect(Store.getItemById('item_rice')?.quantity).toBe(9);
+    expect(JSON.parse((await server.listOf(SHOP, 'sales'))!)).toEqual([sale]);
+    expect(flags()).toEqual([null, null]);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(logged(vi.mocked(console.log))).toEqual(['✅ Successfully synced with RIV Avodu!', 'Retrying inventory sync...', 'Retrying sales sync...']);
+  });
+
+  it('replaces only the sales list when the stock pull is refused', async () => {
+    const serverSales = [makeSale({ id: 'sale_server' })];
+    await serverHolds('/api/sales/sync', serverSales);
+    server.reset();
+    server.intercept('GET /api/inventory', (reply: { code(n: number): { send(body: unknown): unknown } }) => reply.code(403).send({ error: 'no' }));
+    const stockBefore = storage.getItem('vm_inventory');
+    await CloudSync.syncFromCloud();
+    expect(storage.getItem('vm_inventory')).toBe(stockBefore);
+    expect(Store.getSales()).toEqual(serverSales);
+    await uploadsSettled();
+    expect(server.requests).toEqual(['GET /api/inventory', 'GET /api/sales']); // a stored pull uploads nothing
+    expect(flags()).toEqual([null, null]);
+    expect(logged(vi.mocked(console.log))).toEqual(['✅ Successfully synced with RIV Avodu!']);
+  });
+
+  it('stores an empty stock list from the server, but not over a dirty one', async () => {
+    await CloudSync.syncFromCloud();
+    expect(Store.getInventory()).toEqual([]);
+    storage.setItem('vm_inventory', '[{"id":"local"}]');
+    storage.setItem('vm_dirty_vm_inventory', 'true');
+    await CloudSync.syncFromCloud();
+    expect(storage.getItem('vm_inventory')).toBe('[{"id":"local"}]');
+  });
+
+  it.each([
+    ['not JSON', '<html>busy</html>', 'Cloud sync failed. Operating in offline mode.', ['GET /api/inventory']],
+    ['JSON but not a list of records', '{"items":[]}', "Cloud sync: the server's vm_inventory is not a list of records; the local list is kept.", ['GET /api/inventory', 'GET /api/sales']],
+    ['a list holding a number', '[{"id":"a"},7]', "Cloud sync: the server's vm_inventory is not a list of records; the local list is kept.", ['GET /api/inventory', 'GET /api/sales']],
+  ])('keeps the local stock list when the answer is %s', async (_case, body, error, requests) => {
+    server.intercept('GET /api/inventory', (reply: { type(t: string): { send(body: string): unknown } }) => reply.type('application/json').send(body));
+    const stockBefore = storage.getItem('vm_inventory');
+    await CloudSync.syncFromCloud();
+    expect(storage.getItem('vm_inventory')).toBe(stockBefore);
+    expect(server.requests).toEqual(requests);
+    expect(logged(vi.mocked(console.error))).toEqual([error]);
+  });
+
+  it('drops a pulled list that was written locally after its request left', async () => {
+    const held = gate();
+    server.intercept('GET /api/inventory', () => held.opened);
+    const pull = CloudSync.syncFromCloud();
+    await vi.waitFor(() => expect(server.requests).toEqual(['GET /api/inventory']));
+    Store.addItem({ id: 'item_new', name: 'Sugar' });
+    await uploadsSettled(); // the upload is accepted, so the flag alone would no longer protect the write
+    expect(flags()[0]).toBeNull();
+    held.open();
+    await pull;
+    expect(Store.getItemById('item_new')).toBeDefined();
+  });
+
+  it('keeps a list whose upload was still on its way when the pull left, even if the answer comes after it landed', async () => {
+    const held = gate();
+    // The server read the stock list before the upload reached it, and its answer is slow.
+    server.intercept('GET /api/inventory', async (reply) => {
+      await held.opened;
+      return reply.type('application/json').send('[]');
+    });
+    Store.addItem({ id: 'item_new', name: 'Sugar' });
+    const pull = CloudSync.syncFromCloud();
+    await uploadsSettled();
+    expect(flags()[0]).toBeNull();
+    held.open();
+    await pull;
+    expect(Store.getItemById('item_new')).toBeDefined();
+  });
+
+  it('rebuilds the shown screen once when the server cannot be reached, having changed nothing', async () => {
+    pointAt(await downServer());
+    const before = storage.dump();
+    const rebuild = vi.fn();
+    await bootSync(rebuild);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(storage.dump()).toEqual(before);
+    expect(logged(vi.mocked(console.error))).toEqual(['Cloud sync failed. Operating in offline mode.']);
+  });
+
+  it('retries nothing without a session and keeps the flags', async () => {
+    storage.removeItem(SESSION_KEY);
+    storage.setItem('vm_dirty_vm_sales', 'true');
+    await CloudSync.retryFailedSyncs();
+    expect(server.requests).toEqual([]);
+    expect(flags()).toEqual([null, 'true']);
+  });
+});
