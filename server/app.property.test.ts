@@ -72,7 +72,7 @@ const path = fc.oneof(
 
 const authorization = fc.oneof(
   fc.constantFrom<Shop | undefined>('amna', 'bilal', undefined).map((shop) => (shop ? `Bearer ${tokens[shop]}` : undefined)),
-  fc.constantFrom('amna', 'bilal').map((shop) => `Bearer ${tokens[shop as Shop]}x`),
+  fc.constantFrom('amna', 'bilal').map((shop) => `Bearer ${tokens[shop]}x`),
   fc.constantFrom('Bearer ', 'Basic YW1uYTpjb3VudGVyLTI0Njg=', 'Bearer null', 'Bearer undefined', 'Bearer ../../'),
   fc.stringMatching(/^[\x20-\x7e]{0,40}$/),
 );
