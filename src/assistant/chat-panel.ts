@@ -55,7 +55,6 @@ export function buildChatPanel(options: { subtitle: string; voiceEnabled: boolea
   const badge = element('span', 'chat-fab__badge');
   badge.id = 'chat-badge';
   badge.hidden = true;
-  fab.setAttribute('aria-describedby', badge.id);
   fab.append(fabIcon, badge);
 
   const panel = element('section', 'chat-panel');

@@ -168,7 +168,7 @@ export const InventoryScreen = {
           <span class="category-badge" role="img" title=${badge.title} aria-label=${badge.title}>${badge.icon}</span>
           <span class="stock-badge stock-badge--${level}">${t(BADGE_KEYS[level])}</span>
         </div>
-        <h3 class="product-card__name">${nameOf(item)}</h3>
+        <h2 class="product-card__name">${nameOf(item)}</h2>
         <p class="product-card__price"><strong>${formatPKR(item.unitPrice)}</strong><small> / piece</small></p>
         <p class="product-card__qty">${formatQuantity(amountOf(item.quantity))} ${t('pcs')}</p>
         <p class="product-card__value">${t('totalValue')}: ${formatPKR(shownTotalValue(item))}</p>

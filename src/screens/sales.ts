@@ -25,7 +25,6 @@ function resultList(): HTMLElement | null {
 function showResults(shown: boolean): void {
   const list = resultList();
   if (list) list.hidden = !shown;
-  searchField()?.setAttribute('aria-expanded', String(shown));
 }
 
 function enabledRows(): HTMLButtonElement[] {
@@ -73,7 +72,6 @@ export const SalesScreen = {
             placeholder=${t('searchItemToSell')}
             aria-label=${t('searchItemToSell')}
             aria-controls=${RESULTS_ID}
-            aria-expanded="false"
             autocomplete="off"
             autocorrect="off"
             autocapitalize="off"

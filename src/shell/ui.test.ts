@@ -149,6 +149,15 @@ describe('showModal', () => {
     expect(narrow.modal.style.maxWidth).toBe('440px');
   });
 
+  it('is named by the first heading of its content', () => {
+    const form = document.createElement('form');
+    form.innerHTML = '<h2>Add Item</h2><input><h3>Totals</h3>';
+    const { modal } = UI.showModal(form);
+    const labelledBy = modal.getAttribute('aria-labelledby');
+    expect(labelledBy && document.getElementById(labelledBy)?.textContent).toBe('Add Item');
+    expect(UI.showModal(buttons('OK')).modal.hasAttribute('aria-labelledby')).toBe(false);
+  });
+
   it('focuses the panel itself when the content has nothing focusable, and Tab then does nothing', () => {
     const content = document.createElement('p');
     content.textContent = 'Nothing to press';
@@ -251,6 +260,8 @@ describe('showConfirm', () => {
     expect(message?.children).toHaveLength(0);
     expect(handle.modal.style.maxWidth).toBe('400px');
     expect(document.activeElement).toBe(confirmButtons(handle)[0]);
+    expect(handle.modal.getAttribute('role')).toBe('alertdialog');
+    expect(document.getElementById(handle.modal.getAttribute('aria-labelledby')!)).toBe(message);
   });
 
   it('calls onConfirm once, at once, while the dialog fades out', () => {
