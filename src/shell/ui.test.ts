@@ -191,14 +191,17 @@ describe('showModal', () => {
     });
   });
 
+  const pressEscape = (target: HTMLElement) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
   it.each([
-    ['a persistent dialog ignores a backdrop tap', true, false],
-    ['a non-persistent dialog closes on a backdrop tap', false, true],
-  ])('%s', (_case, persistent, closes) => {
-    const { overlay } = UI.showModal(buttons('OK'), { persistent });
-    overlay.click();
+    ['a persistent dialog ignores a backdrop tap', true, (handle: ModalHandle) => handle.overlay.click(), false],
+    ['a non-persistent dialog closes on a backdrop tap', false, (handle: ModalHandle) => handle.overlay.click(), true],
+    ['a persistent dialog ignores Escape', true, (handle: ModalHandle) => pressEscape(handle.modal.querySelector('button')!), false],
+    ['a non-persistent dialog closes on Escape', false, (handle: ModalHandle) => pressEscape(handle.modal.querySelector('button')!), true],
+  ])('%s', (_case, persistent, dismiss, closes) => {
+    const handle = UI.showModal(buttons('OK'), { persistent });
+    dismiss(handle);
     vi.advanceTimersByTime(300);
-    expect(overlay.isConnected).toBe(!closes);
+    expect(handle.overlay.isConnected).toBe(!closes);
   });
 
   it('stays open on a tap inside the panel', () => {
@@ -280,6 +283,7 @@ describe('showConfirm', () => {
   it.each([
     ['the backdrop', (handle: { overlay: HTMLElement }) => handle.overlay.click()],
     ['the cancel button', (handle: { modal: HTMLElement }) => confirmButtons(handle)[0].click()],
+    ['Escape', (handle: { modal: HTMLElement }) => confirmButtons(handle)[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
   ])('never calls onConfirm when dismissed by %s, even if confirm is tapped while it fades', (_case, dismiss) => {
     const onConfirm = vi.fn();
     const handle = UI.showConfirm('Sure?', onConfirm);

@@ -129,6 +129,14 @@ function showModal(content: unknown, options: ModalOptions = {}): ModalHandle {
   }
 
   modal.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      // The keyboard's way out, as a tap on the backdrop is the pointer's.
+      if (!options.persistent) {
+        event.preventDefault();
+        close();
+      }
+      return;
+    }
     if (!isTabKey(event)) return;
     const focusables = focusableIn(modal);
     const first = focusables[0];
@@ -202,6 +210,9 @@ function showConfirm(message: string, onConfirm?: () => void, options: ConfirmOp
   });
   handle.overlay.addEventListener('click', (event) => {
     if (event.target === handle.overlay) answered = true;
+  });
+  handle.modal.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') answered = true;
   });
 
   return handle;
