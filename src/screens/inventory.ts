@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { amountOf } from '../core/money';
 import { CATEGORIES, CATEGORY_KEYS, categoryOf, type InventoryItem } from '../core/records';
 import { Store } from '../core/store';
-import { formatPKR, formatQuantity } from '../shell/format';
+import { formatPKR, formatQuantity, isolated } from '../shell/format';
 import { t } from '../shell/i18n';
 import { UI, type ModalHandle } from '../shell/ui';
 import { entranceDelay } from './entrance';
@@ -193,7 +193,7 @@ export const InventoryScreen = {
 
   _confirmDelete(item: InventoryItem): void {
     UI.showConfirm(
-      `${t('deleteConfirmItem')} "${nameOf(item)}"?`,
+      `${t('deleteConfirmItem')} "${isolated(nameOf(item))}"?`,
       () => {
         if (Store.deleteItem(item.id)) UI.showToast(t('itemDeleted'), 'success');
         // Gone already (the list was replaced meanwhile); a refused write is reported by the shell.
