@@ -109,18 +109,24 @@ for (const language of ['en', 'ur'] as const) {
       await page.getByRole('textbox', { name: 'Message' }).fill('help');
       await page.getByRole('textbox', { name: 'Message' }).press('Enter');
       await expect(page.locator('.chat-message--bot')).toHaveCount(2);
+      // Its texts are English in both modes, and marked so.
+      await expect(page.locator('#chat-panel')).toHaveAttribute('lang', 'en');
       findings.push(...(await findingsOn(page, 'assistant panel')));
 
       expect(findings).toEqual([]);
     });
   }
 
-  test(`the login screen in ${language === 'en' ? 'English' : 'Urdu'} has no serious or critical finding`, async ({ page }) => {
-    await page.addInitScript((code) => localStorage.setItem('vm_settings', JSON.stringify({ language: code })), language);
-    await page.goto('/');
-    await expect(page.locator('#screen-login')).toBeVisible();
-    await page.locator('#login-button').click();
-    await expect(page.locator('#login-error')).toBeVisible();
-    expect(await findingsOn(page, 'login')).toEqual([]);
-  });
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the login screen in ${language === 'en' ? 'English' : 'Urdu'}, ${theme} theme, has no serious or critical finding`, async ({ page }) => {
+      await page.addInitScript((settings) => localStorage.setItem('vm_settings', JSON.stringify(settings)), { language, theme });
+      await page.goto('/');
+      await expect(page.locator('#screen-login')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await expect(page.locator('#screen-login')).toHaveAttribute('lang', 'en');
+      await page.locator('#login-button').click();
+      await expect(page.locator('#login-error')).toBeVisible();
+      expect(await findingsOn(page, 'login')).toEqual([]);
+    });
+  }
 }
