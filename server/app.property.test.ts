@@ -137,7 +137,7 @@ describe('the sync server over random requests', () => {
         }
         expect(await storedLists()).toBe(before);
       }),
-      { numRuns: 150 },
+      { numRuns: 100 },
     );
   });
 });

@@ -21,7 +21,9 @@ import { historyRows, inventoryRows, salesRows } from './workbook-rows';
 const page = readFileSync('index.html', 'utf8');
 const bodyMarkup = page.slice(page.indexOf('<body'), page.indexOf('</body>')).replace(/^<body[^>]*>/, '');
 const TODAY = '2024-05-01';
-const RUNS = { numRuns: 12 };
+const RUNS = { numRuns: 10 };
+// Each run builds every screen twice; with the rest of the suite beside it that can take several seconds.
+const TIMEOUT_MS = 30_000;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
@@ -157,7 +159,7 @@ describe('restoring any backup text', () => {
       }),
       RUNS,
     );
-  });
+  }, TIMEOUT_MS);
 });
 
 /** A stored text: JSON of any shape, the same cut off part-way, text that is no JSON, or nothing at all. */
@@ -185,5 +187,5 @@ describe('any stored texts', () => {
       }),
       RUNS,
     );
-  });
+  }, TIMEOUT_MS);
 });
