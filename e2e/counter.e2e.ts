@@ -106,7 +106,7 @@ test('an item is added, edited and deleted through the dialog, its name shown li
   await expect(card.locator('.stock-badge')).toHaveText('Low Stock');
 
   await card.getByRole('button', { name: 'Delete' }).click();
-  await expect(page.locator('.confirm-dialog__message')).toHaveText(`Are you sure you want to delete "${MARKUP_NAME}"?`);
+  await expect(page.locator('.confirm-dialog__message')).toHaveText(`Are you sure you want to delete "\u2068${MARKUP_NAME}\u2069"?`);
   await page.locator('.confirm-dialog__button--danger').click();
   await expect(page.locator('.toast', { hasText: 'Item deleted successfully!' })).toBeVisible();
   await expect(page.locator('#screen-inventory .empty-state')).toHaveText(/No items found/);

@@ -71,6 +71,20 @@ for (const fixture of ['stock.xlsx', 'stock.xls']) {
   });
 }
 
+test('gives up a damaged .xls that stalls the reader, with the counter usable meanwhile', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await openSettings(page);
+  const choosing = page.waitForEvent('filechooser');
+  await settingsButton(page, '📂 Import Excel').click();
+  // A few changed bytes send the library's formula reader round in circles for good.
+  await (await choosing).setFiles('e2e/fixtures/stalls-reader.xls');
+  await page.locator('.nav-item[data-screen="inventory"]').click();
+  await expect(page.locator('#screen-inventory .product-card').first()).toBeVisible();
+  await expect(page.locator('.toast', { hasText: 'Import failed' })).toBeVisible({ timeout: 20_000 });
+  expect(await readStored<unknown[]>(page, 'vm_inventory')).toHaveLength(323);
+});
+
 test('says the Excel library is not loaded while it cannot be fetched, and works once it can', async ({ page }) => {
   await openApp(page);
   await openSettings(page);

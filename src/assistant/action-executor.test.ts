@@ -26,6 +26,19 @@ describe('parseActions and cleanResponse', () => {
   });
 });
 
+describe('parseActions and cleanResponse over a reply of hundreds of thousands of characters', () => {
+  it.each([
+    ['an unclosed fence before a long run of line breaks', '```action' + '\n'.repeat(200_000)],
+    ['many fences that never close', '```action\nx'.repeat(20_000)],
+    ['many blocks', fence('action', SELL).repeat(20_000)],
+  ])('reads %s at once', (_case, reply) => {
+    const started = performance.now();
+    ActionExecutor.parseActions(reply);
+    ActionExecutor.cleanResponse(reply);
+    expect(performance.now() - started).toBeLessThan(500);
+  });
+});
+
 describe('execute', () => {
   beforeEach(() => {
     useTestStorage({
@@ -49,6 +62,8 @@ describe('execute', () => {
     ['sell with a number for the id', { action: 'sell', itemId: 1, quantity: 1 }, false, 'Item not found', 5],
     ['add 2.9 adds 2', { action: 'add_stock', itemId: 'rice', quantity: 2.9 }, true, 'Stock added', 7],
     ['add none', { action: 'add_stock', itemId: 'rice' }, false, 'Invalid quantity', 5],
+    ['add digits too many for a number', { action: 'add_stock', itemId: 'rice', quantity: '9'.repeat(400) }, false, 'Invalid quantity', 5],
+    ['add so much that the stock value has no number', { action: 'add_stock', itemId: 'rice', quantity: `1${'0'.repeat(307)}` }, false, 'Invalid quantity', 5],
     ['an action the prompt teaches but nothing runs', { action: 'check_stock', query: 'rice' }, false, 'Unknown action', 5],
     ['low_stock', { action: 'low_stock' }, false, 'Unknown action', 5],
     ['no action field', { itemId: 'rice', quantity: 1 }, false, 'Unknown action', 5],
@@ -74,7 +89,7 @@ describe('execute', () => {
     expect(Store.getItemById('rice')).toMatchObject({ unitPrice: price, totalValue, costValue: totalValue * 0.85 });
   });
 
-  it.each([-1, 'free', 'Infinity', null])('update_price refuses %j', (newPrice) => {
+  it.each([-1, 'free', 'Infinity', null, 1e308])('update_price refuses %j', (newPrice) => {
     expect(ActionExecutor.execute({ action: 'update_price', itemId: 'rice', newPrice })).toEqual({ success: false, msg: 'Invalid price' });
     expect(Store.getItemById('rice')?.unitPrice).toBe(200);
   });

@@ -12,10 +12,13 @@ export interface ActionResult {
 const fail = (msg: string): ActionResult => ({ success: false, msg });
 const succeed = (msg: string): ActionResult => ({ success: true, msg });
 
-/** Whole units: leading white space, an optional sign and the leading digits of the value's text (2.7 reads 2). */
+/**
+ * Whole units: leading white space, an optional sign and the leading digits of the value's text (2.7 reads 2).
+ * A run of digits too long for a number reads as infinity, which is no quantity either.
+ */
 function wholeQuantity(value: unknown): number | undefined {
   const quantity = Number.parseInt(String(value), 10);
-  return quantity > 0 ? quantity : undefined;
+  return quantity > 0 && Number.isFinite(quantity) ? quantity : undefined;
 }
 
 /** The number at the start of the value's text ("12.5 rupees" reads 12.5); 0 is a price, a negative is not. */
@@ -45,6 +48,8 @@ function addStock(action: Record<string, unknown>): ActionResult {
   if (quantity === undefined) return fail('Invalid quantity');
   const newQuantity = amountOf(item.quantity) + quantity;
   const totalValue = newQuantity * amountOf(item.unitPrice);
+  // Stored as JSON, a value past the largest number would come back as null.
+  if (!Number.isFinite(totalValue)) return fail('Invalid quantity');
   const updated = Store.updateItem(item.id, { quantity: newQuantity, totalValue, costValue: totalValue * COST_FRACTION });
   return updated ? succeed('Stock added') : fail('The stock could not be saved');
 }
@@ -55,6 +60,7 @@ function updatePrice(action: Record<string, unknown>): ActionResult {
   const price = priceOf(action.newPrice);
   if (price === undefined) return fail('Invalid price');
   const totalValue = price * amountOf(item.quantity);
+  if (!Number.isFinite(totalValue)) return fail('Invalid price');
   const updated = Store.updateItem(item.id, { unitPrice: price, totalValue, costValue: totalValue * COST_FRACTION });
   return updated ? succeed('Price updated') : fail('The price could not be saved');
 }

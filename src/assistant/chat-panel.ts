@@ -48,6 +48,7 @@ function paperPlane(): SVGSVGElement {
 
 export function buildChatPanel(options: { subtitle: string; voiceEnabled: boolean }): ChatElements {
   const fab = button('chat-fab', '', 'Open assistant');
+  fab.lang = 'en';
   fab.setAttribute('aria-controls', 'chat-panel');
   fab.setAttribute('aria-expanded', 'false');
   const fabIcon = element('span', 'chat-fab__icon', '🤖');
@@ -55,11 +56,12 @@ export function buildChatPanel(options: { subtitle: string; voiceEnabled: boolea
   const badge = element('span', 'chat-fab__badge');
   badge.id = 'chat-badge';
   badge.hidden = true;
-  fab.setAttribute('aria-describedby', badge.id);
   fab.append(fabIcon, badge);
 
   const panel = element('section', 'chat-panel');
   panel.id = 'chat-panel';
+  // The panel's texts are English in both interface languages; a screen reader should say them so.
+  panel.lang = 'en';
   panel.hidden = true;
   panel.setAttribute('role', 'dialog');
   panel.setAttribute('aria-label', 'Zorvik Store AI');

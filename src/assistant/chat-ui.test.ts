@@ -203,8 +203,11 @@ describe('the low-stock badge', () => {
     const badge = $('.chat-fab__badge');
     Alerts.init();
     expect([badge.hidden, badge.textContent]).toEqual([false, '1']);
+    // The count shown is part of the button's name.
+    expect($('.chat-fab').getAttribute('aria-label')).toBe('Open assistant, 1 items running low');
     ChatUI.open();
     expect(badge.hidden).toBe(true);
+    expect($('.chat-fab').getAttribute('aria-label')).toBe('Open assistant');
     Store.updateItem('rice', { quantity: 2 });
     vi.advanceTimersByTime(300000);
     expect([badge.hidden, badge.textContent]).toEqual([false, '2']);

@@ -17,6 +17,8 @@ function elements(): ChatElements {
   return ui;
 }
 
+const FAB_LABEL = 'Open assistant';
+
 const stampFormat = new Intl.DateTimeFormat('en-PK', { hour: '2-digit', minute: '2-digit' });
 
 function welcomeMessage(): string {
@@ -123,6 +125,7 @@ export const ChatUI = {
     fab.hidden = true;
     fab.setAttribute('aria-expanded', 'true');
     badge.hidden = true;
+    fab.setAttribute('aria-label', FAB_LABEL);
     input.focus();
   },
 
@@ -248,5 +251,7 @@ export const ChatUI = {
     if (!ui || count <= 0) return;
     ui.badge.textContent = String(count);
     ui.badge.hidden = false;
+    // The number shown on the button is part of its name, as a screen reader or voice control says it.
+    ui.fab.setAttribute('aria-label', `${FAB_LABEL}, ${count} items running low`);
   },
 };

@@ -97,6 +97,11 @@ describe('FallbackNLP.process changes the store', () => {
     expect(Store.getItemById('ghee')).toMatchObject({ quantity: 4.5, totalValue: 2340, costValue: 2340 * 0.85 });
   });
 
+  it('refuses to add a number of pieces too long to hold, keeping the stock as it was', () => {
+    expect(FallbackNLP.process(`received ${'9'.repeat(400)} ghee`)).toBe('❌ That quantity is too large to store. Nothing was changed.');
+    expect(Store.getItemById('ghee')).toMatchObject({ quantity: 1.5, totalValue: 780 });
+  });
+
   it('says so when the device refuses to store the sale', () => {
     const storage = useTestStorage({ inventory: STOCK, sales: [] });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -105,6 +110,21 @@ describe('FallbackNLP.process changes the store', () => {
     };
     expect(FallbackNLP.process('sold 2 sheermal')).toMatch(/^❌ The sale could not be saved/);
     expect(FallbackNLP.process('add 2 sheermal')).toMatch(/^❌ The new stock could not be saved/);
+  });
+});
+
+describe('FallbackNLP over a pasted text of hundreds of thousands of characters', () => {
+  it.each([
+    ['"today" over and over with nothing after it', 'today '.repeat(40_000), UNRECOGNISED],
+    ['"aaj" over and over', 'aaj'.repeat(70_000), UNRECOGNISED],
+    ['a sale of a name of many words', `sold ${'kulfi '.repeat(40_000)}`, /^❌ Item "kulfi/],
+    ['one long word', 'x'.repeat(1_000_000), UNRECOGNISED],
+  ])('answers %s at once', (_case, message, expected) => {
+    const started = performance.now();
+    const reply = FallbackNLP.process(message);
+    expect(performance.now() - started).toBeLessThan(500);
+    if (typeof expected === 'string') expect(reply).toBe(expected);
+    else expect(reply).toMatch(expected);
   });
 });
 

@@ -12,7 +12,7 @@ const INTENTS: ReadonlyArray<{ intent: Intent; matches: (lower: string) => boole
   { intent: 'greeting', matches: startsWithAny('hi', 'hello', 'hey', 'assalam', 'salam', 'aoa', 'good') },
   { intent: 'help', matches: startsWithAny('help', 'madad', 'commands', 'kya kar') },
   { intent: 'lowStock', matches: containsAny('low stock', 'kam stock', 'khatam', 'running low') },
-  { intent: 'today', matches: (lower) => /today[\s\S]*(sale|total|profit|summary)/.test(lower) || /aaj[\s\S]*(sale|becha|total)/.test(lower) },
+  { intent: 'today', matches: (lower) => followedBy(lower, 'today', 'sale', 'total', 'profit', 'summary') || followedBy(lower, 'aaj', 'sale', 'becha', 'total') },
   { intent: 'sale', matches: containsAny('sold', 'sell', 'becha', 'bech diy') },
   { intent: 'addStock', matches: containsAny('add', 'received', 'stock in', 'naya', 'aa gaye') },
   { intent: 'price', matches: containsAny('price', 'qeemat', 'rate', 'how much', 'kitne ka') },
@@ -21,6 +21,15 @@ const INTENTS: ReadonlyArray<{ intent: Intent; matches: (lower: string) => boole
 
 function startsWithAny(...triggers: string[]): (lower: string) => boolean {
   return (lower) => triggers.some((trigger) => lower.startsWith(trigger));
+}
+
+/**
+ * `first` somewhere in the text and one of `then` anywhere after it. Looking after the first `first`
+ * only keeps a long message quick, where a pattern would try every occurrence against the whole rest.
+ */
+function followedBy(lower: string, first: string, ...then: string[]): boolean {
+  const at = lower.indexOf(first);
+  return at !== -1 && then.some((word) => lower.includes(word, at + first.length));
 }
 
 function containsAny(...triggers: string[]): (lower: string) => boolean {
@@ -42,6 +51,7 @@ const HELP = [
 const UNRECOGNISED = 'I\'m not sure what you mean. Try "help" to see what I can do, or ask about any item!';
 
 const SALE_NOT_SAVED = '❌ The sale could not be saved: the device storage is full or unavailable. Nothing was changed.';
+const TOO_MANY = '❌ That quantity is too large to store. Nothing was changed.';
 const STOCK_NOT_SAVED = '❌ The new stock could not be saved: the device storage is full or unavailable. Nothing was changed.';
 
 /** Counts and quantities in replies: shortest plain decimal form, no grouping. */
@@ -99,6 +109,8 @@ function addStock(text: string): string {
   if (matches.length > 1) return '🔍 Multiple matches. Be more specific.';
   const newQuantity = quantityOf(item) + quantity;
   const totalValue = newQuantity * amountOf(item.unitPrice);
+  // A number too long to hold reads as infinity, which JSON would store as null.
+  if (!Number.isFinite(totalValue)) return TOO_MANY;
   const updated = Store.updateItem(item.id, { quantity: newQuantity, totalValue, costValue: totalValue * COST_FRACTION });
   if (!updated) return STOCK_NOT_SAVED;
   return `✅ +${quantity} ${item.name} added. New stock: ${plain(newQuantity)}`;

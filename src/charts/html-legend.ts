@@ -17,6 +17,7 @@ function legendListOf(chart: Chart): HTMLUListElement | undefined {
   list.className = LIST_CLASS;
   // Chart texts are English in both interface languages, so the legend reads left to right.
   list.dir = 'ltr';
+  list.lang = 'en';
   area.after(list);
   return list;
 }

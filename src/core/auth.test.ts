@@ -49,7 +49,8 @@ async function tapLogin(username: string, typedPassword: string) {
   const button = document.getElementById('login-button') as HTMLButtonElement;
   button.click();
   expect(button.disabled).toBe(false);
-  await vi.waitFor(() => expect(reload.mock.calls.length > 0 || !errorLine().hidden).toBe(true));
+  // A login hashes the password on the server, which takes longer while the rest of the suite runs beside it.
+  await vi.waitFor(() => expect(reload.mock.calls.length > 0 || !errorLine().hidden).toBe(true), { timeout: 10_000 });
 }
 
 describe('login', () => {

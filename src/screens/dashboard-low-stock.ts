@@ -17,6 +17,9 @@ function toggle(header: HTMLElement): void {
   if (!list || !mark) return;
   const expanded = list.classList.toggle('expanded');
   list.setAttribute('aria-hidden', String(!expanded));
+  // A long open list scrolls; taking the focus lets the keyboard scroll it too.
+  if (expanded) list.setAttribute('tabindex', '0');
+  else list.removeAttribute('tabindex');
   header.setAttribute('aria-expanded', String(expanded));
   mark.textContent = expanded ? '▲' : '▼';
 }
@@ -55,7 +58,7 @@ export function lowStockAlert(items: readonly InventoryItem[]): TemplateResult |
       <span class="low-stock-title">${t('lowStockWarning')} (${items.length} ${t('items')})</span>
       <span class="low-stock-mark" aria-hidden="true">▼</span>
     </div>
-    <ul id=${LIST_ID} class="low-stock-list" aria-hidden="true">
+    <ul id=${LIST_ID} class="low-stock-list" aria-hidden="true" aria-label=${t('lowStockWarning')}>
       ${items.map(row)}
     </ul>
   </section>`;

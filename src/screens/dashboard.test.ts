@@ -151,8 +151,11 @@ describe('low-stock alert', () => {
   ])('flips open and shut by %s, the mark following', (_way, operate) => {
     operate();
     expect([list().classList.contains('expanded'), header().getAttribute('aria-expanded'), container.querySelector('.low-stock-mark')?.textContent]).toEqual([true, 'true', '▲']);
+    // Open, the list can take the focus, so the keyboard scrolls a long one.
+    expect(list().tabIndex).toBe(0);
     operate();
     expect([list().classList.contains('expanded'), header().getAttribute('aria-expanded'), container.querySelector('.low-stock-mark')?.textContent]).toEqual([false, 'false', '▼']);
+    expect(list().hasAttribute('tabindex')).toBe(false);
   });
 
   it('keeps Space and Enter from their default actions, and leaves other keys alone', () => {

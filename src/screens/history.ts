@@ -208,7 +208,7 @@ export const HistoryScreen = {
         <div class="sale-entry__main">
           <div class="sale-entry__info">
             <span class="sale-entry__time"><bdi dir="ltr">${typeof sale.time === 'string' && sale.time ? sale.time : '—'}</bdi></span>
-            <span class="sale-entry__items">${lines.map(nameOf).join(', ')}</span>
+            <span class="sale-entry__items">${lines.map((line, position) => html`${position > 0 ? ', ' : ''}<bdi>${nameOf(line)}</bdi>`)}</span>
           </div>
           <div class="sale-entry__amounts">
             <span class="sale-entry__total">${formatPKR(sale.total)}</span>

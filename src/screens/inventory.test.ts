@@ -209,7 +209,7 @@ describe('deleting an item', () => {
     open([makeItem({ id: 'x', name: MARKUP_NAME }), ...seedLike]);
     const deleteFirst = () => container.querySelector<HTMLButtonElement>('.product-card [aria-label="Delete"]')!.click();
     deleteFirst();
-    expect(document.querySelector('.confirm-dialog__message')!.textContent).toBe(`Are you sure you want to delete "${MARKUP_NAME}"?`);
+    expect(document.querySelector('.confirm-dialog__message')!.textContent).toBe(`Are you sure you want to delete "\u2068${MARKUP_NAME}\u2069"?`);
     document.querySelector<HTMLButtonElement>('.confirm-dialog__button--cancel')!.click();
     vi.advanceTimersByTime(300);
     expect(Store.getItemById('x')).toBeDefined();

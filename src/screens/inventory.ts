@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { amountOf } from '../core/money';
 import { CATEGORIES, CATEGORY_KEYS, categoryOf, type InventoryItem } from '../core/records';
 import { Store } from '../core/store';
-import { formatPKR, formatQuantity } from '../shell/format';
+import { formatPKR, formatQuantity, isolated } from '../shell/format';
 import { t } from '../shell/i18n';
 import { UI, type ModalHandle } from '../shell/ui';
 import { entranceDelay } from './entrance';
@@ -168,7 +168,7 @@ export const InventoryScreen = {
           <span class="category-badge" role="img" title=${badge.title} aria-label=${badge.title}>${badge.icon}</span>
           <span class="stock-badge stock-badge--${level}">${t(BADGE_KEYS[level])}</span>
         </div>
-        <h3 class="product-card__name">${nameOf(item)}</h3>
+        <h2 class="product-card__name">${nameOf(item)}</h2>
         <p class="product-card__price"><strong>${formatPKR(item.unitPrice)}</strong><small> / piece</small></p>
         <p class="product-card__qty">${formatQuantity(amountOf(item.quantity))} ${t('pcs')}</p>
         <p class="product-card__value">${t('totalValue')}: ${formatPKR(shownTotalValue(item))}</p>
@@ -193,7 +193,7 @@ export const InventoryScreen = {
 
   _confirmDelete(item: InventoryItem): void {
     UI.showConfirm(
-      `${t('deleteConfirmItem')} "${nameOf(item)}"?`,
+      `${t('deleteConfirmItem')} "${isolated(nameOf(item))}"?`,
       () => {
         if (Store.deleteItem(item.id)) UI.showToast(t('itemDeleted'), 'success');
         // Gone already (the list was replaced meanwhile); a refused write is reported by the shell.

@@ -126,7 +126,7 @@ describe('the bill', () => {
     press(0, '+');
     expect(toasts()).toEqual([['Insufficient stock (1.5 Available)', 'warning']]);
     completeButton().click();
-    expect(toasts()[1]).toEqual(['Loose Rice: Insufficient stock', 'error']);
+    expect(toasts()[1]).toEqual(['\u2068Loose Rice\u2069: Insufficient stock', 'error']);
     expect(Store.getSales()).toEqual([]);
     expect(lines()).toHaveLength(1);
   });
@@ -140,7 +140,7 @@ describe('the bill', () => {
     completeButton().click();
     expect(toasts()).toEqual([
       ['Insufficient stock (0 Available)', 'warning'],
-      ['Sufi Soap: Insufficient stock', 'error'],
+      ['\u2068Sufi Soap\u2069: Insufficient stock', 'error'],
     ]);
     expect(Store.getSales()).toEqual([]);
     expect(Store.getItemById('b')?.quantity).toBe(10);
@@ -156,7 +156,7 @@ describe('the bill', () => {
     Store.updateItem('x', { quantity: 0 });
     completeButton().click();
     expect(container.querySelector('.bill-line__name')!.textContent).toBe(MARKUP_NAME);
-    expect(toasts()[1]![0]).toBe(`${MARKUP_NAME}: Insufficient stock`);
+    expect(toasts()[1]![0]).toBe(`\u2068${MARKUP_NAME}\u2069: Insufficient stock`);
     expect(document.querySelector('img')).toBeNull();
   });
 

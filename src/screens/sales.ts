@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { amountOf } from '../core/money';
 import { categoryOf, type InventoryItem } from '../core/records';
 import { Store } from '../core/store';
-import { formatPKR, formatQuantity } from '../shell/format';
+import { formatPKR, formatQuantity, isolated } from '../shell/format';
 import { t } from '../shell/i18n';
 import { UI } from '../shell/ui';
 import { billSummary, lineTotal, offersFor, type BillLine, type Offer } from './sales-bill';
@@ -25,7 +25,6 @@ function resultList(): HTMLElement | null {
 function showResults(shown: boolean): void {
   const list = resultList();
   if (list) list.hidden = !shown;
-  searchField()?.setAttribute('aria-expanded', String(shown));
 }
 
 function enabledRows(): HTMLButtonElement[] {
@@ -73,7 +72,6 @@ export const SalesScreen = {
             placeholder=${t('searchItemToSell')}
             aria-label=${t('searchItemToSell')}
             aria-controls=${RESULTS_ID}
-            aria-expanded="false"
             autocomplete="off"
             autocorrect="off"
             autocapitalize="off"
@@ -252,7 +250,7 @@ export const SalesScreen = {
     for (const line of bill) {
       const current = Store.getItemById(line.item.id);
       if (!current || line.qty > amountOf(current.quantity)) {
-        UI.showToast(`${nameOf(line.item)}: ${t('insufficientStock')}`, 'error');
+        UI.showToast(`${isolated(nameOf(line.item))}: ${t('insufficientStock')}`, 'error');
         refused = true;
       }
       if (!(line.qty > 0)) {

@@ -108,6 +108,12 @@ function workbook(rows: unknown[][], bookType: XLSX.BookType = 'xlsx', edit?: (s
   return new Uint8Array(XLSX.write(book, { bookType, type: 'array' }) as ArrayBuffer);
 }
 
+function findBytes(bytes: Uint8Array, wanted: readonly number[]): number {
+  const at = bytes.findIndex((_byte, start) => wanted.every((value, offset) => bytes[start + offset] === value));
+  if (at === -1) throw new Error('not found');
+  return at;
+}
+
 /** A well-formed zip archive holding one text file and no workbook. */
 function zipOfOneFile(): Uint8Array {
   // The library ships its container writer untyped.
@@ -174,6 +180,17 @@ describe('import', () => {
       ['Merged', 4, 10],
     ]);
     expect(toasts()).toEqual([['Import completed successfully (3 Items)', 'success']]);
+  });
+
+  it('reads a sheet whose damaged size record claims fifty million rows at once', async () => {
+    useTestStorage({ inventory: [] });
+    const bytes = workbook([['Name', 'Price'], ['Rice', 250]], 'biff8');
+    const dimensions = findBytes(bytes, [0x00, 0x02, 0x0e, 0x00]); // the DIMENSIONS record of the first sheet
+    new DataView(bytes.buffer).setUint32(dimensions + 8, 50_000_000, true); // its last row
+    const started = performance.now();
+    await importFromExcel(memoryFile('stock.xls', bytes));
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(Store.getInventory().map((item) => item.name)).toEqual(['Rice']);
   });
 
   it('counts no items for a sheet whose rows all lack a price', async () => {

@@ -5,9 +5,10 @@ import { files } from '../platform/files/active-files';
 import type { PickedFile } from '../platform/files/files';
 import { i18n, t } from '../shell/i18n';
 import { UI } from '../shell/ui';
-import { historyRows, inventoryRows, salesRows, stockItemFromRow, type NewStockItem, type SheetRecord, type SheetRows } from './workbook-rows';
+import type { WorkbookLibrary } from './workbook-reader';
+import { readFirstSheet } from './workbook-reading';
+import { historyRows, inventoryRows, salesRows, stockItemFromRow, type NewStockItem, type SheetRows } from './workbook-rows';
 
-type WorkbookLibrary = typeof import('@e965/xlsx');
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -74,41 +75,6 @@ export function exportHistoryWorkbook(sales: readonly Sale[]): Promise<void> {
   return exportWorkbook(historyRows(sales), `velmora_store_sales_${localDate(new Date())}.xlsx`, 'noSalesFound');
 }
 
-const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04]; // .xlsx
-const ZIP_END_SIGNATURE = [0x50, 0x4b, 0x05, 0x06];
-const ZIP_END_LENGTH = 22;
-const ZIP_COMMENT_MAX = 0xffff;
-const COMPOUND_FILE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]; // .xls, Excel 97-2003
-
-const beginsWith = (bytes: Uint8Array, signature: readonly number[], at = 0): boolean =>
-  signature.every((byte, index) => bytes[at + index] === byte);
-
-/**
- * A zip archive whose closing directory record is there and points inside the file. The library
- * reads a cut-off archive (an interrupted download, say) as garbage and can loop on it for good.
- */
-function isCompleteZip(bytes: Uint8Array): boolean {
-  if (!beginsWith(bytes, ZIP_SIGNATURE)) return false;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const lowest = Math.max(0, bytes.length - ZIP_END_LENGTH - ZIP_COMMENT_MAX);
-  for (let at = bytes.length - ZIP_END_LENGTH; at >= lowest; at -= 1) {
-    if (!beginsWith(bytes, ZIP_END_SIGNATURE, at)) continue;
-    const directorySize = view.getUint32(at + 12, true);
-    const directoryStart = view.getUint32(at + 16, true);
-    return directoryStart + directorySize <= at;
-  }
-  return false;
-}
-
-/** The records of the first sheet, keyed by its header row. The library reads any text as a sheet, so other files are turned away first. */
-function firstSheetRecords(XLSX: WorkbookLibrary, bytes: Uint8Array): SheetRecord[] {
-  if (!isCompleteZip(bytes) && !beginsWith(bytes, COMPOUND_FILE_SIGNATURE)) throw new Error('the file is not a whole .xlsx or .xls workbook');
-  const workbook = XLSX.read(bytes, { type: 'array', sheets: 0, dense: true, cellDates: true, cellHTML: false });
-  const firstName = workbook.SheetNames[0];
-  const sheet = firstName === undefined ? undefined : workbook.Sheets[firstName];
-  return sheet ? XLSX.utils.sheet_to_json<SheetRecord>(sheet, { UTC: true }) : [];
-}
-
 /** Adds the stock rows of a picked workbook to the stock list, all with one write. */
 export async function importFromExcel(file: PickedFile): Promise<void> {
   const XLSX = await loadWorkbookLibrary();
@@ -118,7 +84,7 @@ export async function importFromExcel(file: PickedFile): Promise<void> {
   }
   try {
     if (file.size > WORKBOOK_MAX_BYTES) throw new Error(`the file holds ${file.size} bytes, more than the ${WORKBOOK_MAX_BYTES} a stock sheet may`);
-    const records = firstSheetRecords(XLSX, await file.readBytes());
+    const records = await readFirstSheet(XLSX, await file.readBytes());
     if (records.length === 0) {
       UI.showToast(t('emptyFile'), 'warning');
       return;

@@ -118,6 +118,7 @@ describe('reading a stock row', () => {
     ['no name', { Quantity: 3, Price: 50 }],
     ['a price of 0', { Name: 'Free', Quantity: 3, Price: 0 }],
     ['a negative price', { Name: 'Owed', Quantity: 3, Price: -5 }],
+    ['a stock value past the largest number', { Name: 'Huge', Quantity: -9e63, Price: 2e244 }],
   ])('skips a row with %s', (_case, record) => {
     expect(stockItemFromRow(record)).toBeUndefined();
   });

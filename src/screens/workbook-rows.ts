@@ -161,11 +161,15 @@ export function readStockRow(record: SheetRecord): StockRowReading {
 
 export type NewStockItem = Omit<InventoryItem, 'id'>;
 
-/** The stock item a sheet row adds, or nothing for a row without a name or without a price above 0. */
+/**
+ * The stock item a sheet row adds, or nothing for a row without a name or without a price above 0,
+ * and for one whose stock value is too large for a number (JSON would store it as null).
+ */
 export function stockItemFromRow(record: SheetRecord): NewStockItem | undefined {
   const { name, quantity, price, category } = readStockRow(record);
   if (!name || !(price > 0)) return undefined;
   const totalValue = quantity * price;
+  if (!Number.isFinite(totalValue * COST_FRACTION)) return undefined;
   return {
     name,
     category: categoryKeyFor(category),

@@ -34,3 +34,11 @@ export function escapeHTML(text: unknown): string {
 export function formatQuantity(quantity: number): string {
   return String(quantity);
 }
+
+/**
+ * A name from outside set inside a sentence of ours, in its own direction: a direction override in it
+ * (U+202E, say) then cannot turn round the words that follow it, and Urdu names sit right in English text.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}

@@ -149,6 +149,15 @@ describe('showModal', () => {
     expect(narrow.modal.style.maxWidth).toBe('440px');
   });
 
+  it('is named by the first heading of its content', () => {
+    const form = document.createElement('form');
+    form.innerHTML = '<h2>Add Item</h2><input><h3>Totals</h3>';
+    const { modal } = UI.showModal(form);
+    const labelledBy = modal.getAttribute('aria-labelledby');
+    expect(labelledBy && document.getElementById(labelledBy)?.textContent).toBe('Add Item');
+    expect(UI.showModal(buttons('OK')).modal.hasAttribute('aria-labelledby')).toBe(false);
+  });
+
   it('focuses the panel itself when the content has nothing focusable, and Tab then does nothing', () => {
     const content = document.createElement('p');
     content.textContent = 'Nothing to press';
@@ -182,14 +191,17 @@ describe('showModal', () => {
     });
   });
 
+  const pressEscape = (target: HTMLElement) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
   it.each([
-    ['a persistent dialog ignores a backdrop tap', true, false],
-    ['a non-persistent dialog closes on a backdrop tap', false, true],
-  ])('%s', (_case, persistent, closes) => {
-    const { overlay } = UI.showModal(buttons('OK'), { persistent });
-    overlay.click();
+    ['a persistent dialog ignores a backdrop tap', true, (handle: ModalHandle) => handle.overlay.click(), false],
+    ['a non-persistent dialog closes on a backdrop tap', false, (handle: ModalHandle) => handle.overlay.click(), true],
+    ['a persistent dialog ignores Escape', true, (handle: ModalHandle) => pressEscape(handle.modal.querySelector('button')!), false],
+    ['a non-persistent dialog closes on Escape', false, (handle: ModalHandle) => pressEscape(handle.modal.querySelector('button')!), true],
+  ])('%s', (_case, persistent, dismiss, closes) => {
+    const handle = UI.showModal(buttons('OK'), { persistent });
+    dismiss(handle);
     vi.advanceTimersByTime(300);
-    expect(overlay.isConnected).toBe(!closes);
+    expect(handle.overlay.isConnected).toBe(!closes);
   });
 
   it('stays open on a tap inside the panel', () => {
@@ -251,6 +263,8 @@ describe('showConfirm', () => {
     expect(message?.children).toHaveLength(0);
     expect(handle.modal.style.maxWidth).toBe('400px');
     expect(document.activeElement).toBe(confirmButtons(handle)[0]);
+    expect(handle.modal.getAttribute('role')).toBe('alertdialog');
+    expect(document.getElementById(handle.modal.getAttribute('aria-labelledby')!)).toBe(message);
   });
 
   it('calls onConfirm once, at once, while the dialog fades out', () => {
@@ -269,6 +283,7 @@ describe('showConfirm', () => {
   it.each([
     ['the backdrop', (handle: { overlay: HTMLElement }) => handle.overlay.click()],
     ['the cancel button', (handle: { modal: HTMLElement }) => confirmButtons(handle)[0].click()],
+    ['Escape', (handle: { modal: HTMLElement }) => confirmButtons(handle)[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
   ])('never calls onConfirm when dismissed by %s, even if confirm is tapped while it fades', (_case, dismiss) => {
     const onConfirm = vi.fn();
     const handle = UI.showConfirm('Sure?', onConfirm);

@@ -91,6 +91,14 @@ function isTabKey(event: KeyboardEvent): boolean {
   return event.key === 'Tab' || event.keyCode === 9;
 }
 
+let dialogTexts = 0;
+
+/** The element's id, given one first when it has none, so a dialog can point at its own text. */
+function idOf(target: Element): string {
+  if (!target.id) target.id = `dialog-text-${(dialogTexts += 1)}`;
+  return target.id;
+}
+
 function showModal(content: unknown, options: ModalOptions = {}): ModalHandle {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
@@ -101,6 +109,9 @@ function showModal(content: unknown, options: ModalOptions = {}): ModalHandle {
   modal.style.maxWidth = options.maxWidth || DEFAULT_MODAL_WIDTH;
   if (content instanceof Node) modal.append(content);
   else if (typeof content === 'string') modal.innerHTML = content;
+  // Named by its own heading, so a screen reader says what the dialog is about as it opens.
+  const heading = modal.querySelector('h1, h2, h3, h4, h5, h6');
+  if (heading) modal.setAttribute('aria-labelledby', idOf(heading));
   overlay.append(modal);
   document.body.append(overlay);
 
@@ -118,6 +129,14 @@ function showModal(content: unknown, options: ModalOptions = {}): ModalHandle {
   }
 
   modal.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      // The keyboard's way out, as a tap on the backdrop is the pointer's.
+      if (!options.persistent) {
+        event.preventDefault();
+        close();
+      }
+      return;
+    }
     if (!isTabKey(event)) return;
     const focusables = focusableIn(modal);
     const first = focusables[0];
@@ -173,6 +192,9 @@ function showConfirm(message: string, onConfirm?: () => void, options: ConfirmOp
   dialog.append(icon, text, actions);
 
   const handle = showModal(dialog, { maxWidth: CONFIRM_WIDTH, persistent: false });
+  // A question that needs an answer before anything else, named by the question itself.
+  handle.modal.setAttribute('role', 'alertdialog');
+  handle.modal.setAttribute('aria-labelledby', idOf(text));
 
   let answered = false;
   cancelButton.addEventListener('click', () => {
@@ -188,6 +210,9 @@ function showConfirm(message: string, onConfirm?: () => void, options: ConfirmOp
   });
   handle.overlay.addEventListener('click', (event) => {
     if (event.target === handle.overlay) answered = true;
+  });
+  handle.modal.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') answered = true;
   });
 
   return handle;

@@ -1,0 +1,132 @@
+import axe from 'axe-core';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './fixtures';
+
+interface Finding {
+  surface: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Runs axe over the page (or one part of it) once every animation has ended; the serious and critical findings. */
+async function findingsOn(page: Page, surface: string, within?: string): Promise<Finding[]> {
+  // Evaluated rather than added as a script tag, which the app's content security policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  return page.evaluate(
+    async ({ surface: name, within: selector }) => {
+      for (const animation of document.getAnimations()) if (animation.effect?.getComputedTiming().endTime !== Infinity) animation.finish();
+      const context = selector ? { include: [selector] } : document;
+      const results = await (window as unknown as { axe: typeof axe }).axe.run(context as never, { resultTypes: ['violations'] });
+      return results.violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .map((violation) => ({
+          surface: name,
+          rule: violation.id,
+          impact: violation.impact ?? '',
+          help: violation.help,
+          targets: violation.nodes.slice(0, 4).map((node) => `${node.target.join(' ')} ${node.failureSummary?.split('\n')[1] ?? ''}`),
+        }));
+    },
+    { surface, within },
+  );
+}
+
+const nav = (page: Page, screen: string) => page.locator(`.nav-item[data-screen="${screen}"]`).click();
+const closeDialog = async (page: Page) => {
+  await page.locator('.modal-overlay').click({ position: { x: 5, y: 5 } });
+  await expect(page.locator('.modal-overlay')).toHaveCount(0);
+};
+
+const SALE = {
+  id: 'sale_a11y',
+  date: new Date().toISOString().slice(0, 10),
+  time: '10:15 AM',
+  items: [{ itemId: 'item_001', name: 'Basmati Rice', quantity: 2, unitPrice: 250, total: 500, profit: 75 }],
+  total: 500,
+  profit: 75,
+};
+const LOSS = { ...SALE, id: 'sale_loss', profit: -40 };
+
+for (const language of ['en', 'ur'] as const) {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`every screen, dialog and panel in ${language === 'en' ? 'English' : 'Urdu'}, ${theme} theme, has no serious or critical finding`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const findings: Finding[] = [];
+      await openApp(page, { settings: { language, theme }, sales: [SALE, LOSS] });
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await expect(page.locator('html')).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
+
+      await page.locator('#categoryChart').waitFor();
+      await page.locator('.low-stock-header').click();
+      findings.push(...(await findingsOn(page, 'dashboard')));
+
+      await nav(page, 'inventory');
+      findings.push(...(await findingsOn(page, 'inventory')));
+      await page.locator('.fab-add').click();
+      findings.push(...(await findingsOn(page, 'add item dialog')));
+      await closeDialog(page);
+      await page.locator('.product-card .icon-button').first().click();
+      findings.push(...(await findingsOn(page, 'edit item dialog')));
+      await closeDialog(page);
+      await page.locator('.product-card .icon-button--danger').first().click();
+      findings.push(...(await findingsOn(page, 'delete item confirmation')));
+      await closeDialog(page);
+
+      await nav(page, 'sales');
+      await page.locator('#sale-search').fill('rice');
+      findings.push(...(await findingsOn(page, 'sale search')));
+      await page.locator('.search-result:not([disabled])').first().click();
+      findings.push(...(await findingsOn(page, 'bill')));
+
+      await nav(page, 'history');
+      for (const toggle of await page.locator('.sale-entry__toggle').all()) await toggle.click();
+      findings.push(...(await findingsOn(page, 'history')));
+      await page.locator('.sale-entry__delete').first().click();
+      findings.push(...(await findingsOn(page, 'delete sale confirmation')));
+      await closeDialog(page);
+
+      await nav(page, 'settings');
+      findings.push(...(await findingsOn(page, 'settings')));
+      await page.locator('.settings-action--danger').click();
+      findings.push(...(await findingsOn(page, 'first reset question')));
+      await page.locator('.confirm-dialog__button--danger').click();
+      await expect(page.locator('.confirm-dialog')).toHaveCount(1);
+      findings.push(...(await findingsOn(page, 'second reset question')));
+      await page.locator('.confirm-dialog__button--cancel').click();
+
+      await page.evaluate(() => {
+        const { UI } = window.VelmoraStore;
+        for (const kind of ['success', 'error', 'warning', 'info']) UI.showToast(`A ${kind} toast`, kind);
+      });
+      await expect(page.locator('.toast')).toHaveCount(4);
+      // Toasts land in a region that was there from the start, so screen readers announce each one.
+      await expect(page.locator('#toast-container')).toHaveAttribute('aria-live', 'polite');
+      findings.push(...(await findingsOn(page, 'toasts', '#toast-container')));
+
+      await page.getByRole('button', { name: 'Open assistant' }).click();
+      await page.getByRole('textbox', { name: 'Message' }).fill('help');
+      await page.getByRole('textbox', { name: 'Message' }).press('Enter');
+      await expect(page.locator('.chat-message--bot')).toHaveCount(2);
+      // Its texts are English in both modes, and marked so.
+      await expect(page.locator('#chat-panel')).toHaveAttribute('lang', 'en');
+      findings.push(...(await findingsOn(page, 'assistant panel')));
+
+      expect(findings).toEqual([]);
+    });
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the login screen in ${language === 'en' ? 'English' : 'Urdu'}, ${theme} theme, has no serious or critical finding`, async ({ page }) => {
+      await page.addInitScript((settings) => localStorage.setItem('vm_settings', JSON.stringify(settings)), { language, theme });
+      await page.goto('/');
+      await expect(page.locator('#screen-login')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await expect(page.locator('#screen-login')).toHaveAttribute('lang', 'en');
+      await page.locator('#login-button').click();
+      await expect(page.locator('#login-error')).toBeVisible();
+      expect(await findingsOn(page, 'login')).toEqual([]);
+    });
+  }
+}
