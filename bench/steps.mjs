@@ -157,21 +157,21 @@ export function uploadsSettled(page) {
 
 /** The floor of a step, measured on the data as it stands after the step. */
 export function measureFloor(page, floor) {
-  return page.evaluate((spec) => {
+  return page.evaluate((wanted) => {
     const bench = window.__bench;
     let ms = 0;
-    if (spec.read) ms += bench.readFloor(spec.read);
-    if (spec.write) ms += bench.writeFloor(spec.write);
-    if (spec.serialise) ms += bench.serialiseFloor(spec.serialise);
+    if (wanted.read) ms += bench.readFloor(wanted.read);
+    if (wanted.write) ms += bench.writeFloor(wanted.write);
+    if (wanted.serialise) ms += bench.serialiseFloor(wanted.serialise);
     const { Store } = window.VelmoraStore;
-    if (spec.backup || spec.restore) {
+    if (wanted.backup || wanted.restore) {
       const contents = { inventory: Store.getInventory(), sales: Store.getSales(), settings: Store.getSettings(), exportDate: new Date().toISOString() };
       let start = performance.now();
       const text = JSON.stringify(contents, null, 2);
-      if (spec.backup) ms += performance.now() - start;
+      if (wanted.backup) ms += performance.now() - start;
       start = performance.now();
-      if (spec.restore) JSON.parse(text);
-      if (spec.restore) ms += performance.now() - start;
+      if (wanted.restore) JSON.parse(text);
+      if (wanted.restore) ms += performance.now() - start;
     }
     return ms;
   }, floor);
