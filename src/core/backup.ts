@@ -1,4 +1,4 @@
-import type { InventoryItem, Sale, Settings } from './records';
+import { isRecord, type InventoryItem, type Sale, type Settings } from './records';
 
 /** What a backup file holds, in the order the file lists it. */
 export interface BackupContents {
@@ -11,9 +11,6 @@ export interface BackupContents {
 export type RestoredParts = Partial<BackupContents>;
 
 export type BackupReading = { ok: true; parts: RestoredParts } | { ok: false; reason: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The backup document: the three stored values and the moment of writing, two-space indented.

@@ -1,3 +1,5 @@
+import { isRecord } from './records';
+
 /**
  * The parsed form of the text last read or written under each storage key. Parsing the sales list of a
  * busy shop takes tens of milliseconds, so a read that finds exactly the text parsed before takes the
@@ -18,8 +20,6 @@ interface Parsed {
 }
 
 const parsedByKey = new Map<string, Parsed>();
-
-const isRecord = (value: unknown): value is JsonRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function entryFor(key: string, text: string): Parsed {
   const known = parsedByKey.get(key);

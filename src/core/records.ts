@@ -72,6 +72,10 @@ export type CategoryKey = keyof typeof CATEGORIES;
 
 export const CATEGORY_KEYS = Object.keys(CATEGORIES) as CategoryKey[];
 
+/** A plain record (an object that is not a list), as stored lists and documents must hold. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
 /** Looks a category up by a key that may come from outside (a backup, the server, a workbook). */
 export function categoryOf(key: unknown): Category | undefined {
   return typeof key === 'string' && Object.hasOwn(CATEGORIES, key) ? CATEGORIES[key as CategoryKey] : undefined;

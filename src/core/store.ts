@@ -3,7 +3,7 @@ import { readBackup, writeBackup } from './backup';
 import { clockTime12, utcDate } from './dates';
 import { amountOf, round2 } from './money';
 import { copyOfParsed } from './parsed-texts';
-import type { InventoryItem, Sale, Settings } from './records';
+import { isRecord, type InventoryItem, type Sale, type Settings } from './records';
 import { returnSaleToStock, takeSaleFromStock, type RequestedLine } from './sale';
 import { INITIAL_INVENTORY } from './seed';
 import { commit, listWithOneMore, onSaved, onWriteFailed, storedRecords, storedValue, type SavedListener, type WriteFailedListener } from './stored-texts';
@@ -27,9 +27,6 @@ export interface DaySummary {
   profit: number;
   itemsSold: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A stored list with anything that is not a record left out, so one damaged element cannot break a screen. */
 function recordsOf<T>(value: unknown): T[] {

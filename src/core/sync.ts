@@ -1,6 +1,7 @@
 import { deploymentConfig, joinUrl } from '../platform/config/config';
 import { storage } from '../platform/storage/storage';
 import { REQUEST_TIMEOUT_MS, serverRequest } from './server-request';
+import { isRecord } from './records';
 import { getToken } from './session';
 import { STORAGE_KEYS, Store } from './store';
 import { postFromThread } from './upload-thread';
@@ -118,7 +119,7 @@ export async function uploadsSettled(): Promise<void> {
 }
 
 const isListOfRecords = (value: unknown): value is object[] =>
-  Array.isArray(value) && value.every((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
+  Array.isArray(value) && value.every(isRecord);
 
 /** Pulls both lists and stores each one the server answers with, unless the local one has changes to keep. */
 async function syncFromCloud(): Promise<void> {
