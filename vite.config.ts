@@ -74,6 +74,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
     globalSetup: ['server/test-notice.setup.ts'],
+    setupFiles: ['src/test-setup.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
   },

@@ -66,9 +66,9 @@ const pageReady = new Promise<void>((resolve) => {
 });
 
 // The deployment config supplies the default service keys, so it is read before the store starts.
-const appStarted = Promise.all([loadDeploymentConfig(), pageReady]).then(() => {
+const appStarted = Promise.all([loadDeploymentConfig(), pageReady]).then(async () => {
   Auth.init();
-  initApp();
+  await initApp();
   enableOfflineUse();
 });
 appStarted.catch((error: unknown) => console.error('Start-up failed:', error));

@@ -31,17 +31,17 @@ function itemOf(action: Record<string, unknown>): InventoryItem | undefined {
   return typeof action.itemId === 'string' ? Store.getItemById(action.itemId) : undefined;
 }
 
-function sell(action: Record<string, unknown>): ActionResult {
+async function sell(action: Record<string, unknown>): Promise<ActionResult> {
   const item = itemOf(action);
   if (!item) return fail('Item not found');
   const quantity = wholeQuantity(action.quantity);
   if (quantity === undefined) return fail('Invalid quantity');
   if (quantity > amountOf(item.quantity)) return fail('Insufficient stock');
-  const sale = Store.recordSale([{ itemId: item.id, name: item.name, quantity, unitPrice: amountOf(item.unitPrice) }]);
+  const sale = await Store.recordSale([{ itemId: item.id, name: item.name, quantity, unitPrice: amountOf(item.unitPrice) }]);
   return sale ? succeed('Sale recorded') : fail('The sale could not be saved');
 }
 
-function addStock(action: Record<string, unknown>): ActionResult {
+async function addStock(action: Record<string, unknown>): Promise<ActionResult> {
   const item = itemOf(action);
   if (!item) return fail('Item not found');
   const quantity = wholeQuantity(action.quantity);
@@ -50,18 +50,18 @@ function addStock(action: Record<string, unknown>): ActionResult {
   const totalValue = newQuantity * amountOf(item.unitPrice);
   // Stored as JSON, a value past the largest number would come back as null.
   if (!Number.isFinite(totalValue)) return fail('Invalid quantity');
-  const updated = Store.updateItem(item.id, { quantity: newQuantity, totalValue, costValue: totalValue * COST_FRACTION });
+  const updated = await Store.updateItem(item.id, { quantity: newQuantity, totalValue, costValue: totalValue * COST_FRACTION });
   return updated ? succeed('Stock added') : fail('The stock could not be saved');
 }
 
-function updatePrice(action: Record<string, unknown>): ActionResult {
+async function updatePrice(action: Record<string, unknown>): Promise<ActionResult> {
   const item = itemOf(action);
   if (!item) return fail('Item not found');
   const price = priceOf(action.newPrice);
   if (price === undefined) return fail('Invalid price');
   const totalValue = price * amountOf(item.quantity);
   if (!Number.isFinite(totalValue)) return fail('Invalid price');
-  const updated = Store.updateItem(item.id, { unitPrice: price, totalValue, costValue: totalValue * COST_FRACTION });
+  const updated = await Store.updateItem(item.id, { unitPrice: price, totalValue, costValue: totalValue * COST_FRACTION });
   return updated ? succeed('Price updated') : fail('The price could not be saved');
 }
 
@@ -71,7 +71,7 @@ function navigate(action: Record<string, unknown>): ActionResult {
   return succeed('Navigated');
 }
 
-const OPERATIONS: Readonly<Record<string, (action: Record<string, unknown>) => ActionResult>> = {
+const OPERATIONS: Readonly<Record<string, (action: Record<string, unknown>) => ActionResult | Promise<ActionResult>>> = {
   sell,
   add_stock: addStock,
   update_price: updatePrice,
@@ -84,13 +84,13 @@ export const ActionExecutor = {
   cleanResponse,
 
   /** Never throws: every failure is a result whose `success` is false. */
-  execute(action: unknown): ActionResult {
+  async execute(action: unknown): Promise<ActionResult> {
     try {
       const value: unknown = typeof action === 'string' ? JSON.parse(action) : action;
       if (value === null || value === undefined) return fail('The action is empty');
       const name = (value as Record<string, unknown>).action;
       const operation = typeof name === 'string' && Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
-      return operation ? operation(value as Record<string, unknown>) : fail('Unknown action');
+      return operation ? await operation(value as Record<string, unknown>) : fail('Unknown action');
     } catch (error) {
       return fail(error instanceof Error ? error.message : String(error));
     }

@@ -149,22 +149,26 @@ export const ChatUI = {
 
   processMessage(text: string): void {
     ChatUI.showTyping();
-    GeminiBrain.ask(text, (reply) => {
-      ChatUI.hideTyping();
-      if (reply) {
-        for (const action of ActionExecutor.parseActions(reply)) {
-          const result = ActionExecutor.execute(action);
-          if (result.success) UI.showToast(result.msg, 'success');
-        }
-        const shown = ActionExecutor.cleanResponse(reply);
-        ChatUI.addBotMessage(shown);
-        Voice.speak(speechTextOf(shown, true));
-        return;
+    GeminiBrain.ask(text, (reply) => void ChatUI._answer(text, reply));
+  },
+
+  /** Shows the reply once the changes it asks for have been stored, in the order the reply gives them. */
+  async _answer(text: string, reply: string | null | undefined): Promise<void> {
+    if (reply) {
+      for (const action of ActionExecutor.parseActions(reply)) {
+        const result = await ActionExecutor.execute(action);
+        if (result.success) UI.showToast(result.msg, 'success');
       }
-      const answer = FallbackNLP.process(text);
-      ChatUI.addBotMessage(answer);
-      Voice.speak(speechTextOf(answer, false));
-    });
+      ChatUI.hideTyping();
+      const shown = ActionExecutor.cleanResponse(reply);
+      ChatUI.addBotMessage(shown);
+      Voice.speak(speechTextOf(shown, true));
+      return;
+    }
+    const answer = await FallbackNLP.process(text);
+    ChatUI.hideTyping();
+    ChatUI.addBotMessage(answer);
+    Voice.speak(speechTextOf(answer, false));
   },
 
   addUserMessage(text: string): void {
@@ -242,7 +246,7 @@ export const ChatUI = {
     Config.voiceEnabled = !Config.voiceEnabled;
     voiceToggle.textContent = Config.voiceEnabled ? '🔊' : '🔇';
     voiceToggle.setAttribute('aria-pressed', String(Config.voiceEnabled));
-    Store.updateSettings({ voiceEnabled: Config.voiceEnabled });
+    void Store.updateSettings({ voiceEnabled: Config.voiceEnabled });
     if (!Config.voiceEnabled) stopVoice();
   },
 

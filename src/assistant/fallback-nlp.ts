@@ -79,7 +79,7 @@ function today(): string {
   return ['📊 Today:', `💵 Sales: ${formatPKR(Store.getTodaySales())}`, `📈 Profit: ${formatPKR(Store.getTodayProfit())}`].join('\n');
 }
 
-function sale(text: string): string {
+async function sale(text: string): Promise<string> {
   const quantity = quantityAsked(text);
   const name = extractItemName(text);
   const matches = FallbackNLP.findItem(name);
@@ -92,7 +92,7 @@ function sale(text: string): string {
   const before = quantityOf(item);
   if (quantity > before) return `⚠️ Only ${plain(before)} ${item.name} left!`;
   const unitPrice = amountOf(item.unitPrice);
-  const recorded = Store.recordSale([{ itemId: item.id, name: item.name, quantity, unitPrice }]);
+  const recorded = await Store.recordSale([{ itemId: item.id, name: item.name, quantity, unitPrice }]);
   if (!recorded) return SALE_NOT_SAVED;
   const remaining = before - quantity;
   const lines = ['✅ Sale recorded!', `📦 ${item.name} × ${quantity}`, `💵 ${formatPKR(quantity * unitPrice)}`, `📊 Remaining: ${plain(remaining)}`];
@@ -100,7 +100,7 @@ function sale(text: string): string {
   return lines.join('\n');
 }
 
-function addStock(text: string): string {
+async function addStock(text: string): Promise<string> {
   const quantity = quantityAsked(text);
   const name = extractItemName(text);
   const matches = FallbackNLP.findItem(name);
@@ -111,7 +111,7 @@ function addStock(text: string): string {
   const totalValue = newQuantity * amountOf(item.unitPrice);
   // A number too long to hold reads as infinity, which JSON would store as null.
   if (!Number.isFinite(totalValue)) return TOO_MANY;
-  const updated = Store.updateItem(item.id, { quantity: newQuantity, totalValue, costValue: totalValue * COST_FRACTION });
+  const updated = await Store.updateItem(item.id, { quantity: newQuantity, totalValue, costValue: totalValue * COST_FRACTION });
   if (!updated) return STOCK_NOT_SAVED;
   return `✅ +${quantity} ${item.name} added. New stock: ${plain(newQuantity)}`;
 }
@@ -141,7 +141,7 @@ function stockCheck(text: string): string {
     .join('')}`;
 }
 
-const ANSWERS: Record<Intent, (text: string) => string> = {
+const ANSWERS: Record<Intent, (text: string) => string | Promise<string>> = {
   greeting,
   help: () => HELP,
   lowStock,
@@ -154,7 +154,8 @@ const ANSWERS: Record<Intent, (text: string) => string> = {
 
 /** Answers from the store when the language model gives no reply; records sales and adds stock on the way. */
 export const FallbackNLP = {
-  process(message: string): string {
+  /** The answer once any change it makes has been stored (or refused). */
+  async process(message: string): Promise<string> {
     const text = message.trim();
     const lower = text.toLowerCase();
     const found = INTENTS.find((entry) => entry.matches(lower));

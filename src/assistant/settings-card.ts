@@ -32,13 +32,13 @@ export function createAssistantSettingsCard(restart: () => void = () => location
     render(view(), card);
   };
 
-  const store = (updates: Partial<Record<KeyField, string>>): void => {
-    failed = !Store.updateSettings(updates);
+  const store = async (updates: Partial<Record<KeyField, string>>): Promise<void> => {
+    failed = !(await Store.updateSettings(updates));
     if (!failed) changed = true;
     draw();
   };
 
-  const save = (event: Event): void => {
+  const save = async (event: Event): Promise<void> => {
     event.preventDefault();
     const updates: Partial<Record<KeyField, string>> = {};
     for (const { field, inputId } of KEYS) {
@@ -50,7 +50,7 @@ export function createAssistantSettingsCard(restart: () => void = () => location
       UI.showToast('Type a key to save.', 'warning');
       return;
     }
-    store(updates);
+    await store(updates);
     if (failed) return;
     for (const { inputId } of KEYS) {
       const input = card.querySelector<HTMLInputElement>(`#${inputId}`);
@@ -64,7 +64,7 @@ export function createAssistantSettingsCard(restart: () => void = () => location
     <p class="assistant-keys__intro">
       Keys for the smarter assistant and its voice. They are kept on this device only and are never shown again.
     </p>
-    <form class="assistant-keys__form" @submit=${save} novalidate>
+    <form class="assistant-keys__form" @submit=${(event: Event) => void save(event)} novalidate>
       ${KEYS.map(
         ({ field, label, inputId }) => html`
           <div class="assistant-keys__field">
@@ -74,7 +74,7 @@ export function createAssistantSettingsCard(restart: () => void = () => location
                 ${isSet(field) ? '✅ Set' : 'Not set'}
               </span>
               ${isSet(field)
-                ? html`<button type="button" class="assistant-keys__remove" aria-label="Remove the ${label}" @click=${() => store({ [field]: '' })}>
+                ? html`<button type="button" class="assistant-keys__remove" aria-label="Remove the ${label}" @click=${() => void store({ [field]: '' })}>
                     Remove
                   </button>`
                 : nothing}

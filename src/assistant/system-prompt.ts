@@ -50,7 +50,7 @@ export function buildSystemPrompt(): string {
     `- Total stock value: PKR ${rupees(Store.getTotalStockValue())}`,
     `- Today's sales: PKR ${rupees(Store.getTodaySales())}`,
     `- Today's profit: PKR ${rupees(Store.getTodayProfit())}`,
-    `- Total sales records: ${Store.getSales().length}`,
+    `- Total sales records: ${Store.getSalesCount()}`,
     `- Low stock items (<= 3): ${Store.getLowStockItems(3).length}`,
   ];
   const inventory = [

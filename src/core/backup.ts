@@ -18,13 +18,36 @@ export type BackupReading = { ok: true; parts: RestoredParts } | { ok: false; re
  * form, non-ASCII text as itself and no line break at the end.
  */
 export function writeBackup(contents: BackupContents, now: Date): string {
-  const document = {
-    inventory: contents.inventory,
-    sales: contents.sales,
-    settings: contents.settings,
-    exportDate: now.toISOString(),
+  const writer = backupWriter(contents.inventory);
+  writer.addSales(contents.sales);
+  return writer.finish(contents.settings, now).join('');
+}
+
+/** A member's value as it sits, two-space indented, at `depth` levels inside the document. */
+const indented = (value: unknown, depth: number): string => JSON.stringify(value, null, 2).replaceAll('\n', `\n${'  '.repeat(depth)}`);
+
+/**
+ * The backup document written piece by piece, so a long sales history never has to sit in memory as
+ * records: each batch of sales becomes text as it is read. The pieces joined are exactly `writeBackup`'s text.
+ */
+export function backupWriter(inventory: readonly InventoryItem[]) {
+  const pieces: string[] = [`{\n  "inventory": ${indentedList(inventory)},\n  "sales": `];
+  let sales = 0;
+  return {
+    addSales(batch: readonly Sale[]): void {
+      if (batch.length === 0) return;
+      pieces.push(`${sales === 0 ? '[\n    ' : ',\n    '}${batch.map((sale) => indented(sale, 2)).join(',\n    ')}`);
+      sales += batch.length;
+    },
+    finish(settings: Settings, now: Date): string[] {
+      pieces.push(`${sales === 0 ? '[]' : '\n  ]'},\n  "settings": ${indented(settings, 1)},\n  "exportDate": ${JSON.stringify(now.toISOString())}\n}`);
+      return pieces;
+    },
   };
-  return JSON.stringify(document, null, 2);
+}
+
+function indentedList(list: readonly unknown[]): string {
+  return list.length === 0 ? '[]' : `[\n    ${list.map((element) => indented(element, 2)).join(',\n    ')}\n  ]`;
 }
 
 function listOfRecords(document: Record<string, unknown>, member: 'inventory' | 'sales'): unknown[] | string | undefined {

@@ -83,3 +83,16 @@ export function categoryOf(key: unknown): Category | undefined {
 
 /** Stock cost is carried at this share of stock value by every writer that prices stock afresh. */
 export const COST_FRACTION = 0.85;
+
+/** A deep copy of a stored value, which the caller may change freely. */
+export function copyOfRecord<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyOfRecord) as T;
+  // Spreading defines own fields, so a field named "__proto__" stays a field, as parsing leaves it.
+  const copy: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  for (const name in copy) {
+    const field = copy[name];
+    if (field !== null && typeof field === 'object') copy[name] = copyOfRecord(field);
+  }
+  return copy as T;
+}

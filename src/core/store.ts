@@ -1,20 +1,22 @@
+import { database, databaseAvailable, type ChangeRow, type DayRow, type ItemRow, type SaleRow, type ShopDatabase } from '../platform/database/database';
 import { deploymentConfig } from '../platform/config/config';
-import { readBackup, writeBackup } from './backup';
-import { clockTime12, utcDate } from './dates';
-import { amountOf, round2 } from './money';
-import { copyOfParsed } from './parsed-texts';
-import { isRecord, type InventoryItem, type Sale, type Settings } from './records';
+import { announceChange, onOtherTabChange } from '../platform/tabs/tabs';
+import { backupWriter, readBackup, type RestoredParts } from './backup';
+import { clockTime12, localDate, utcDate } from './dates';
+import { hasLegacyData, itemRows, LEGACY_KEYS, migrateLegacyData, readLegacyData, saleRows, withUniqueIds, type MigrationOutcome } from './legacy-migration';
+import { amountOf } from './money';
+import { copyOfRecord, isRecord, type InventoryItem, type Sale, type Settings } from './records';
 import { returnSaleToStock, takeSaleFromStock, type RequestedLine } from './sale';
+import { countDays, dayWith, emptyDay } from './sale-days';
 import { INITIAL_INVENTORY } from './seed';
-import { commit, listWithOneMore, onSaved, onWriteFailed, storedRecords, storedValue, type SavedListener, type WriteFailedListener } from './stored-texts';
+import { applyItems, emptyMemory, indexStock, itemOf, loadMemory, nextPosition, removeItems, type DaySale, type ShopMemory } from './shop-memory';
+import { storage } from '../platform/storage/storage';
 
-export const STORAGE_KEYS = {
-  inventory: 'vm_inventory',
-  sales: 'vm_sales',
-  settings: 'vm_settings',
-} as const;
+/** The keys the previous version stored its data under; the first start of this version moves them in. */
+export const STORAGE_KEYS = { inventory: LEGACY_KEYS.inventory, sales: LEGACY_KEYS.sales, settings: LEGACY_KEYS.settings } as const;
 
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+/** The lists a change can touch, as the log of changes names them. */
+export const LISTS = { inventory: 'inventory', sales: 'sales' } as const;
 
 export interface CategoryStat {
   count: number;
@@ -28,14 +30,131 @@ export interface DaySummary {
   itemsSold: number;
 }
 
-/** A stored list with anything that is not a record left out, so one damaged element cannot break a screen. */
-function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+/** A day's figures as screens show them, in rupees and units. */
+export interface DayFigures {
+  date: string;
+  total: number;
+  profit: number;
+  itemsSold: number;
+  sales: number;
 }
+
+export type WriteFailedListener = (error: unknown) => void;
+export type ChangeListener = (origin: 'here' | 'other-tab' | 'server') => void;
+export type Progress = (done: number, total: number) => void;
+
+const BATCH = 2000;
 
 const copyOfSeed = (): InventoryItem[] => INITIAL_INVENTORY.map((item) => ({ ...item }));
 
-const salesOfDate = (date: string): readonly Sale[] => storedRecords<Sale>(STORAGE_KEYS.sales).filter((sale) => sale.date === date);
+const figures = (row: DayRow): DayFigures => ({
+  date: row.day,
+  total: row.takingsPaisa / 100,
+  profit: row.profitPaisa / 100,
+  itemsSold: row.unitsMilli / 1000,
+  sales: row.sales,
+});
+
+let memory: ShopMemory = emptyMemory();
+/** Set when the database cannot take writes (unavailable, or the old data could not be moved in). */
+let writesRefused: string | undefined;
+let queue: Promise<unknown> = Promise.resolve();
+const writeFailedListeners: WriteFailedListener[] = [];
+const changeListeners: ChangeListener[] = [];
+let lastMigration: MigrationOutcome = { moved: false };
+
+/** Writes run one after another, each from what the one before it left. */
+function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function tellChanged(origin: 'here' | 'other-tab' | 'server'): void {
+  for (const listener of changeListeners) {
+    try {
+      listener(origin);
+    } catch (error) {
+      console.error('A change listener failed:', error);
+    }
+  }
+}
+
+const tablesOf = (db: ShopDatabase) => [db.items, db.sales, db.days, db.changes, db.meta];
+
+/**
+ * One change as one transaction. Memory is changed by `apply` only after the commit, so a refused or
+ * aborted transaction leaves memory as the database still holds it. False when it did not commit.
+ */
+async function commitChange(work: (db: ShopDatabase) => Promise<void>, apply: () => void, origin: 'here' | 'server' = 'here'): Promise<boolean> {
+  try {
+    if (writesRefused) throw new Error(writesRefused);
+    const db = database();
+    await db.transaction('rw', tablesOf(db), () => work(db));
+  } catch (error) {
+    console.error('Could not save the change:', error);
+    for (const listener of writeFailedListeners) listener(error);
+    return false;
+  }
+  apply();
+  announceChange();
+  tellChanged(origin);
+  return true;
+}
+
+const newId = (prefix: string): string => Store._generateId(prefix);
+
+/** An entry of the log of changes, with an id of its own. */
+function change(kind: string, lists: string[], data?: unknown): ChangeRow {
+  return { id: Store._generateId('change'), kind, at: new Date().toISOString(), lists, ...(data === undefined ? {} : { data }) };
+}
+
+function settingsWithDefaults(stored: Settings | undefined): Settings {
+  const defaults = Store._DEFAULT_SETTINGS;
+  if (!stored) return defaults;
+  const merged = { ...defaults, ...stored };
+  if (!merged.geminiKey) merged.geminiKey = defaults.geminiKey;
+  return merged;
+}
+
+const stockRecords = (): InventoryItem[] => memory.stock.map(itemOf);
+const recentSalesOf = (from: string, to: string): DaySale[] => memory.recentSales.filter((sale) => sale.day >= from && sale.day <= to);
+
+async function salesFromDatabase(from: string | undefined, to: string | undefined): Promise<Sale[]> {
+  const db = database();
+  const rows =
+    from === undefined && to === undefined
+      ? await db.sales.orderBy(':id').toArray()
+      : await db.sales
+          .where('day')
+          .between(from ?? '', to ?? '\uffff', true, true)
+          .toArray();
+  return rows.sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0)).map((row) => row.sale as Sale);
+}
+
+/** Reads (the old data in memory) still work when the database cannot be used; every write is refused. */
+function startWithoutDatabase(reason: string): void {
+  writesRefused = reason;
+  const legacy = readLegacyData();
+  const items = withUniqueIds(legacy.inventory ?? copyOfSeed(), 'item', newId);
+  const sales = saleRows(withUniqueIds(legacy.sales ?? [], 'sale', newId));
+  memory = emptyMemory();
+  memory.stock = itemRows(items);
+  indexStock(memory);
+  memory.settings = settingsWithDefaults(legacy.settings);
+  memory.days = countDays(sales.map((row) => row.sale as DaySale));
+  memory.recentSales = sales.map((row) => row.sale as DaySale).filter((sale) => sale.day >= memory.recentFrom);
+}
+
+async function reloadMemory(origin: 'other-tab' | 'server'): Promise<void> {
+  try {
+    memory = await loadMemory(database());
+  } catch (error) {
+    console.error('Could not read the changes made elsewhere:', error);
+    return;
+  }
+  tellChanged(origin);
+}
 
 export const Store = {
   _KEYS: STORAGE_KEYS,
@@ -53,185 +172,353 @@ export const Store = {
     };
   },
 
-  /** Lets cloud sync follow every successful write of a list. */
-  onSaved(listener: SavedListener): void {
-    onSaved(listener);
-  },
-
   /** Lets the shell tell the shopkeeper that a change was not saved. */
   onWriteFailed(listener: WriteFailedListener): void {
-    onWriteFailed(listener);
+    writeFailedListeners.push(listener);
   },
 
-  /** The parsed stored value, a copy of its own for the caller; nothing when absent or unreadable. */
-  _load(key: string): unknown {
-    return copyOfParsed(storedValue(key));
-  },
-
-  /** Writes one key; true when it was stored. */
-  _save(key: string, data: unknown): boolean {
-    return Store._saveAll([[key, data]]);
-  },
-
-  /**
-   * Writes several keys as one change: either all of them are stored or, when one write fails,
-   * the keys already written get their previous texts back. Listeners hear of the writes only
-   * once all of them have succeeded, in the order given.
-   */
-  _saveAll(entries: ReadonlyArray<readonly [string, unknown]>): boolean {
-    return commit(entries.map(([key, data]) => ({ key, data })));
+  /** Hears of every committed change: made here, in another tab, or pulled from the server. */
+  onChange(listener: ChangeListener): void {
+    changeListeners.push(listener);
   },
 
   _generateId(prefix: string): string {
     return `${prefix}_${Date.now().toString(36)}_${Math.random().toString(36).substring(2, 7)}`;
   },
 
-  init(): void {
-    if (!storedValue(STORAGE_KEYS.inventory)) Store._save(STORAGE_KEYS.inventory, copyOfSeed());
-    if (!storedValue(STORAGE_KEYS.sales)) Store._save(STORAGE_KEYS.sales, []);
-    const stored = Store._load(STORAGE_KEYS.settings);
-    const defaults = Store._DEFAULT_SETTINGS;
-    if (!stored || !isRecord(stored)) {
-      Store._save(STORAGE_KEYS.settings, defaults);
-      return;
-    }
-    const merged = { ...defaults, ...stored };
-    if (!merged.geminiKey) merged.geminiKey = defaults.geminiKey;
-    Store._save(STORAGE_KEYS.settings, merged);
+  /** What the start did with the previous version's data. */
+  get migration(): MigrationOutcome {
+    return lastMigration;
   },
 
-  getInventory(): InventoryItem[] {
-    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory).map(copyOfParsed);
-  },
-
-  getItemById(id: string): InventoryItem | undefined {
-    return copyOfParsed(storedRecords<InventoryItem>(STORAGE_KEYS.inventory).find((item) => item.id === id));
-  },
-
-  /** Appends the item; gives it an id when it has none. Nothing when the write failed. */
-  addItem<T extends Partial<InventoryItem>>(item: T): (T & { id: string }) | undefined {
-    if (!item.id) item.id = Store._generateId('item');
-    const list: unknown[] = Store.getInventory();
-    list.push(item);
-    return Store._save(STORAGE_KEYS.inventory, list) ? (item as T & { id: string }) : undefined;
+  /** Whether the database refuses writes, and why; undefined while it takes them. */
+  get writesRefused(): string | undefined {
+    return writesRefused;
   },
 
   /**
-   * Appends several items with one write of the stock list, giving each one without an id a new one.
-   * Ids made in the same millisecond share their time part, so a new id is drawn again until it is unused.
-   * The items, or nothing when the write failed.
+   * Opens the database, moves in what the previous version stored, starts a fresh device on the opening
+   * catalogue, brings the settings up to date and loads what the counter reads. Never rejects.
    */
-  addItems<T extends Partial<InventoryItem>>(items: readonly T[]): Array<T & { id: string }> | undefined {
-    const list: unknown[] = Store.getInventory();
-    const used = new Set(list.map((item) => (item as InventoryItem).id));
-    for (const item of items) {
-      if (!item.id) {
-        let id = Store._generateId('item');
-        while (used.has(id)) id = Store._generateId('item');
-        item.id = id;
-      }
-      used.add(item.id);
-      list.push(item);
+  async init(): Promise<void> {
+    writesRefused = undefined;
+    lastMigration = { moved: false };
+    if (!databaseAvailable()) {
+      startWithoutDatabase('this browser gives the app no database');
+      return;
     }
-    return Store._save(STORAGE_KEYS.inventory, list) ? (items as Array<T & { id: string }>) : undefined;
+    try {
+      const db = database();
+      await db.open();
+      const started = await db.meta.get('started');
+      if (!started && hasLegacyData()) {
+        lastMigration = await migrateLegacyData(db, { inventory: copyOfSeed, settings: settingsWithDefaults }, newId, change);
+        if ('failed' in lastMigration) {
+          startWithoutDatabase(`the stored data could not be moved into the database (${lastMigration.failed})`);
+          return;
+        }
+      } else if (started) {
+        // Moved in at an earlier start whose clean-up did not finish; the database holds them.
+        for (const key of Object.values(LEGACY_KEYS)) storage.removeItem(key);
+      }
+      await db.transaction('rw', tablesOf(db), async () => {
+        if (!(await db.meta.get('started'))) {
+          await db.items.bulkPut(itemRows(copyOfSeed()));
+          await db.meta.put({ key: 'started', value: new Date().toISOString() });
+        }
+        const stored = (await db.meta.get('settings'))?.value;
+        await db.meta.put({ key: 'settings', value: settingsWithDefaults(isRecord(stored) ? (stored as Settings) : undefined) });
+      });
+      memory = await loadMemory(db);
+    } catch (error) {
+      console.error('Could not open the shop database:', error);
+      startWithoutDatabase(`the database could not be opened (${error instanceof Error ? error.message : String(error)})`);
+      return;
+    }
+    onOtherTabChange(() => void inTurn(() => reloadMemory('other-tab')));
   },
 
-  updateItem(id: string, updates: Partial<InventoryItem>): InventoryItem | undefined {
-    const list = Store.getInventory();
-    const index = list.findIndex((item) => item.id === id);
-    const old = list[index];
-    if (!old) return undefined;
-    const updated = { ...old, ...updates };
-    list[index] = updated;
-    return Store._save(STORAGE_KEYS.inventory, list) ? updated : undefined;
+  /** Reads the database again after something other than this store wrote to it (the sync's pull). */
+  _reload(): Promise<void> {
+    return inTurn(() => reloadMemory('server'));
   },
 
-  deleteItem(id: string): boolean {
-    const list = Store.getInventory();
-    const kept = list.filter((item) => item.id !== id);
-    if (kept.length === list.length) return false;
-    return Store._save(STORAGE_KEYS.inventory, kept);
+  /** Settles once every write asked for so far has committed or failed. */
+  settled(): Promise<void> {
+    return inTurn(() => Promise.resolve());
+  },
+
+  getInventory(): InventoryItem[] {
+    return memory.stock.map((row) => copyOfRecord(itemOf(row)));
+  },
+
+  getItemById(id: string): InventoryItem | undefined {
+    const index = memory.stockIndex.get(id);
+    return index === undefined ? undefined : copyOfRecord(itemOf(memory.stock[index]!));
+  },
+
+  /** Appends the item; gives it an id when it has none. Nothing when the write failed. */
+  addItem<T extends Partial<InventoryItem>>(item: T): Promise<(T & { id: string }) | undefined> {
+    return Store.addItems([item]).then((added) => added?.[0]);
+  },
+
+  /**
+   * Appends several items in one change, giving each one without an id a new one (drawn again until
+   * unused). An item whose id is in the stock list already replaces that item. The items, or nothing.
+   */
+  addItems<T extends Partial<InventoryItem>>(items: readonly T[]): Promise<Array<T & { id: string }> | undefined> {
+    return inTurn(async () => {
+      const used = new Set(memory.stockIndex.keys());
+      for (const item of items) {
+        if (!item.id) {
+          let id = Store._generateId('item');
+          while (used.has(id)) id = Store._generateId('item');
+          item.id = id;
+        }
+        used.add(item.id);
+      }
+      const first = nextPosition(memory);
+      const rows: ItemRow[] = items.map((item, index) => ({
+        id: item.id!,
+        position: memory.stockIndex.has(item.id!) ? memory.stock[memory.stockIndex.get(item.id!)!]!.position : first + index,
+        item: copyOfRecord(item) as InventoryItem,
+      }));
+      const ok = await commitChange(
+        async (db) => {
+          await db.items.bulkPut(rows);
+          await db.changes.add(change(items.length === 1 ? 'item-added' : 'items-imported', [LISTS.inventory], { items: rows.map((row) => row.item) }));
+        },
+        () => applyItems(memory, rows),
+      );
+      return ok ? (items as Array<T & { id: string }>) : undefined;
+    });
+  },
+
+  updateItem(id: string, updates: Partial<InventoryItem>): Promise<InventoryItem | undefined> {
+    return inTurn(async () => {
+      let updated: InventoryItem | undefined;
+      let rows: ItemRow[] = [];
+      let removedId: string | undefined;
+      const ok = await commitChange(
+        async (db) => {
+          const row = await db.items.get(id);
+          if (!row) return;
+          updated = { ...(row.item as InventoryItem), ...copyOfRecord(updates) };
+          const storedId = typeof updated.id === 'string' && updated.id ? updated.id : id;
+          updated.id = storedId;
+          if (storedId !== id) {
+            await db.items.delete(id);
+            removedId = id;
+          }
+          rows = [{ id: storedId, position: row.position, item: updated }];
+          await db.items.put(rows[0]!);
+          await db.changes.add(change('item-updated', [LISTS.inventory], { id, fields: copyOfRecord(updates) }));
+        },
+        () => {
+          if (removedId !== undefined) {
+            const index = memory.stockIndex.get(removedId);
+            if (index !== undefined) {
+              memory.stock[index] = rows[0]!;
+              indexStock(memory);
+            }
+          }
+          applyItems(memory, rows);
+        },
+      );
+      return ok && updated ? copyOfRecord(updated) : undefined;
+    });
+  },
+
+  deleteItem(id: string): Promise<boolean> {
+    return inTurn(async () => {
+      let found = false;
+      const ok = await commitChange(
+        async (db) => {
+          found = (await db.items.get(id)) !== undefined;
+          if (!found) return;
+          await db.items.delete(id);
+          await db.changes.add(change('item-deleted', [LISTS.inventory], { id }));
+        },
+        () => removeItems(memory, new Set([id])),
+      );
+      return ok && found;
+    });
   },
 
   searchItems(query?: string | null): InventoryItem[] {
     const wanted = (query ?? '').trim().toLowerCase();
     if (!wanted) return Store.getInventory();
-    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory)
+    return stockRecords()
       .filter((item) => String(item.name ?? '').toLowerCase().includes(wanted))
-      .map(copyOfParsed);
+      .map(copyOfRecord);
   },
 
   getItemsByCategory(category?: string | null): InventoryItem[] {
     if (!category || category === 'all') return Store.getInventory();
-    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory)
+    return stockRecords()
       .filter((item) => item.category === category)
-      .map(copyOfParsed);
+      .map(copyOfRecord);
   },
 
   getLowStockItems(threshold = 2): InventoryItem[] {
-    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory)
+    return stockRecords()
       .filter((item) => amountOf(item.quantity) <= threshold)
-      .map(copyOfParsed);
+      .map(copyOfRecord);
   },
 
-  getSales(): Sale[] {
-    return storedRecords<Sale>(STORAGE_KEYS.sales).map(copyOfParsed);
+  /** Every sale, oldest first, read from the database. Long histories: prefer `forEachSalesBatch`. */
+  getSales(): Promise<Sale[]> {
+    return Store.settled().then(() => (writesRefused ? memory.recentSales.map(copyOfRecord) : salesFromDatabase(undefined, undefined)));
   },
 
-  getSalesByDate(date: string): Sale[] {
-    return salesOfDate(date).map(copyOfParsed);
+  /** The sales of one local day, in recording order. */
+  getSalesByDate(date: string): Promise<Sale[]> {
+    return Store.getSalesByDateRange(date, date);
   },
 
-  getSalesByDateRange(from: string, to: string): Sale[] {
-    return storedRecords<Sale>(STORAGE_KEYS.sales)
-      .filter((sale) => typeof sale.date === 'string' && sale.date >= from && sale.date <= to)
-      .map(copyOfParsed);
+  /** The sales whose local day lies between `from` and `to` (both inclusive, either may be left open), in recording order. */
+  async getSalesByDateRange(from?: string, to?: string): Promise<Sale[]> {
+    await Store.settled();
+    const upper = to ?? '\uffff';
+    if (writesRefused || (from !== undefined && from >= memory.recentFrom)) return recentSalesOf(from ?? '', upper).map(copyOfRecord);
+    try {
+      return await salesFromDatabase(from, to);
+    } catch (error) {
+      console.error('Could not read the sales:', error);
+      return [];
+    }
   },
 
-  /** Records a bill. All-or-nothing: when either list cannot be saved, neither changes and nothing is returned. */
-  recordSale(saleItems: readonly RequestedLine[]): Sale | undefined {
-    const now = new Date();
-    const stockList = Store.getInventory();
-    const { lines, total, profit } = takeSaleFromStock(stockList, saleItems);
-    const sale: Sale = { id: Store._generateId('sale'), date: utcDate(now), time: clockTime12(now), items: lines, total, profit };
-    const saved = commit([{ key: STORAGE_KEYS.inventory, data: stockList }, listWithOneMore(STORAGE_KEYS.sales, sale)]);
-    return saved ? sale : undefined;
+  /** Number of sales stored. */
+  getSalesCount(): number {
+    let count = 0;
+    for (const row of memory.days.values()) count += row.sales;
+    return count;
+  },
+
+  /**
+   * Hands every sale to `each`, oldest first, a batch at a time, so a long history never sits in memory
+   * whole and the page gets a moment between batches. False when the database could not be read.
+   */
+  async forEachSalesBatch(each: (batch: Sale[], done: number, total: number) => void | Promise<void>, batchSize = BATCH): Promise<boolean> {
+    await Store.settled();
+    const total = Store.getSalesCount();
+    if (writesRefused) {
+      await each(memory.recentSales.map(copyOfRecord), memory.recentSales.length, memory.recentSales.length);
+      return true;
+    }
+    try {
+      const db = database();
+      let done = 0;
+      let after = -Infinity;
+      for (;;) {
+        const rows: SaleRow[] = await db.sales.where(':id').above(after).limit(batchSize).toArray();
+        if (rows.length === 0) return true;
+        after = rows[rows.length - 1]!.seq ?? Infinity;
+        done += rows.length;
+        await each(rows.map((row) => row.sale as Sale), done, Math.max(total, done));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    } catch (error) {
+      console.error('Could not read the sales:', error);
+      return false;
+    }
+  },
+
+  /** The totals of each local day that has sales, between `from` and `to` (either open), oldest first. */
+  getDayTotals(from?: string, to?: string): DayFigures[] {
+    return [...memory.days.values()]
+      .filter((row) => row.sales > 0 && (from === undefined || row.day >= from) && (to === undefined || row.day <= to))
+      .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
+      .map(figures);
+  },
+
+  /** Records a bill in one change. Nothing when it could not be saved; stock and sales are then unchanged. */
+  recordSale(saleItems: readonly RequestedLine[]): Promise<Sale | undefined> {
+    return inTurn(async () => {
+      const now = new Date();
+      let sale: DaySale | undefined;
+      let rows: ItemRow[] = [];
+      let dayRow: DayRow | undefined;
+      const ok = await commitChange(
+        async (db) => {
+          const ids = [...new Set(saleItems.map((line) => line.itemId))];
+          rows = (await db.items.bulkGet(ids)).filter((row): row is ItemRow => row !== undefined).map((row) => ({ ...row, item: copyOfRecord(row.item) }));
+          const stockList = rows.map(itemOf);
+          const { lines, total, profit } = takeSaleFromStock(stockList, saleItems);
+          sale = { id: Store._generateId('sale'), date: utcDate(now), time: clockTime12(now), items: lines, total, profit, day: localDate(now) };
+          await db.items.bulkPut(rows);
+          await db.sales.add({ id: sale.id, day: sale.day, sale });
+          dayRow = dayWith((await db.days.get(sale.day)) ?? emptyDay(sale.day), sale, 1);
+          await db.days.put(dayRow);
+          await db.changes.add(change('sale-recorded', [LISTS.inventory, LISTS.sales], { sale }));
+        },
+        () => {
+          applyItems(memory, rows);
+          memory.recentSales.push(sale!);
+          memory.days.set(dayRow!.day, dayRow!);
+        },
+      );
+      return ok ? copyOfRecord(sale) : undefined;
+    });
   },
 
   /** Removes a sale and returns its goods to stock. False when there is no such sale or the change could not be saved. */
-  deleteSale(saleId: string): boolean {
-    const salesList = storedRecords<Sale>(STORAGE_KEYS.sales);
-    const sale = salesList.find((candidate) => candidate.id === saleId);
-    if (!sale) return false;
-    const stockList = Store.getInventory();
-    returnSaleToStock(stockList, recordsOf(sale.items));
-    // The rest of the list is records as parsed, so it is also what the written text parses to.
-    const kept = salesList.filter((candidate) => candidate !== sale);
-    return commit([
-      { key: STORAGE_KEYS.inventory, data: stockList },
-      { key: STORAGE_KEYS.sales, data: kept, parsed: kept },
-    ]);
+  deleteSale(saleId: string): Promise<boolean> {
+    return inTurn(async () => {
+      let found: SaleRow | undefined;
+      let rows: ItemRow[] = [];
+      let dayRow: DayRow | undefined;
+      const ok = await commitChange(
+        async (db) => {
+          found = await db.sales.where('id').equals(saleId).first();
+          if (!found) return;
+          const sale = found.sale as Sale;
+          const lines = Array.isArray(sale.items) ? sale.items.filter(isRecord) : [];
+          const ids = [...new Set(lines.map((line) => String(line.itemId)))];
+          rows = (await db.items.bulkGet(ids)).filter((row): row is ItemRow => row !== undefined).map((row) => ({ ...row, item: copyOfRecord(row.item) }));
+          returnSaleToStock(rows.map(itemOf), lines as Sale['items']);
+          await db.items.bulkPut(rows);
+          await db.sales.delete(found.seq!);
+          dayRow = dayWith((await db.days.get(found.day)) ?? emptyDay(found.day), sale, -1);
+          if (dayRow.sales <= 0) await db.days.delete(found.day);
+          else await db.days.put(dayRow);
+          await db.changes.add(change('sale-deleted', [LISTS.inventory, LISTS.sales], { saleId }));
+        },
+        () => {
+          if (!found) return;
+          applyItems(memory, rows);
+          memory.recentSales = memory.recentSales.filter((sale) => sale.id !== saleId);
+          if (dayRow!.sales <= 0) memory.days.delete(dayRow!.day);
+          else memory.days.set(dayRow!.day, dayRow!);
+        },
+      );
+      return ok && found !== undefined;
+    });
   },
 
   getTotalStockValue(): number {
-    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory).reduce((sum, item) => sum + amountOf(item.totalValue), 0);
+    return stockRecords().reduce((sum, item) => sum + amountOf(item.totalValue), 0);
   },
 
   getTotalCostValue(): number {
-    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory).reduce((sum, item) => sum + amountOf(item.costValue), 0);
+    return stockRecords().reduce((sum, item) => sum + amountOf(item.costValue), 0);
   },
 
+  /** Takings of the shop's local today. */
   getTodaySales(): number {
-    return salesOfDate(utcDate(new Date())).reduce((sum, sale) => sum + amountOf(sale.total), 0);
+    const row = memory.days.get(localDate(new Date()));
+    return row ? row.takingsPaisa / 100 : 0;
   },
 
   getTodayProfit(): number {
-    return salesOfDate(utcDate(new Date())).reduce((sum, sale) => sum + amountOf(sale.profit), 0);
+    const row = memory.days.get(localDate(new Date()));
+    return row ? row.profitPaisa / 100 : 0;
   },
 
   getCategoryStats(): Record<string, CategoryStat> {
     const stats = new Map<string, CategoryStat>();
-    for (const item of storedRecords<InventoryItem>(STORAGE_KEYS.inventory)) {
+    for (const item of stockRecords()) {
       const key = typeof item.category === 'string' && item.category ? item.category : 'other';
       let entry = stats.get(key);
       if (!entry) {
@@ -245,81 +532,140 @@ export const Store = {
     return Object.fromEntries(stats);
   },
 
+  /** The last `days` local days, oldest first and today last, from the per-day totals. */
   getDailySalesSummary(days = 7): DaySummary[] {
-    const sales = storedRecords<Sale>(STORAGE_KEYS.sales);
     const now = new Date();
     const summary: DaySummary[] = [];
     for (let back = days - 1; back >= 0; back -= 1) {
-      const moment = new Date(now);
-      moment.setDate(moment.getDate() - back);
-      const date = utcDate(moment);
-      const ofDay = sales.filter((sale) => sale.date === date);
-      summary.push({
-        date,
-        total: round2(ofDay.reduce((sum, sale) => sum + amountOf(sale.total), 0)),
-        profit: round2(ofDay.reduce((sum, sale) => sum + amountOf(sale.profit), 0)),
-        itemsSold: ofDay.reduce(
-          (sum, sale) => sum + recordsOf<{ quantity?: unknown }>(sale.items).reduce((units, line) => units + amountOf(line.quantity), 0),
-          0,
-        ),
-      });
+      const date = localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back));
+      const row = memory.days.get(date) ?? emptyDay(date);
+      const { total, profit, itemsSold } = figures(row);
+      summary.push({ date, total, profit, itemsSold });
     }
     return summary;
   },
 
   getTopItems(n = 10): InventoryItem[] {
-    return storedRecords<InventoryItem>(STORAGE_KEYS.inventory)
+    return stockRecords()
       .filter((item) => amountOf(item.totalValue) > 0)
       .sort((a, b) => b.totalValue - a.totalValue)
       .slice(0, n)
-      .map(copyOfParsed);
+      .map(copyOfRecord);
   },
 
   getSettings(): Settings {
-    const stored = Store._load(STORAGE_KEYS.settings);
-    return isRecord(stored) ? (stored as Settings) : Store._DEFAULT_SETTINGS;
+    return memory.settings ? copyOfRecord(memory.settings) : Store._DEFAULT_SETTINGS;
   },
 
   /** Overlays the fields and saves; nothing when the write failed. */
-  updateSettings(updates: Partial<Settings>): Settings | undefined {
-    const settings = { ...Store.getSettings(), ...updates };
-    return Store._save(STORAGE_KEYS.settings, settings) ? settings : undefined;
+  updateSettings(updates: Partial<Settings>): Promise<Settings | undefined> {
+    return inTurn(async () => {
+      let settings: Settings | undefined;
+      const ok = await commitChange(
+        async (db) => {
+          const stored = (await db.meta.get('settings'))?.value;
+          settings = { ...(isRecord(stored) ? (stored as Settings) : Store._DEFAULT_SETTINGS), ...copyOfRecord(updates) };
+          await db.meta.put({ key: 'settings', value: settings });
+        },
+        () => {
+          memory.settings = settings;
+        },
+      );
+      return ok ? copyOfRecord(settings) : undefined;
+    });
   },
 
   /** Back to the opening stock, no sales and default settings, as one change. */
-  resetAll(): boolean {
-    return Store._saveAll([
-      [STORAGE_KEYS.inventory, copyOfSeed()],
-      [STORAGE_KEYS.sales, []],
-      [STORAGE_KEYS.settings, Store._DEFAULT_SETTINGS],
-    ]);
+  resetAll(): Promise<boolean> {
+    return Store._replaceAll({ inventory: copyOfSeed(), sales: [], settings: Store._DEFAULT_SETTINGS }, { kind: 'reset' });
+  },
+
+  /**
+   * Replaces the parts given, in one transaction: the stock list, the sales (with their per-day totals
+   * counted afresh) and the settings; a part not given stays. `progress` hears how many sales are written.
+   * Without a `kind` the change is the server's (a pull): nothing is logged for sending, and it is made
+   * only when `guard`, asked in turn with the writes made here, still allows it.
+   */
+  _replaceAll(parts: RestoredParts, { kind, progress, guard }: { kind?: 'reset' | 'restore'; progress?: Progress; guard?: () => Promise<boolean> }): Promise<boolean> {
+    return inTurn(async () => {
+      if (guard && !(await guard())) return false;
+      const items = parts.inventory ? withUniqueIds(parts.inventory, 'item', newId) : undefined;
+      const sales = parts.sales ? saleRows(withUniqueIds(parts.sales, 'sale', newId)) : undefined;
+      const settings = parts.settings ? copyOfRecord(parts.settings) : undefined;
+      return commitChange(
+        async (db) => {
+          if (items) {
+            await db.items.clear();
+            await db.items.bulkAdd(itemRows(items));
+          }
+          if (sales) {
+            await Promise.all([db.sales.clear(), db.days.clear()]);
+            for (let start = 0; start < sales.length; start += BATCH) {
+              await db.sales.bulkAdd(sales.slice(start, start + BATCH));
+              progress?.(Math.min(start + BATCH, sales.length), sales.length);
+            }
+            await db.days.bulkAdd([...countDays(sales.map((row) => row.sale as DaySale)).values()]);
+          }
+          if (settings) await db.meta.put({ key: 'settings', value: settings });
+          const lists = [...(items ? [LISTS.inventory] : []), ...(sales ? [LISTS.sales] : [])];
+          if (kind && lists.length > 0) await db.changes.add(change(kind, lists));
+        },
+        () => {
+          if (items) {
+            memory.stock = itemRows(items);
+            indexStock(memory);
+          }
+          if (sales) {
+            const daySales = sales.map((row) => row.sale as DaySale);
+            memory.days = countDays(daySales);
+            memory.recentSales = daySales.filter((sale) => sale.day >= memory.recentFrom);
+          }
+          if (settings) memory.settings = settings;
+        },
+        kind ? 'here' : 'server',
+      );
+    });
+  },
+
+  /** Stores lists pulled from the server, unless `guard` says local changes must be kept. */
+  _replaceFromServer(parts: Pick<RestoredParts, 'inventory' | 'sales'>, guard: () => Promise<boolean>): Promise<boolean> {
+    return Store._replaceAll(parts, { guard });
+  },
+
+  /** The backup document of everything stored, as the pieces of its text; nothing when it cannot be built. */
+  async exportBackup(progress?: Progress): Promise<string[] | undefined> {
+    try {
+      const writer = backupWriter(Store.getInventory());
+      const settings = Store.getSettings();
+      const read = await Store.forEachSalesBatch((batch, done, total) => {
+        writer.addSales(batch);
+        progress?.(done, total);
+      });
+      return read ? writer.finish(settings, new Date()) : undefined;
+    } catch (error) {
+      console.error('Could not build the backup:', error);
+      return undefined;
+    }
   },
 
   /** The backup document of everything stored; "{}" when it cannot be built. */
-  exportData(): string {
-    try {
-      return writeBackup({ inventory: Store.getInventory(), sales: Store.getSales(), settings: Store.getSettings() }, new Date());
-    } catch (error) {
-      console.error('Could not build the backup:', error);
-      return '{}';
-    }
+  async exportData(): Promise<string> {
+    const parts = await Store.exportBackup();
+    return parts ? parts.join('') : '{}';
   },
 
   /**
    * Replaces the stored lists and settings by those of a backup document, all in one change: true when
    * the document was read and everything it holds was stored, false (nothing changed) otherwise.
    */
-  importData(jsonString: string): boolean {
+  async importData(jsonString: string, progress?: Progress): Promise<boolean> {
     const reading = readBackup(jsonString);
     if (!reading.ok) {
       console.error('Could not restore the backup:', reading.reason);
       return false;
     }
     const { inventory, sales, settings } = reading.parts;
-    const entries: Array<[string, unknown]> = [];
-    if (inventory) entries.push([STORAGE_KEYS.inventory, inventory]);
-    if (sales) entries.push([STORAGE_KEYS.sales, sales]);
-    if (settings) entries.push([STORAGE_KEYS.settings, settings]);
-    return entries.length === 0 || Store._saveAll(entries);
+    if (!inventory && !sales && !settings) return true;
+    return Store._replaceAll(reading.parts, { kind: 'restore', progress });
   },
 };

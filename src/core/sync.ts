@@ -1,146 +1,192 @@
 import { deploymentConfig, joinUrl } from '../platform/config/config';
-import { storage } from '../platform/storage/storage';
+import { database } from '../platform/database/database';
 import { REQUEST_TIMEOUT_MS, serverRequest } from './server-request';
-import { isRecord } from './records';
+import { isRecord, type InventoryItem, type Sale } from './records';
 import { getToken } from './session';
-import { STORAGE_KEYS, Store } from './store';
+import { LISTS, Store } from './store';
 import { postFromThread } from './upload-thread';
 
-type SyncedKey = typeof STORAGE_KEYS.inventory | typeof STORAGE_KEYS.sales;
+type SyncedList = (typeof LISTS)[keyof typeof LISTS];
 
-const SYNCED_KEYS: readonly SyncedKey[] = [STORAGE_KEYS.inventory, STORAGE_KEYS.sales];
+const SYNCED_LISTS: readonly SyncedList[] = [LISTS.inventory, LISTS.sales];
 
 /** The stock list goes both ways on one path; the sales list is sent to its own path. */
-const PUSH_PATHS: Record<SyncedKey, string> = { vm_inventory: '/api/inventory', vm_sales: '/api/sales/sync' };
-const PULL_PATHS: Record<SyncedKey, string> = { vm_inventory: '/api/inventory', vm_sales: '/api/sales' };
+const PUSH_PATHS: Record<SyncedList, string> = { inventory: '/api/inventory', sales: '/api/sales/sync' };
+const PULL_PATHS: Record<SyncedList, string> = { inventory: '/api/inventory', sales: '/api/sales' };
 
-const isSyncedKey = (key: string): key is SyncedKey => (SYNCED_KEYS as readonly string[]).includes(key);
+/** The names the console lines have always used for the two lists. */
+const LIST_KEYS: Record<SyncedList, string> = { inventory: 'vm_inventory', sales: 'vm_sales' };
 
-export const dirtyFlagKey = (key: SyncedKey): string => `vm_dirty_${key}`;
+const SENT_KEY = 'sent';
 
-export function isDirty(key: SyncedKey): boolean {
+type SentMarks = Record<SyncedList, number>;
+
+/**
+ * The server holds whole lists: a list is up to date there once an upload made after its last logged
+ * change was accepted. Each list keeps the sequence number of the newest change its accepted upload
+ * carried; the log keeps every entry some list has not carried yet.
+ */
+async function sentMarks(): Promise<SentMarks> {
+  const stored = (await database().meta.get(SENT_KEY))?.value;
+  const marks = isRecord(stored) ? stored : {};
+  return { inventory: Number(marks.inventory) || 0, sales: Number(marks.sales) || 0 };
+}
+
+/** Whether the list has logged changes the server has not had yet. */
+export async function hasUnsent(list: SyncedList): Promise<boolean> {
   try {
-    return Boolean(storage.getItem(dirtyFlagKey(key)));
-  } catch {
+    const marks = await sentMarks();
+    const entry = await database()
+      .changes.where(':id')
+      .above(marks[list])
+      .filter((change) => change.lists.includes(list))
+      .first();
+    return entry !== undefined;
+  } catch (error) {
+    console.error(`Could not read whether ${list} still needs uploading:`, error);
     return false;
   }
 }
 
-function markDirty(key: SyncedKey, dirty: boolean): void {
+/** Notes that the list as it stood after change `upTo` is on the server, and drops entries every list has carried. */
+async function markSent(list: SyncedList, upTo: number): Promise<void> {
+  const db = database();
   try {
-    if (dirty) storage.setItem(dirtyFlagKey(key), 'true');
-    else storage.removeItem(dirtyFlagKey(key));
+    await db.transaction('rw', [db.meta, db.changes], async () => {
+      const marks = await sentMarks();
+      marks[list] = Math.max(marks[list], upTo);
+      await db.meta.put({ key: SENT_KEY, value: marks });
+      await db.changes.where(':id').belowOrEqual(Math.min(marks.inventory, marks.sales)).delete();
+    });
   } catch (error) {
-    console.error(`Could not record whether ${key} still needs uploading:`, error);
+    console.error(`Could not note that ${list} reached the server:`, error);
   }
 }
 
-/**
- * At most one upload per list is in flight. A write made meanwhile waits as `next`, replaced by any later
- * write, and goes when the upload in flight is answered: a burst of writes costs at most two uploads,
- * and only the answer for the newest list decides the dirty flag.
- */
-interface UploadLane {
-  next: string | undefined;
-  running: Promise<void> | undefined;
+async function newestChange(): Promise<number> {
+  return (await database().changes.orderBy(':id').last())?.seq ?? 0;
 }
 
-const lanes: Record<SyncedKey, UploadLane> = {
-  vm_inventory: { next: undefined, running: undefined },
-  vm_sales: { next: undefined, running: undefined },
-};
-
-/** Local writes per list, so a pull can tell that its list changed while the request was out. */
-const localWrites: Record<SyncedKey, number> = { vm_inventory: 0, vm_sales: 0 };
+async function listText(list: SyncedList): Promise<string | undefined> {
+  if (list === LISTS.inventory) return JSON.stringify(Store.getInventory());
+  const pieces: string[] = ['['];
+  let first = true;
+  const read = await Store.forEachSalesBatch((batch) => {
+    if (batch.length === 0) return;
+    pieces.push(`${first ? '' : ','}${batch.map((sale) => JSON.stringify(sale)).join(',')}`);
+    first = false;
+  });
+  pieces.push(']');
+  return read ? pieces.join('') : undefined;
+}
 
 const authorization = (token: string) => ({ Authorization: `Bearer ${token}` });
 
-async function upload(key: SyncedKey, body: string): Promise<boolean> {
+async function upload(list: SyncedList, body: string): Promise<boolean> {
   const token = getToken();
   if (!token) return false;
   const headers = { 'Content-Type': 'application/json', ...authorization(token) };
   try {
-    const fromThread = postFromThread(joinUrl(deploymentConfig().syncServerUrl, PUSH_PATHS[key]), headers, body, REQUEST_TIMEOUT_MS);
+    const fromThread = postFromThread(joinUrl(deploymentConfig().syncServerUrl, PUSH_PATHS[list]), headers, body, REQUEST_TIMEOUT_MS);
     if (fromThread) {
       const status = await fromThread;
       return status >= 200 && status < 300;
     }
     // As a blob the browser takes the text in one copy; a long sales list handed over as a string costs twice that.
     const blob = new Blob([body], { type: 'application/json' });
-    const answer = await serverRequest(PUSH_PATHS[key], { method: 'POST', headers, body: blob }, false);
+    const answer = await serverRequest(PUSH_PATHS[list], { method: 'POST', headers, body: blob }, false);
     return answer.ok;
   } catch {
     return false;
   }
 }
 
-async function runLane(key: SyncedKey, lane: UploadLane): Promise<void> {
+/**
+ * At most one upload per list is in flight. Changes made meanwhile ask for one more round, which reads
+ * the list as it then stands: a burst of changes costs at most two uploads.
+ */
+interface UploadLane {
+  again: boolean;
+  running: Promise<void> | undefined;
+}
+
+const lanes: Record<SyncedList, UploadLane> = {
+  inventory: { again: false, running: undefined },
+  sales: { again: false, running: undefined },
+};
+
+/** Changes made here per list, so a pull can tell that its list changed while the request was out. */
+let localChanges = 0;
+
+async function runLane(list: SyncedList, lane: UploadLane): Promise<void> {
   try {
-    while (lane.next !== undefined) {
-      const body = lane.next;
-      lane.next = undefined;
-      const accepted = await upload(key, body);
-      if (!accepted) console.warn(`[Offline] Cloud sync failed for ${key}. Data saved locally and marked for retry.`);
-      if (lane.next === undefined) markDirty(key, !accepted);
+    while (lane.again) {
+      lane.again = false;
+      if (!getToken() || !(await hasUnsent(list))) continue;
+      const upTo = await newestChange();
+      const body = await listText(list);
+      if (body === undefined) return;
+      if (await upload(list, body)) await markSent(list, upTo);
+      else {
+        console.warn(`[Offline] Cloud sync failed for ${LIST_KEYS[list]}. Data saved locally and marked for retry.`);
+        return;
+      }
     }
   } finally {
     lane.running = undefined;
   }
 }
 
-/**
- * Sends one whole list, as `text` when the caller has its JSON text already (a list just stored);
- * settles when the newest list of that key has been answered. Never rejects.
- */
-function _pushToCloud(key: string, data: unknown, text?: string): Promise<void> {
-  if (!getToken() || !isSyncedKey(key)) return Promise.resolve();
-  let body: string;
-  try {
-    body = text ?? JSON.stringify(data);
-  } catch (error) {
-    console.error(`Could not prepare ${key} for uploading:`, error);
-    return Promise.resolve();
-  }
-  // Marked before sending, so a list whose upload is cut off by closing the app is still retried.
-  markDirty(key, true);
-  const lane = lanes[key];
-  lane.next = body;
-  lane.running ??= runLane(key, lane);
+/** Sends the list if it has unsent changes; settles when the newest state of it has been answered. Never rejects. */
+function pushList(list: SyncedList): Promise<void> {
+  if (!getToken()) return Promise.resolve();
+  const lane = lanes[list];
+  lane.again = true;
+  lane.running ??= runLane(list, lane);
   return lane.running;
+}
+
+/** Sends one list now, whatever the log says (the benchmark and older callers use it). */
+function _pushToCloud(key: string): Promise<void> {
+  const list = SYNCED_LISTS.find((name) => LIST_KEYS[name] === key);
+  return list ? pushList(list) : Promise.resolve();
 }
 
 /** Settles once no upload is in flight or waiting. */
 export async function uploadsSettled(): Promise<void> {
+  await Store.settled();
   for (;;) {
-    const running = SYNCED_KEYS.flatMap((key) => lanes[key].running ?? []);
+    const running = SYNCED_LISTS.flatMap((list) => lanes[list].running ?? []);
     if (running.length === 0) return;
     await Promise.all(running);
   }
 }
 
-const isListOfRecords = (value: unknown): value is object[] =>
-  Array.isArray(value) && value.every(isRecord);
+const isListOfRecords = (value: unknown): value is object[] => Array.isArray(value) && value.every(isRecord);
 
 /** Pulls both lists and stores each one the server answers with, unless the local one has changes to keep. */
 async function syncFromCloud(): Promise<void> {
   const token = getToken();
   if (!token) return;
   try {
-    for (const key of SYNCED_KEYS) {
-      const writesBefore = localWrites[key];
+    for (const list of SYNCED_LISTS) {
+      const changesBefore = localChanges;
       // A list with an upload still unconfirmed when the request leaves may be newer than what the server
       // reads, even when that upload is accepted before the answer arrives.
-      const pendingBefore = isDirty(key);
-      const answer = await serverRequest(PULL_PATHS[key], { method: 'GET', headers: authorization(token) }, true);
+      const unsentBefore = await hasUnsent(list);
+      const answer = await serverRequest(PULL_PATHS[list], { method: 'GET', headers: authorization(token) }, true);
       if (!answer.ok) continue;
       const pulled: unknown = JSON.parse(answer.text);
       if (!isListOfRecords(pulled)) {
-        console.error(`Cloud sync: the server's ${key} is not a list of records; the local list is kept.`);
+        console.error(`Cloud sync: the server's ${LIST_KEYS[list]} is not a list of records; the local list is kept.`);
         continue;
       }
-      if (pendingBefore || isDirty(key) || localWrites[key] !== writesBefore) continue;
-      // Stored directly: a pulled list is the server's already, so it starts no upload.
-      storage.setItem(key, answer.text);
+      if (unsentBefore) continue;
+      // A pulled list is the server's already, so it goes in without a log entry.
+      await Store._replaceFromServer(
+        list === LISTS.inventory ? { inventory: pulled as InventoryItem[] } : { sales: pulled as Sale[] },
+        async () => localChanges === changesBefore && !(await hasUnsent(list)),
+      );
     }
     console.log('✅ Successfully synced with RIV Avodu!');
   } catch (error) {
@@ -148,15 +194,15 @@ async function syncFromCloud(): Promise<void> {
   }
 }
 
-/** Uploads again each list whose last upload did not reach the server, stock first. */
+/** Uploads again each list whose changes did not reach the server, stock first. */
 async function retryFailedSyncs(): Promise<void> {
-  if (isDirty(STORAGE_KEYS.inventory)) {
+  if (await hasUnsent(LISTS.inventory)) {
     console.log('Retrying inventory sync...');
-    await _pushToCloud(STORAGE_KEYS.inventory, Store.getInventory());
+    await pushList(LISTS.inventory);
   }
-  if (isDirty(STORAGE_KEYS.sales)) {
+  if (await hasUnsent(LISTS.sales)) {
     console.log('Retrying sales sync...');
-    await _pushToCloud(STORAGE_KEYS.sales, Store.getSales());
+    await pushList(LISTS.sales);
   }
 }
 
@@ -176,12 +222,12 @@ export function onNetworkBack(): Promise<void> {
 
 export const CloudSync = { _pushToCloud, syncFromCloud, retryFailedSyncs };
 
-Store.onSaved((key, data, text) => {
-  if (!isSyncedKey(key)) return;
-  localWrites[key] += 1;
-  // The text just stored goes as it is: writing out a long sales list again would cost as much as storing it.
-  void _pushToCloud(key, data, text);
+Store.onChange((origin) => {
+  if (origin !== 'here') return;
+  localChanges += 1;
+  for (const list of SYNCED_LISTS) void pushList(list);
 });
 
 // The sync operations are members of the store for every caller on the app namespace.
 Object.assign(Store, CloudSync);
+

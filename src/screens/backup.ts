@@ -3,26 +3,30 @@ import { Store } from '../core/store';
 import { files } from '../platform/files/active-files';
 import type { PickedFile } from '../platform/files/files';
 import { navigateTo } from '../shell/app';
-import { t } from '../shell/i18n';
+import { i18n, t } from '../shell/i18n';
+import { PROGRESS_TEXTS } from '../shell/notices';
+import { showProgress } from '../shell/progress';
 import { UI } from '../shell/ui';
 
 /**
- * Device storage holds a few megabytes at most, so a larger file cannot be a backup of this shop;
- * refusing it unread keeps a phone from stalling on it.
+ * Years of a busy shop's sales come to a few hundred megabytes of backup text; a larger file cannot be
+ * one of this shop's backups, and refusing it unread keeps a phone from stalling on it.
  */
-export const BACKUP_MAX_BYTES = 10 * 1024 * 1024;
+export const BACKUP_MAX_BYTES = 512 * 1024 * 1024;
 
-/** Hands the backup document of everything stored to the user as a file. */
-export function backupAllData(): void {
+/** Hands the backup document of everything stored to the user as a file, reading the sales a batch at a time. */
+export async function backupAllData(): Promise<void> {
+  const progress = showProgress(PROGRESS_TEXTS.backup[i18n.getLang()]);
   try {
-    const document = Store.exportData();
-    // A real backup always has its four members; "{}" means it could not be built.
-    if (document === '{}') throw new Error('the backup document could not be built');
-    files.saveFile(`velmora_store_backup_${utcDate(new Date())}.json`, 'application/json', document);
+    const pieces = await Store.exportBackup((done, total) => progress.update(done, total));
+    if (!pieces) throw new Error('the backup document could not be built');
+    files.saveFile(`velmora_store_backup_${utcDate(new Date())}.json`, 'application/json', pieces);
   } catch (error) {
     console.error('Backup failed:', error);
     UI.showToast(t('backupError'), 'error');
     return;
+  } finally {
+    progress.close();
   }
   UI.showToast(t('backupSuccess'), 'success');
 }
@@ -32,7 +36,9 @@ export async function restoreData(file: PickedFile): Promise<void> {
   try {
     if (file.size > BACKUP_MAX_BYTES) throw new Error(`the file holds ${file.size} bytes, more than a backup can`);
     const text = await file.readText();
-    if (!Store.importData(text)) {
+    const progress = showProgress(PROGRESS_TEXTS.restore[i18n.getLang()]);
+    const restored = await Store.importData(text, (done, total) => progress.update(done, total)).finally(() => progress.close());
+    if (!restored) {
       UI.showToast(t('restoreError'), 'error');
       return;
     }

@@ -1,5 +1,6 @@
 import { localDate } from '../core/dates';
 import type { Sale } from '../core/records';
+import { saleDay } from '../core/sale-days';
 
 export type Period = 'today' | 'week' | 'month' | 'all' | 'custom';
 
@@ -15,7 +16,7 @@ export interface DayGroup {
   sales: Sale[];
 }
 
-const dayOf = (sale: Sale): string => (typeof sale.date === 'string' ? sale.date : '');
+const dayOf = (sale: Sale): string => saleDay(sale);
 
 /** The Monday that opens the local week of `today` (weeks run Monday to Sunday). */
 export function mondayOf(today: Date): string {
@@ -25,31 +26,34 @@ export function mondayOf(today: Date): string {
 }
 
 /**
- * The sales of a period, in stored-list order. A sale is filed under its stored (UTC) date, which is
- * compared as a calendar date with the device's local today; week and month have no upper end.
+ * The local days a period covers. Sales are filed under the shop's local calendar day; week and month
+ * have no upper end, All Time neither end.
  */
-export function salesOfPeriod(sales: readonly Sale[], period: Period, range: DateRange, now: Date): Sale[] {
+export function rangeOfPeriod(period: Period, range: DateRange, now: Date): DateRange {
   switch (period) {
     case 'all':
-      return [...sales];
+      return {};
     case 'today': {
       const today = localDate(now);
-      return sales.filter((sale) => dayOf(sale) === today);
+      return { from: today, to: today };
     }
-    case 'week': {
-      const monday = mondayOf(now);
-      return sales.filter((sale) => dayOf(sale) >= monday);
-    }
-    case 'month': {
-      const first = `${localDate(now).slice(0, 8)}01`;
-      return sales.filter((sale) => dayOf(sale) >= first);
-    }
+    case 'week':
+      return { from: mondayOf(now) };
+    case 'month':
+      return { from: `${localDate(now).slice(0, 8)}01` };
     case 'custom':
-      return sales.filter((sale) => {
-        const day = dayOf(sale);
-        return day !== '' && (!range.from || day >= range.from) && (!range.to || day <= range.to);
-      });
+      return { from: range.from, to: range.to };
   }
+}
+
+/** The sales of a period, in the order given (a test and small lists use it; the screen reads by day). */
+export function salesOfPeriod(sales: readonly Sale[], period: Period, range: DateRange, now: Date): Sale[] {
+  const { from, to } = rangeOfPeriod(period, range, now);
+  return sales.filter((sale) => {
+    const day = dayOf(sale);
+    if (from === undefined && to === undefined) return true;
+    return day !== '' && (!from || day >= from) && (!to || day <= to);
+  });
 }
 
 /** Days newest first; the sales of one day keep their stored order, which is the order of recording. */

@@ -1,13 +1,14 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { amountOf } from '../core/money';
 import type { Sale, SaleLine } from '../core/records';
-import { Store } from '../core/store';
+import { saleDay } from '../core/sale-days';
+import { Store, type DayFigures } from '../core/store';
 import { formatPKR, formatQuantity, roundHalfUp } from '../shell/format';
 import { t } from '../shell/i18n';
 import { UI } from '../shell/ui';
 import { entranceDelay } from './entrance';
-import { dayHeader, groupByDay, salesOfPeriod, type DayGroup, type Period } from './history-periods';
-import { renderInPages, type PagedList } from './pages';
+import { dayHeader, groupByDay, rangeOfPeriod, type DateRange, type DayGroup, type Period } from './history-periods';
+import { renderPagesFrom, type PagedList } from './pages';
 import { exportHistoryWorkbook } from './spreadsheet';
 
 const PERIODS = [
@@ -21,7 +22,7 @@ const CARD_STAGGER_MS = 80;
 const ENTRY_STAGGER_MS = 40;
 const LIST_PAGES = { first: 40, next: 80 };
 
-type ListRow = { kind: 'day'; group: DayGroup } | { kind: 'sale'; sale: Sale };
+type ListRow = { kind: 'day'; group: DayGroup; takings: number } | { kind: 'sale'; sale: Sale };
 
 const linesOf = (sale: Sale): SaleLine[] =>
   Array.isArray(sale.items) ? sale.items.filter((line): line is SaleLine => line !== null && typeof line === 'object') : [];
@@ -137,45 +138,74 @@ export const HistoryScreen = {
     HistoryScreen.renderSales();
   },
 
-  /** The sales of the current period in stored-list order. */
-  getFilteredSales(): Sale[] {
-    return salesOfPeriod(Store.getSales(), HistoryScreen._filter, { from: HistoryScreen._dateFrom, to: HistoryScreen._dateTo }, new Date());
+  /** The local days of the current period. */
+  _range(): DateRange {
+    return rangeOfPeriod(HistoryScreen._filter, { from: HistoryScreen._dateFrom, to: HistoryScreen._dateTo }, new Date());
+  },
+
+  /** The sales of the current period in recording order, read from the store. */
+  getFilteredSales(): Promise<Sale[]> {
+    const { from, to } = HistoryScreen._range();
+    return Store.getSalesByDateRange(from, to);
   },
 
   /** The sales of the current period as a workbook. */
-  exportFiltered(): Promise<void> {
-    return exportHistoryWorkbook(HistoryScreen.getFilteredSales());
+  async exportFiltered(): Promise<void> {
+    return exportHistoryWorkbook(await HistoryScreen.getFilteredSales());
   },
 
+  /**
+   * The summary comes from the per-day totals and the list is read a page of whole days at a time,
+   * newest first, as it is scrolled: a long history opens as fast as a short one.
+   */
   renderSales(): void {
-    const sales = HistoryScreen.getFilteredSales();
-    HistoryScreen._renderSummary(sales);
+    const { from, to } = HistoryScreen._range();
+    const days = Store.getDayTotals(from, to).reverse();
+    HistoryScreen._renderSummary(days);
     const list = HistoryScreen._list;
     if (!list) return;
     HistoryScreen._pages?.stop();
     HistoryScreen._pages = null;
     list.replaceChildren();
-    if (sales.length === 0) {
+    if (days.length === 0) {
       list.append(freshContent(html`<div class="empty-state"><span class="empty-state__icon" aria-hidden="true">📋</span><p>${t('noSalesFound')}</p></div>`));
       return;
     }
-    const rows: ListRow[] = [];
-    for (const group of groupByDay(sales)) {
-      rows.push({ kind: 'day', group });
-      for (const sale of group.sales) rows.push({ kind: 'sale', sale });
-    }
-    HistoryScreen._pages = renderInPages(list, rows, (row, index, indexInPage) => HistoryScreen._row(row, index, indexInPage), LIST_PAGES);
+    let nextDay = 0;
+    let index = 0;
+    let pageNumber = 0;
+    HistoryScreen._pages = renderPagesFrom(list, async () => {
+      if (nextDay >= days.length) return undefined;
+      const wanted = pageNumber === 0 ? LIST_PAGES.first : LIST_PAGES.next;
+      pageNumber += 1;
+      const pageDays: DayFigures[] = [];
+      let count = 0;
+      while (nextDay < days.length && (pageDays.length === 0 || count < wanted)) {
+        const day = days[nextDay]!;
+        pageDays.push(day);
+        count += day.sales;
+        nextDay += 1;
+      }
+      const sales = await Store.getSalesByDateRange(pageDays[pageDays.length - 1]!.date, pageDays[0]!.date);
+      const rows: ListRow[] = [];
+      const takings = new Map(pageDays.map((day) => [day.date, day.total]));
+      for (const group of groupByDay(sales)) {
+        rows.push({ kind: 'day', group, takings: takings.get(group.date) ?? 0 });
+        for (const sale of group.sales) rows.push({ kind: 'sale', sale });
+      }
+      return rows.map((row, indexInPage) => HistoryScreen._row(row, (index += 1), indexInPage));
+    });
   },
 
-  _renderSummary(sales: readonly Sale[]): void {
+  _renderSummary(days: readonly DayFigures[]): void {
     if (!HistoryScreen._summary) return;
     let total = 0;
     let profit = 0;
     let units = 0;
-    for (const sale of sales) {
-      total += amountOf(sale.total);
-      profit += amountOf(sale.profit);
-      for (const line of linesOf(sale)) units += amountOf(line.quantity);
+    for (const day of days) {
+      total += day.total;
+      profit += day.profit;
+      units += day.itemsSold;
     }
     const card = (index: number, icon: string, tone: string, value: string, label: string): TemplateResult => html`
       <div class="summary-card" style=${entranceDelay(index, CARD_STAGGER_MS)}>
@@ -194,7 +224,7 @@ export const HistoryScreen = {
 
   _row(row: ListRow, index: number, indexInPage: number): TemplateResult {
     if (row.kind === 'day') {
-      const takings = row.group.sales.reduce((sum, sale) => sum + amountOf(sale.total), 0);
+      const { takings } = row;
       return html`<h2 class="day-header">
         <span class="day-header__date">${dayHeader(row.group.date)}</span> <span class="day-header__total">${formatPKR(takings)}</span>
       </h2>`;
@@ -255,12 +285,15 @@ export const HistoryScreen = {
   _confirmDelete(sale: Sale): void {
     UI.showConfirm(
       t('deleteSaleConfirm'),
-      () => {
-        if (Store.deleteSale(sale.id)) UI.showToast(t('saleDeleted'), 'success');
-        // Gone already (the list was replaced meanwhile); a refused write is reported by the shell.
-        else if (!Store.getSales().some((candidate) => candidate.id === sale.id)) UI.showToast(t('noSalesFound'), 'error');
-        HistoryScreen.renderSales();
-      },
+      () =>
+        void Store.deleteSale(sale.id).then(async (deleted) => {
+          if (deleted) UI.showToast(t('saleDeleted'), 'success');
+          // Gone already (the list was replaced meanwhile); a refused write is reported by the shell.
+          else if (!Store.writesRefused && !(await Store.getSalesByDate(saleDay(sale))).some((candidate) => candidate.id === sale.id)) {
+            UI.showToast(t('noSalesFound'), 'error');
+          }
+          HistoryScreen.renderSales();
+        }),
       { icon: '🗑️', confirmText: t('delete'), danger: true },
     );
   },

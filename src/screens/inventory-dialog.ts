@@ -139,8 +139,11 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
     field.focus();
   };
 
+  let saving = false;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
+    // One save at a time: a second press while the first is being stored would add the item twice.
+    if (saving) return;
     const itemName = name.input.value.trim();
     if (!itemName) return refuse(t('enterItemName'), name.input);
     const unitPrice = numberIn(price.input) ?? 0;
@@ -158,21 +161,28 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
       totalValue,
       costValue: roundHalfUp(totalValue * COST_FRACTION),
     };
-    if (editing) {
-      if (!Store.updateItem(item.id, fields)) {
-        // Either the item was replaced meanwhile (a pull from the server) or the device refused the write,
-        // which the shell reports; in that case the dialog stays open with what was typed.
-        if (Store.getItemById(item.id)) return;
-        UI.showToast(t('noItemsFound'), 'error');
-      } else {
-        UI.showToast(t('itemUpdated'), 'success');
+    saving = true;
+    void (async () => {
+      try {
+        if (editing) {
+          if (!(await Store.updateItem(item.id, fields))) {
+            // Either the item was replaced meanwhile (a pull from the server) or the device refused the write,
+            // which the shell reports; in that case the dialog stays open with what was typed.
+            if (Store.getItemById(item.id)) return;
+            UI.showToast(t('noItemsFound'), 'error');
+          } else {
+            UI.showToast(t('itemUpdated'), 'success');
+          }
+        } else {
+          if (!(await Store.addItem(fields))) return;
+          UI.showToast(t('itemAdded'), 'success');
+        }
+        dialog.close();
+        onSaved();
+      } finally {
+        saving = false;
       }
-    } else {
-      if (!Store.addItem(fields)) return;
-      UI.showToast(t('itemAdded'), 'success');
-    }
-    dialog.close();
-    onSaved();
+    })();
   });
 
   return dialog;

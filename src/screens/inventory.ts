@@ -194,12 +194,13 @@ export const InventoryScreen = {
   _confirmDelete(item: InventoryItem): void {
     UI.showConfirm(
       `${t('deleteConfirmItem')} "${isolated(nameOf(item))}"?`,
-      () => {
-        if (Store.deleteItem(item.id)) UI.showToast(t('itemDeleted'), 'success');
-        // Gone already (the list was replaced meanwhile); a refused write is reported by the shell.
-        else if (!Store.getItemById(item.id)) UI.showToast(t('noItemsFound'), 'error');
-        InventoryScreen.renderProducts();
-      },
+      () =>
+        void Store.deleteItem(item.id).then((deleted) => {
+          if (deleted) UI.showToast(t('itemDeleted'), 'success');
+          // Gone already (the list was replaced meanwhile); a refused write is reported by the shell.
+          else if (!Store.getItemById(item.id)) UI.showToast(t('noItemsFound'), 'error');
+          InventoryScreen.renderProducts();
+        }),
       { icon: '🗑️', confirmText: t('delete'), danger: true },
     );
   },

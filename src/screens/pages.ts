@@ -77,3 +77,60 @@ export function renderInPages<T>(
   observer.observe(sentinel);
   return { stop };
 }
+
+/**
+ * Like `renderInPages`, for a list whose entries are read as it is scrolled: `nextPage` gives the next
+ * page's templates, or nothing once the list is complete. Pages are drawn one at a time, in order.
+ */
+export function renderPagesFrom(list: HTMLElement, nextPage: () => Promise<TemplateResult[] | undefined>): PagedList {
+  let stopped = false;
+  let loading: Promise<void> | undefined;
+  let observer: IntersectionObserver | undefined;
+  const sentinel = document.createElement('div');
+  sentinel.className = 'list-sentinel';
+  sentinel.setAttribute('aria-hidden', 'true');
+
+  const stop = (): void => {
+    stopped = true;
+    observer?.disconnect();
+    observer = undefined;
+    sentinel.remove();
+  };
+
+  const showMore = (): Promise<void> =>
+    (loading ??= (async () => {
+      const templates = await nextPage();
+      if (stopped) return;
+      if (!templates) {
+        stop();
+        return;
+      }
+      const page = document.createDocumentFragment();
+      render(templates, page);
+      list.append(page);
+    })().finally(() => {
+      loading = undefined;
+      if (!stopped && observer) {
+        // Observing afresh reports the sentinel again, so a window tall enough to show it still gets the next page.
+        observer.unobserve(sentinel);
+        observer.observe(sentinel);
+      }
+    }));
+
+  void showMore().then(async () => {
+    if (stopped) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      while (!stopped) await showMore();
+      return;
+    }
+    list.after(sentinel);
+    observer = new IntersectionObserver(
+      (records) => {
+        if (observer && records.some((record) => record.isIntersecting)) void showMore();
+      },
+      { root: list.closest('.main-content'), rootMargin: LOOK_AHEAD },
+    );
+    observer.observe(sentinel);
+  });
+  return { stop };
+}

@@ -50,6 +50,7 @@ function onResultsKeydown(event: KeyboardEvent): void {
 export const SalesScreen = {
   /** The bill being rung up; it lives only while the screen is shown. */
   _billItems: [] as BillLine[],
+  _completing: false,
   _outsideClickBound: false,
   _billList: null as HTMLElement | null,
   _summary: null as HTMLElement | null,
@@ -230,7 +231,7 @@ export const SalesScreen = {
             <span>${t('estimatedProfit')}</span><span class="bill-summary__profit">${formatPKR(estimatedProfit)}</span>
           </div>
           <div class="bill-summary__row"><span>${t('itemsCount')}</span><span class="bill-summary__count">${itemsCount}</span></div>
-          <button type="button" class="btn btn-primary btn-block complete-sale" ?disabled=${bill.length === 0} @click=${() => SalesScreen.completeSale()}>
+          <button type="button" class="btn btn-primary btn-block complete-sale" ?disabled=${bill.length === 0} @click=${() => void SalesScreen.completeSale()}>
             ${t('completeSale')} ✅
           </button>
         `,
@@ -240,8 +241,10 @@ export const SalesScreen = {
   },
 
   /** Checks every line against the stock as stored now, and records the bill only when all of them pass. */
-  completeSale(): void {
+  async completeSale(): Promise<void> {
     const bill = SalesScreen._billItems;
+    // A second tap while the first sale is being stored must not record the bill twice.
+    if (SalesScreen._completing) return;
     if (bill.length === 0) {
       UI.showToast(t('emptyBillWarning'), 'warning');
       return;
@@ -260,9 +263,18 @@ export const SalesScreen = {
     }
     if (refused) return;
 
-    const sale = Store.recordSale(
-      bill.map((line) => ({ itemId: line.item.id, name: nameOf(line.item), quantity: line.qty, unitPrice: amountOf(line.item.unitPrice) })),
-    );
+    SalesScreen._completing = true;
+    const button = SalesScreen._summary?.querySelector<HTMLButtonElement>('.complete-sale');
+    if (button) button.disabled = true;
+    let sale;
+    try {
+      sale = await Store.recordSale(
+        bill.map((line) => ({ itemId: line.item.id, name: nameOf(line.item), quantity: line.qty, unitPrice: amountOf(line.item.unitPrice) })),
+      );
+    } finally {
+      SalesScreen._completing = false;
+      if (button) button.disabled = SalesScreen._billItems.length === 0;
+    }
     // Not stored: the shell has told the shopkeeper, and the bill stays for another try.
     if (!sale) return;
 

@@ -80,7 +80,7 @@ export function createFileButton(text: string, style: ButtonStyle, accept: reado
 }
 
 function switchLanguage(code: 'en' | 'ur'): void {
-  Store.updateSettings({ language: code });
+  void Store.updateSettings({ language: code });
   document.body.classList.toggle('lang-ur', code === 'ur');
   i18n.setLang(code);
   updateNavLabels();
@@ -88,7 +88,7 @@ function switchLanguage(code: 'en' | 'ur'): void {
 }
 
 function switchTheme(theme: 'dark' | 'light'): void {
-  Store.updateSettings({ theme });
+  void Store.updateSettings({ theme });
   document.body.classList.remove('theme-light', 'theme-dark');
   document.body.classList.add(`theme-${theme}`);
 }
@@ -99,12 +99,13 @@ function confirmReset(): void {
     () => {
       UI.showConfirm(
         t('resetConfirm2'),
-        () => {
-          // A failed write has already been reported to the shopkeeper by the store's listener.
-          if (!Store.resetAll()) return;
-          UI.showToast(t('dataReset'), 'success');
-          navigateTo('dashboard');
-        },
+        () =>
+          void Store.resetAll().then((reset) => {
+            // A failed write has already been reported to the shopkeeper by the store's listener.
+            if (!reset) return;
+            UI.showToast(t('dataReset'), 'success');
+            navigateTo('dashboard');
+          }),
         { danger: true, icon: '💀', confirmText: t('yesDeleteAll') },
       );
     },
@@ -131,7 +132,7 @@ function dataCard(): HTMLElement {
     createActionButton(`📈 ${t('exportSales')}`, 'primary', () => void exportSalesExcel()),
     createFileButton(`📂 ${t('importExcel')}`, 'secondary', ['.xlsx', '.xls'], (file) => void importFromExcel(file)),
     element('hr', 'settings-divider'),
-    createActionButton(`💿 ${t('backupData')}`, 'success', backupAllData),
+    createActionButton(`💿 ${t('backupData')}`, 'success', () => void backupAllData()),
     createFileButton(`📁 ${t('restoreData')}`, 'secondary', ['.json'], (file) => void restoreData(file)),
   );
   return card;
@@ -150,7 +151,7 @@ function aboutCard(): HTMLElement {
     [t('appName'), 'Zorvik Store'],
     [t('version'), '1.0'],
     [t('totalItemsInInventory'), String(Store.getInventory().length)],
-    [t('totalSalesRecorded'), String(Store.getSales().length)],
+    [t('totalSalesRecorded'), String(Store.getSalesCount())],
   ];
   for (const [label, value] of rows) {
     const row = createSettingRow(label);

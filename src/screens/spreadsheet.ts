@@ -5,10 +5,11 @@ import { files } from '../platform/files/active-files';
 import type { PickedFile } from '../platform/files/files';
 import { i18n, t } from '../shell/i18n';
 import { UI } from '../shell/ui';
+import { PROGRESS_TEXTS } from '../shell/notices';
+import { showProgress } from '../shell/progress';
 import type { WorkbookLibrary } from './workbook-reader';
 import { readFirstSheet } from './workbook-reading';
 import { historyRows, inventoryRows, salesRows, stockItemFromRow, type NewStockItem, type SheetRows } from './workbook-rows';
-
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -66,8 +67,23 @@ export function exportInventoryExcel(): Promise<void> {
   return exportWorkbook(inventoryRows(Store.getInventory()), `velmora_store_inventory_${utcDate(new Date())}.xlsx`, 'noItemsFound');
 }
 
-export function exportSalesExcel(): Promise<void> {
-  return exportWorkbook(salesRows(Store.getSales()), `velmora_store_sales_${utcDate(new Date())}.xlsx`, 'noSalesFound');
+/** Every sale as a workbook; the history is read a batch at a time, with a progress bar when it takes a while. */
+export async function exportSalesExcel(): Promise<void> {
+  const progress = showProgress(PROGRESS_TEXTS.salesWorkbook[i18n.getLang()]);
+  try {
+    const sheet = salesRows([]);
+    const read = await Store.forEachSalesBatch((batch, done, total) => {
+      for (const row of salesRows(batch).rows) sheet.rows.push(row);
+      progress.update(done, total);
+    });
+    if (!read) {
+      UI.showToast(EXPORT_FAILED[i18n.getLang()], 'error');
+      return;
+    }
+    await exportWorkbook(sheet, `velmora_store_sales_${utcDate(new Date())}.xlsx`, 'noSalesFound');
+  } finally {
+    progress.close();
+  }
 }
 
 /** The given sales (one period of the history screen) as a workbook named by the local date. */
@@ -90,7 +106,7 @@ export async function importFromExcel(file: PickedFile): Promise<void> {
       return;
     }
     const items = records.map(stockItemFromRow).filter((item): item is NewStockItem => item !== undefined);
-    if (items.length > 0 && !Store.addItems(items)) throw new Error('the stock list could not be saved');
+    if (items.length > 0 && !(await Store.addItems(items))) throw new Error('the stock list could not be saved');
     UI.showToast(`${t('importSuccess')} (${items.length} ${t('items')})`, 'success');
   } catch (error) {
     console.error('Import failed:', error);

@@ -1,3 +1,4 @@
+import { saleDay } from '../core/sale-days';
 import { categoryOf, CATEGORIES, CATEGORY_KEYS, COST_FRACTION, type CategoryKey, type InventoryItem, type Sale } from '../core/records';
 import { roundHalfUp } from '../shell/format';
 
@@ -71,7 +72,8 @@ const linesOf = (sale: Sale): Array<Record<string, unknown>> =>
 function lineRows(sales: readonly Sale[], dateCell: (date: unknown) => Cell): Cell[][] {
   return sales.flatMap((sale) =>
     linesOf(sale).map((line) => [
-      dateCell(sale.date),
+      // The shop's local day: a sale just after midnight belongs to the new day, not the UTC date before it.
+      dateCell(saleDay(sale)),
       cell(sale.time),
       cell(line.name),
       cell(line.quantity),

@@ -2,7 +2,7 @@ import { Auth } from '../core/auth';
 import { Store } from '../core/store';
 import { bootSync, onNetworkBack } from '../core/sync';
 import { i18n, applyDirection } from './i18n';
-import { storageFailedMessage } from './notices';
+import { migrationFailedMessage, storageFailedMessage } from './notices';
 import { SCREENS, type ScreenModule } from './screens';
 import { UI } from './ui';
 
@@ -49,12 +49,30 @@ function rebuildActiveScreen(): void {
 let storageNoticeBound = false;
 let networkBackBound = false;
 
-export function initApp(): void {
+let changeWatchBound = false;
+
+/**
+ * Another tab's change or a pull rebuilds the screen shown, except the counter: rebuilding it would
+ * empty the bill being put together, and completing a sale reads the stock afresh anyway.
+ */
+function followChangesMadeElsewhere(): void {
+  if (changeWatchBound) return;
+  changeWatchBound = true;
+  Store.onChange((origin) => {
+    if (origin === 'here') return;
+    const active = document.querySelector('.screen.active');
+    if (active && active.id !== 'screen-sales') rebuildActiveScreen();
+  });
+}
+
+export async function initApp(): Promise<void> {
   if (!storageNoticeBound) {
     storageNoticeBound = true;
     Store.onWriteFailed(() => UI.showToast(storageFailedMessage(), 'error'));
   }
-  Store.init();
+  await Store.init();
+  const migration = Store.migration;
+  if ('failed' in migration) UI.showToast(migrationFailedMessage(), 'error');
   i18n.init();
 
   const settings = Store.getSettings();
@@ -84,6 +102,7 @@ export function initApp(): void {
     window.addEventListener('online', () => void onNetworkBack());
   }
 
+  followChangesMadeElsewhere();
   navigateTo('dashboard');
 
   const stockValue = new Intl.NumberFormat('en-PK', { maximumFractionDigits: 3 }).format(Store.getTotalStockValue());

@@ -1,8 +1,6 @@
-import { storage } from '../platform/storage/storage';
+import { Store } from '../core/store';
 import { en, type TranslationKey, type TranslationTable } from './translations/en';
 import { ur } from './translations/ur';
-
-const SETTINGS_KEY = 'vm_settings';
 
 const TABLES: Readonly<Record<string, TranslationTable>> = { en, ur };
 
@@ -10,13 +8,6 @@ export type LanguageCode = 'en' | 'ur';
 
 function hasTable(code: unknown): code is LanguageCode {
   return typeof code === 'string' && Object.hasOwn(TABLES, code);
-}
-
-function readSettingsEntry(): Record<string, unknown> {
-  const text = storage.getItem(SETTINGS_KEY);
-  if (!text) return {};
-  const parsed: unknown = JSON.parse(text);
-  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
 }
 
 /** Applies the writing direction and language tag of a language to the whole window. */
@@ -41,13 +32,8 @@ export const i18n = {
   setLang(code: string): void {
     if (!hasTable(code)) return;
     i18n.currentLang = code;
-    try {
-      const settings = readSettingsEntry();
-      settings.language = code;
-      storage.setItem(SETTINGS_KEY, JSON.stringify(settings));
-    } catch (error) {
-      console.warn('Could not persist language setting:', error);
-    }
+    // Written only when it changes: the store tells the shopkeeper itself when a write is refused.
+    if (Store.getSettings().language !== code) void Store.updateSettings({ language: code });
     applyDirection(code);
   },
 
@@ -56,12 +42,8 @@ export const i18n = {
   },
 
   init(): void {
-    try {
-      const stored = readSettingsEntry().language;
-      if (hasTable(stored)) i18n.currentLang = stored;
-    } catch (error) {
-      console.warn('Could not load language setting:', error);
-    }
+    const stored = Store.getSettings().language;
+    if (hasTable(stored)) i18n.currentLang = stored;
     i18n.setLang(i18n.currentLang);
   },
 };

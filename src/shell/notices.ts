@@ -9,3 +9,19 @@ const STORAGE_FAILED = {
 export function storageFailedMessage(): string {
   return STORAGE_FAILED[i18n.getLang()];
 }
+
+const MIGRATION_FAILED = {
+  en: 'Your shop data could not be moved to the new storage. Nothing is lost: it stays as it was, changes cannot be saved now, and the move is tried again when the app next starts.',
+  ur: 'آپ کی دکان کا ڈیٹا نئی اسٹوریج میں منتقل نہیں ہو سکا۔ کچھ ضائع نہیں ہوا: ڈیٹا پہلے جیسا محفوظ ہے، ابھی تبدیلیاں محفوظ نہیں ہو سکتیں، اور ایپ اگلی بار کھلنے پر دوبارہ کوشش کرے گی۔',
+} as const;
+
+export function migrationFailedMessage(): string {
+  return MIGRATION_FAILED[i18n.getLang()];
+}
+
+/** What a progress bar over a long job says is under way. */
+export const PROGRESS_TEXTS = {
+  backup: { en: 'Writing the backup…', ur: 'بیک اپ بن رہا ہے…' },
+  restore: { en: 'Restoring the backup…', ur: 'بیک اپ بحال ہو رہا ہے…' },
+  salesWorkbook: { en: 'Writing the sales workbook…', ur: 'سیلز کی ایکسل فائل بن رہی ہے…' },
+} as const;

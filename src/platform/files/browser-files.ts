@@ -3,8 +3,8 @@ import { pickedFromBlob, type FilePlatform, type PickedFile } from './files';
 /** Long enough for the browser to start the download before the object URL goes away. */
 const REVOKE_AFTER_MS = 60_000;
 
-function saveFile(name: string, contentType: string, content: string | Uint8Array): void {
-  const blob = new Blob([content as BlobPart], { type: contentType });
+function saveFile(name: string, contentType: string, content: string | Uint8Array | readonly string[]): void {
+  const blob = new Blob(Array.isArray(content) ? (content as string[]) : [content as BlobPart], { type: contentType });
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

@@ -9,8 +9,11 @@ export interface PickedFile {
 }
 
 export interface FilePlatform {
-  /** Hands a named file to the user (a download in the browser). Throws when the platform refuses. */
-  saveFile(name: string, contentType: string, content: string | Uint8Array): void;
+  /**
+   * Hands a named file to the user (a download in the browser). Throws when the platform refuses.
+   * A long text may come as its pieces in order, so it never has to be joined into one string.
+   */
+  saveFile(name: string, contentType: string, content: string | Uint8Array | readonly string[]): void;
   /** Lets the user pick one file of the given types (such as ".xlsx"); nothing when none was chosen. */
   pickFile(accept: readonly string[]): Promise<PickedFile | undefined>;
 }

@@ -30,7 +30,8 @@ export function memoryFiles() {
       queued.push(file);
     },
     saveFile: (name, contentType, content) => {
-      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content.slice();
+      const text = typeof content === 'string' ? content : Array.isArray(content) ? content.join('') : undefined;
+      const bytes = text !== undefined ? new TextEncoder().encode(text) : (content as Uint8Array).slice();
       saved.push({ name, contentType, bytes });
     },
     pickFile: (accept) => {

@@ -1,0 +1,40 @@
+/** Tells the app's other open tabs and windows that the shop's records changed, and hears when they did. */
+const CHANNEL_NAME = 'zorvik-store-changes';
+
+type Listener = () => void;
+
+let channel: BroadcastChannel | undefined;
+const listeners: Listener[] = [];
+
+function open(): BroadcastChannel | undefined {
+  if (channel || typeof BroadcastChannel === 'undefined') return channel;
+  try {
+    channel = new BroadcastChannel(CHANNEL_NAME);
+    channel.onmessage = () => {
+      for (const listener of listeners) listener();
+    };
+  } catch (error) {
+    console.warn('Other tabs of the app will not see changes made here until they restart:', error);
+  }
+  return channel;
+}
+
+export function announceChange(): void {
+  try {
+    open()?.postMessage('changed');
+  } catch (error) {
+    console.warn('Could not tell the other tabs of a change:', error);
+  }
+}
+
+export function onOtherTabChange(listener: Listener): void {
+  listeners.push(listener);
+  open();
+}
+
+/** Stops listening; tests that open several stores in one page use it. */
+export function closeTabChannel(): void {
+  channel?.close();
+  channel = undefined;
+  listeners.length = 0;
+}
