@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { database, ShopDatabase } from '../platform/database/database';
 import type { Sale } from './records';
 import { Store } from './store';
-import { makeItem, makeSale, useTestStorage } from './testing';
+import { makeItem, makeSale, useTestStore } from './testing';
 
 const line = { itemId: 'a', name: 'Rice', quantity: 1, unitPrice: 100, total: 100, profit: 15 };
 const stock = [makeItem({ id: 'a', name: 'Rice', quantity: 2 }), makeItem({ id: 'b', name: 'Sugar', quantity: 9 })];
 const sales = [makeSale({ id: 's1', date: '2024-05-01', items: [{ ...line }], total: 100, profit: 15 })];
-
-const storedList = (storage: ReturnType<typeof useTestStorage>, key: string): unknown => JSON.parse(storage.getItem(key) ?? 'null');
 
 afterEach(() => {
   vi.useRealTimers();
@@ -26,92 +25,77 @@ describe('reads hand out copies of their own', () => {
     ['getSalesByDate', () => Store.getSalesByDate('2024-05-01'), (list: Sale[]) => list[0]!.items.push({ ...line })],
     ['getSalesByDateRange', () => Store.getSalesByDateRange('2024-01-01', '2024-12-31'), (list: Sale[]) => (list[0]!.total = 1)],
     ['getSettings', () => Store.getSettings(), (settings: { theme: string }) => (settings.theme = 'dark')],
-    ['_load', () => Store._load('vm_sales'), (list: Sale[]) => (list[0]!.id = 'other')],
-  ])('%s', (_name, read, change) => {
-    useTestStorage({ inventory: stock, sales, settings: { language: 'en', theme: 'light' } });
-    const first = read();
+  ])('%s', async (_name, read, change) => {
+    await useTestStore({ inventory: stock, sales, settings: { language: 'en', theme: 'light' } });
+    const first: unknown = await read();
     const expected = structuredClone(first);
     change(first as never);
-    expect(read()).toEqual(expected);
+    expect(await read()).toEqual(expected);
   });
 
-  it('a recorded sale changed by its caller stays as stored', () => {
-    useTestStorage({ inventory: stock, sales: [] });
-    const sale = Store.recordSale([{ itemId: 'a', quantity: 1, unitPrice: 100 }]);
+  it('a recorded sale changed by its caller stays as stored', async () => {
+    await useTestStore({ inventory: stock, sales: [] });
+    const sale = await Store.recordSale([{ itemId: 'a', quantity: 1, unitPrice: 100 }]);
     sale!.items[0]!.quantity = 99;
-    expect(Store.getSales()[0]?.items[0]?.quantity).toBe(1);
+    expect((await Store.getSales())[0]?.items[0]?.quantity).toBe(1);
   });
 });
 
-describe('reads follow the stored text', () => {
-  it.each([
-    ['the stock list', 'vm_inventory', () => Store.getInventory(), [makeItem({ id: 'z' })]],
-    ['the sales list', 'vm_sales', () => Store.getSales(), [makeSale({ id: 's9' })]],
-    // Same length as before, so only the content tells the texts apart.
-    ['the sales list, same length', 'vm_sales', () => Store.getSales(), [{ ...sales[0], id: 's2' }]],
-    ['the settings', 'vm_settings', () => Store.getSettings(), { language: 'ur', theme: 'dark' }],
-  ])('sees %s written past the store (a pull, another tab)', (_name, key, read, written) => {
-    const storage = useTestStorage({ inventory: stock, sales, settings: { language: 'en', theme: 'light' } });
-    read();
-    storage.setItem(key, JSON.stringify(written));
-    expect(read()).toEqual(written);
-  });
-
-  it('gives after every change what parsing the stored lists gives', () => {
+describe('reads by local day', () => {
+  it('answers recent days from memory and older ones from the database alike, in recording order', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
-    const storage = useTestStorage({ inventory: stock, sales });
-    const matchesStorage = (): void => {
-      expect(Store.getSales()).toEqual(storedList(storage, 'vm_sales'));
-      expect(Store.getInventory()).toEqual(storedList(storage, 'vm_inventory'));
-    };
-    const sale = Store.recordSale([{ itemId: 'a', quantity: 1, unitPrice: 120 }]);
-    matchesStorage();
-    expect(Store.getSales().map((each) => each.id)).toEqual(['s1', sale?.id]);
-    expect(Store.deleteSale('s1')).toBe(true);
-    matchesStorage();
-    expect(Store.getTodaySales()).toBe(120);
-    Store.updateItem('b', { quantity: 1 });
-    matchesStorage();
-    expect(Store.getLowStockItems().map((item) => item.id)).toEqual(['a', 'b']);
+    vi.setSystemTime(new Date('2024-05-20T10:00:00Z'));
+    const old = [makeSale({ id: 'o2', date: '2024-01-02' }), makeSale({ id: 'o1', date: '2024-01-01' })];
+    const recent = [makeSale({ id: 'r2', date: '2024-05-19' }), makeSale({ id: 'r1', date: '2024-05-18' })];
+    await useTestStore({ inventory: stock, sales: [...old, ...recent] });
+    expect((await Store.getSalesByDateRange('2024-05-01')).map((sale) => sale.id)).toEqual(['r2', 'r1']);
+    expect((await Store.getSalesByDateRange(undefined, '2024-02-01')).map((sale) => sale.id)).toEqual(['o2', 'o1']);
+    expect((await Store.getSalesByDateRange()).map((sale) => sale.id)).toEqual(['o2', 'o1', 'r2', 'r1']);
+    expect(Store.getDayTotals().map((day) => [day.date, day.sales])).toEqual([
+      ['2024-01-01', 1],
+      ['2024-01-02', 1],
+      ['2024-05-18', 1],
+      ['2024-05-19', 1],
+    ]);
   });
 
-  it('keeps reading the old lists after a refused write', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const storage = useTestStorage({ inventory: stock, sales });
-    Store.getSales();
-    const write = storage.setItem.bind(storage);
-    storage.setItem = (key, value) => {
-      if (key === 'vm_sales') throw new DOMException('full', 'QuotaExceededError');
-      write(key, value);
-    };
-    expect(Store.recordSale([{ itemId: 'a', quantity: 1, unitPrice: 100 }])).toBeUndefined();
-    expect(Store.getSales()).toEqual(sales);
-    expect(Store.getInventory()).toEqual(stock);
+  it('hands every sale over in batches, oldest first', async () => {
+    await useTestStore({ inventory: stock, sales: Array.from({ length: 7 }, (_, n) => makeSale({ id: `s${n}` })) });
+    const batches: Array<[string[], number, number]> = [];
+    expect(await Store.forEachSalesBatch((batch, done, total) => void batches.push([batch.map((sale) => sale.id), done, total]), 3)).toBe(true);
+    expect(batches).toEqual([
+      [['s0', 's1', 's2'], 3, 7],
+      [['s3', 's4', 's5'], 6, 7],
+      [['s6'], 7, 7],
+    ]);
   });
 });
 
-describe('recording a sale adds it to the stored text', () => {
-  it.each([
-    ['a compact list', JSON.stringify(sales), sales],
-    ['a list laid out with blanks and line breaks', `${JSON.stringify(sales, null, 2)}\n`, sales],
-    ['an empty list', '[]', []],
-    ['an empty list with a blank', '[ ]', []],
-  ])('%s', (_name, text, before) => {
-    const storage = useTestStorage({ inventory: stock });
-    storage.setItem('vm_sales', text);
-    const heard: Array<[string, unknown, string]> = [];
-    Store.onSaved((key, data, written) => heard.push([key, data, written]));
-    const sale = Store.recordSale([{ itemId: 'a', quantity: 1, unitPrice: 100 }]);
-    expect(storedList(storage, 'vm_sales')).toEqual([...before, sale]);
-    const [, data, written] = heard.find(([key]) => key === 'vm_sales') ?? [];
-    expect(written).toBe(storage.getItem('vm_sales'));
-    expect(data).toEqual([...before, sale]);
+describe('another tab', () => {
+  it('sees what another tab committed once it is told, and tells its own listeners', async () => {
+    await useTestStore({ inventory: stock, sales });
+    const heard: string[] = [];
+    Store.onChange((origin) => heard.push(origin));
+    // Another tab: its own connection to the same database, and its own announcement.
+    const other = new ShopDatabase(database().name);
+    await other.items.update('a', { 'item.quantity': 7 });
+    await other.meta.put({ key: 'settings', value: { ...Store.getSettings(), theme: 'dark' } });
+    other.close();
+    const channel = new BroadcastChannel('zorvik-store-changes');
+    channel.postMessage('changed');
+    channel.close();
+    await vi.waitFor(() => expect(heard).toContain('other-tab'));
+    expect(Store.getItemById('a')?.quantity).toBe(7);
+    expect(Store.getSettings().theme).toBe('dark');
   });
 
-  it('writes a list holding anything but records out whole, without the rest', () => {
-    const storage = useTestStorage({ inventory: stock, sales: [7, sales[0], null] });
-    const sale = Store.recordSale([{ itemId: 'a', quantity: 1, unitPrice: 100 }]);
-    expect(storedList(storage, 'vm_sales')).toEqual([sales[0], sale]);
+  it('never writes a stale record over another tab\'s change: each write reads the record in its own transaction', async () => {
+    await useTestStore({ inventory: [makeItem({ id: 'a', quantity: 10, unitPrice: 10 })], sales: [] });
+    const other = new ShopDatabase(database().name);
+    // The other tab changed the price; this tab has not heard yet and sells from its memory's view.
+    await other.items.update('a', { 'item.unitPrice': 12 });
+    other.close();
+    await Store.recordSale([{ itemId: 'a', quantity: 1, unitPrice: 10 }]);
+    expect(Store.getItemById('a')).toMatchObject({ quantity: 9, unitPrice: 12, totalValue: 108 });
   });
 });

@@ -3,9 +3,10 @@ import { applyDeploymentConfig } from '../platform/config/config';
 import { round2 } from './money';
 import { INITIAL_INVENTORY } from './seed';
 import { Store } from './store';
-import { makeItem, makeSale, useTestStorage } from './testing';
+import { database } from '../platform/database/database';
+import { makeItem, makeSale, useTestStorage, useTestStore } from './testing';
 
-const stored = (storage: ReturnType<typeof useTestStorage>, key: string): unknown => JSON.parse(storage.getItem(key) ?? 'null');
+const storedSettings = async (): Promise<unknown> => (await database().meta.get('settings'))?.value;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -38,52 +39,47 @@ describe('identifiers', () => {
 });
 
 describe('init', () => {
-  it('seeds a first start with a copy of the catalogue, no sales and the default settings', () => {
+  it('seeds a first start with a copy of the catalogue, no sales and the default settings', async () => {
     applyDeploymentConfig({ geminiKey: 'deploy-key' });
-    const storage = useTestStorage();
-    Store.init();
+    await useTestStore();
     expect(Store.getInventory()).toEqual(INITIAL_INVENTORY);
-    expect(Store.getSales()).toEqual([]);
-    expect(stored(storage, 'vm_settings')).toEqual({
+    expect(await Store.getSales()).toEqual([]);
+    expect(await storedSettings()).toEqual({
       language: 'en', theme: 'light', deductionPercent: 15, elevenLabsKey: '', elevenLabsVoiceId: 'i92lmrienYTqobuyCIh7', geminiKey: 'deploy-key', voiceEnabled: true,
     });
-    Store.updateItem('item_001', { quantity: 0 });
+    await Store.updateItem('item_001', { quantity: 0 });
     expect(INITIAL_INVENTORY[0]?.quantity).not.toBe(0);
   });
 
   it.each([
     ['an emptied stock list', '[]', []],
     ['a stock list of one item', JSON.stringify([makeItem()]), [makeItem()]],
-  ])('keeps %s', (_case, text, expected) => {
-    const storage = useTestStorage();
-    storage.setItem('vm_inventory', text);
-    Store.init();
+  ])('keeps %s, at this start and the next', async (_case, text, expected) => {
+    await useTestStore({ raw: { vm_inventory: text } });
+    expect(Store.getInventory()).toEqual(expected);
+    await Store.init();
     expect(Store.getInventory()).toEqual(expected);
   });
 
-  it.each(['null', 'false', '0', '""', '', '{not json'])('replaces a stored stock list of %j with the seed and sales of it with an empty list', (text) => {
+  it.each(['null', 'false', '0', '""', '', '{not json'])('replaces a stored stock list of %j with the seed and sales of it with an empty list', async (text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const storage = useTestStorage();
-    storage.setItem('vm_inventory', text);
-    storage.setItem('vm_sales', text);
-    Store.init();
+    await useTestStore({ raw: { vm_inventory: text, vm_sales: text } });
     expect(Store.getInventory()).toHaveLength(323);
-    expect(storage.getItem('vm_sales')).toBe('[]');
+    expect(await Store.getSales()).toEqual([]);
   });
 
-  it('merges stored settings over the defaults, keeping unknown fields and filling an empty key from the deployment', () => {
+  it('merges stored settings over the defaults, keeping unknown fields and filling an empty key from the deployment', async () => {
     applyDeploymentConfig({ geminiKey: 'deploy-key', elevenLabsKey: 'voice-key' });
-    const storage = useTestStorage({ settings: { language: 'ur', theme: 'dark', geminiKey: '', elevenLabsKey: '', shopName: 'Corner' } });
-    Store.init();
-    expect(stored(storage, 'vm_settings')).toEqual({
+    await useTestStore({ settings: { language: 'ur', theme: 'dark', geminiKey: '', elevenLabsKey: '', shopName: 'Corner' } });
+    expect(await storedSettings()).toEqual({
       language: 'ur', theme: 'dark', deductionPercent: 15, elevenLabsKey: '', elevenLabsVoiceId: 'i92lmrienYTqobuyCIh7', geminiKey: 'deploy-key', voiceEnabled: true, shopName: 'Corner',
     });
   });
 });
 
 describe('queries', () => {
-  beforeEach(() => {
-    useTestStorage({
+  beforeEach(async () => {
+    await useTestStore({
       inventory: [
         makeItem({ id: 'a', name: 'Basmati Rice', category: 'rice', quantity: 2, totalValue: 500 }),
         makeItem({ id: 'b', name: 'Rice 380 (1kg)', category: 'rice', quantity: 0, totalValue: 0 }),
@@ -125,32 +121,44 @@ describe('queries', () => {
     expect(Store.getTotalCostValue()).toBe(170 + 0 + 255);
   });
 
-  it('updates in place keeping other fields, and refuses unknown ids without writing', () => {
-    const updated = Store.updateItem('c', { unitPrice: 170, note: 'kept' });
+  it('updates in place keeping other fields and the list order, and refuses unknown ids without writing', async () => {
+    const updated = await Store.updateItem('c', { unitPrice: 170, note: 'kept' });
     expect(updated).toMatchObject({ id: 'c', name: 'Sugar', unitPrice: 170, note: 'kept' });
     expect(Store.getInventory()[2]).toEqual(updated);
-    expect(Store.updateItem('missing', { name: 'x' })).toBeUndefined();
-    expect(Store.deleteItem('missing')).toBe(false);
+    expect(await Store.updateItem('missing', { name: 'x' })).toBeUndefined();
+    expect(await Store.deleteItem('missing')).toBe(false);
+    await Store.init();
+    expect(Store.getInventory()[2]).toEqual(updated);
   });
 
-  it('deletes every item sharing an id', () => {
-    Store.addItem(makeItem({ id: 'a', name: 'Second lot' }));
-    expect(Store.deleteItem('a')).toBe(true);
+  it('deletes an item, and it stays deleted at the next start', async () => {
+    expect(await Store.deleteItem('a')).toBe(true);
+    expect(Store.getInventory().map((item) => item.id)).toEqual(['b', 'c', 'd']);
+    await Store.init();
     expect(Store.getInventory().map((item) => item.id)).toEqual(['b', 'c', 'd']);
   });
 
-  it('gives a new item an id and appends it', () => {
+  it('gives a new item an id and appends it', async () => {
     const item = { name: 'Salt', category: 'grocery', quantity: 4, unitPrice: 50, totalValue: 200, costValue: 170 };
-    const added = Store.addItem(item);
+    const added = await Store.addItem(item);
     expect(added?.id).toMatch(/^item_[0-9a-z]+_[0-9a-z]+$/);
     expect(item).toHaveProperty('id', added?.id);
     expect(Store.getInventory().at(-1)).toEqual(added);
+    await Store.init();
+    expect(Store.getInventory().at(-1)).toEqual(added);
   });
 
-  it('returns the defaults without writing them when no settings are stored', () => {
-    const storage = useTestStorage();
+  it('renames an item by an id in the update, keeping its place', async () => {
+    await Store.updateItem('b', { id: 'b2' });
+    expect(Store.getInventory().map((item) => item.id)).toEqual(['a', 'b2', 'c', 'd']);
+    expect(Store.getItemById('b')).toBeUndefined();
+    await Store.init();
+    expect(Store.getInventory().map((item) => item.id)).toEqual(['a', 'b2', 'c', 'd']);
+  });
+
+  it('returns the defaults when no settings are stored', () => {
+    useTestStorage();
     expect(Store.getSettings()).toMatchObject({ language: 'en', voiceEnabled: true });
-    expect(storage.getItem('vm_settings')).toBeNull();
   });
 });
 
@@ -162,27 +170,31 @@ describe('days and today', () => {
     vi.setSystemTime(twoAmInKarachi);
   });
 
-  it('dates a sale at 02:00 local time by its UTC day and counts it as today', () => {
-    useTestStorage({ inventory: [makeItem({ id: 'a', quantity: 5, unitPrice: 10, costValue: 40 })], sales: [] });
-    const sale = Store.recordSale([{ itemId: 'a', quantity: 1, unitPrice: 10 }]);
-    expect(sale).toMatchObject({ date: '2024-05-01', time: '02:00 AM' });
+  it('keeps the UTC date of a sale at 02:00 local time, files it under the local day and counts it as today', async () => {
+    await useTestStore({ inventory: [makeItem({ id: 'a', quantity: 5, unitPrice: 10, costValue: 40 })], sales: [] });
+    const sale = await Store.recordSale([{ itemId: 'a', quantity: 1, unitPrice: 10 }]);
+    expect(sale).toMatchObject({ date: '2024-05-01', time: '02:00 AM', day: '2024-05-02' });
     expect(Store.getTodaySales()).toBe(10);
     expect(Store.getTodayProfit()).toBe(2);
+    expect((await Store.getSalesByDate('2024-05-02')).map((one) => one.id)).toEqual([sale?.id]);
+    expect(await Store.getSalesByDate('2024-05-01')).toEqual([]);
   });
 
-  it('summarises the last seven days oldest first, with zeros on quiet days', () => {
-    useTestStorage({
+  it('summarises the last seven local days oldest first, with zeros on quiet days', async () => {
+    await useTestStore({
       sales: [
         makeSale({ id: 's1', date: '2024-05-01', total: 10.125, profit: 1.125, items: [{ itemId: 'a', name: 'A', quantity: 1.5, unitPrice: 1, total: 1, profit: 0 }] }),
-        makeSale({ id: 's2', date: '2024-05-01', total: 5, profit: -2, items: [{ itemId: 'a', name: 'A', quantity: 2, unitPrice: 1, total: 1, profit: 0 }] }),
+        makeSale({ id: 's2', date: '2024-05-01', time: '11:30 PM', total: 5, profit: -2, items: [{ itemId: 'a', name: 'A', quantity: 2, unitPrice: 1, total: 1, profit: 0 }] }),
         makeSale({ id: 's3', date: '2024-04-25', total: 99 }),
-        makeSale({ id: 's4', date: '2024-04-24', total: 1000 }),
+        makeSale({ id: 's4', date: '2024-04-25', time: '01:00 AM', total: 1000 }),
       ],
     });
     const summary = Store.getDailySalesSummary(7);
-    expect(summary.map((day) => day.date)).toEqual(['2024-04-25', '2024-04-26', '2024-04-27', '2024-04-28', '2024-04-29', '2024-04-30', '2024-05-01']);
-    expect(summary[0]).toEqual({ date: '2024-04-25', total: 99, profit: 0, itemsSold: 0 });
-    expect(summary[3]).toEqual({ date: '2024-04-28', total: 0, profit: 0, itemsSold: 0 });
-    expect(summary[6]).toEqual({ date: '2024-05-01', total: 15.13, profit: -0.87, itemsSold: 3.5 });
+    expect(summary.map((day) => day.date)).toEqual(['2024-04-26', '2024-04-27', '2024-04-28', '2024-04-29', '2024-04-30', '2024-05-01', '2024-05-02']);
+    // 01:00 local on the 26th is the 25th in UTC.
+    expect(summary[0]).toEqual({ date: '2024-04-26', total: 1000, profit: 0, itemsSold: 0 });
+    expect(summary[3]).toEqual({ date: '2024-04-29', total: 0, profit: 0, itemsSold: 0 });
+    expect(summary[5]).toEqual({ date: '2024-05-01', total: 15.13, profit: -0.87, itemsSold: 3.5 });
+    expect(Store.getTodaySales()).toBe(0);
   });
 });
