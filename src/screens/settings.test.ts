@@ -6,7 +6,8 @@ import { useFiles } from '../platform/files/active-files';
 import { memoryFile, memoryFiles } from '../platform/files/memory-files';
 import { i18n } from '../shell/i18n';
 import { UI } from '../shell/ui';
-import { createFileButton, createToggle, SettingsScreen } from './settings';
+import { SettingsScreen } from './settings';
+import { createFileButton, createToggle } from './settings-parts';
 
 const page = readFileSync('index.html', 'utf8');
 const bodyMarkup = page.slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('</body>'));
