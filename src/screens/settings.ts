@@ -9,6 +9,7 @@ import { screenHeader } from './header';
 import { exportInventoryExcel, exportSalesExcel, importFromExcel } from './spreadsheet';
 import { element } from '../shell/dom';
 import { createActionButton, createFileButton, createSettingRow, createSettingsCard, createToggle } from './settings-parts';
+import { createRoomCard } from './settings-room';
 
 const CARD_STAGGER_MS = 100;
 
@@ -99,6 +100,7 @@ export const SettingsScreen = {
     const cards = [
       appearanceCard(),
       dataCard(),
+      createRoomCard(),
       dangerCard(),
       aboutCard(),
       createAssistantSettingsCard(),
