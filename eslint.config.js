@@ -30,6 +30,7 @@ export default tseslint.config(
         'error',
         { object: 'window', property: 'localStorage', message: 'Reach the platform through src/platform/.' },
         { object: 'window', property: 'speechSynthesis', message: 'Reach the platform through src/platform/.' },
+        { object: 'navigator', property: 'storage', message: 'Reach the platform through src/platform/.' },
       ],
     },
   },

@@ -1,5 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { watchForNewVersion } from './new-version';
+import { storageHealth } from './storage-health/active-storage-health';
 
 /**
  * Installs the service worker that lets the app open without a network, and asks the browser to keep
@@ -21,11 +22,6 @@ export function enableOfflineUse(): void {
 }
 
 async function requestPersistentStorage(): Promise<void> {
-  try {
-    if (!navigator.storage?.persist || (await navigator.storage.persisted())) return;
-    const granted = await navigator.storage.persist();
-    if (!granted) console.info('The browser may clear this app\'s data under storage pressure.');
-  } catch (error) {
-    console.warn('Could not ask for persistent storage:', error);
-  }
+  if ((await storageHealth.read()).persisted !== false) return;
+  if ((await storageHealth.requestPersist()) === 'refused') console.info('The browser may clear this app\'s data under storage pressure.');
 }

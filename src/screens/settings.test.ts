@@ -4,9 +4,12 @@ import { Store } from '../core/store';
 import { makeItem, makeSale, useTestStorage } from '../core/testing';
 import { useFiles } from '../platform/files/active-files';
 import { memoryFile, memoryFiles } from '../platform/files/memory-files';
+import { useStorageHealth } from '../platform/storage-health/active-storage-health';
+import { fakeStorageHealth } from '../platform/storage-health/fake-storage-health';
 import { i18n } from '../shell/i18n';
 import { UI } from '../shell/ui';
-import { createFileButton, createToggle, SettingsScreen } from './settings';
+import { SettingsScreen } from './settings';
+import { createFileButton, createToggle } from './settings-parts';
 
 const page = readFileSync('index.html', 'utf8');
 const bodyMarkup = page.slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('</body>'));
@@ -19,6 +22,7 @@ beforeEach(() => {
   window.VelmoraStore = { SettingsScreen, DashboardScreen: { render: () => undefined } } as unknown as typeof window.VelmoraStore;
   picker = memoryFiles();
   useFiles(picker);
+  useStorageHealth(fakeStorageHealth({ usageBytes: 4_200_000, quotaBytes: 1_000_000_000, persisted: true }).platform);
   vi.spyOn(UI, 'showToast').mockImplementation(() => undefined);
 });
 
@@ -38,11 +42,11 @@ const button = (text: string) => [...document.querySelectorAll('button')].find((
 const toasts = () => vi.mocked(UI.showToast).mock.calls.map(([message, type]) => [message, type]);
 
 describe('the settings screen', () => {
-  it('shows its four cards with the data buttons in order and the counts of the stored lists', () => {
+  it('shows its cards with the data buttons in order and the counts of the stored lists', () => {
     useTestStorage({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale()], settings: { language: 'en', theme: 'light' } });
     show();
     expect(texts('h1')).toEqual(['Settings']);
-    expect(texts('.settings-card__header')).toEqual(['🎨Appearance', '💾Data Management', '⚠️Danger Zone', 'ℹ️About']);
+    expect(texts('.settings-card__header')).toEqual(['🎨Appearance', '💾Data Management', '📦Room and health', '⚠️Danger Zone', 'ℹ️About']);
     expect(texts('.settings-card:nth-child(2) .settings-card__body > *')).toEqual([
       '📊 Export Inventory', '📈 Export Sales', '📂 Import Excel', '', '💿 Backup All Data', '📁 Restore Data',
     ]);

@@ -1,7 +1,5 @@
 import '../styles/settings.css';
 import { Store } from '../core/store';
-import { files } from '../platform/files/active-files';
-import type { PickedFile } from '../platform/files/files';
 import { navigateTo, updateNavLabels } from '../shell/app';
 import { i18n, t } from '../shell/i18n';
 import { UI } from '../shell/ui';
@@ -10,74 +8,10 @@ import { backupAllData, restoreData } from './backup';
 import { screenHeader } from './header';
 import { exportInventoryExcel, exportSalesExcel, importFromExcel } from './spreadsheet';
 import { element } from '../shell/dom';
-
-export type ButtonStyle = 'primary' | 'secondary' | 'success' | 'danger';
+import { createActionButton, createFileButton, createSettingRow, createSettingsCard, createToggle } from './settings-parts';
+import { createRoomCard } from './settings-room';
 
 const CARD_STAGGER_MS = 100;
-
-/** A card with an icon and a title over an empty body for the caller to fill. */
-export function createSettingsCard(title: string, icon: string): { card: HTMLElement; body: HTMLElement } {
-  const card = element('section', 'settings-card');
-  const header = element('h2', 'settings-card__header');
-  const iconSpan = element('span', 'settings-card__icon', icon);
-  iconSpan.setAttribute('aria-hidden', 'true');
-  header.append(iconSpan, element('span', 'settings-card__title', title));
-  const body = element('div', 'settings-card__body');
-  card.append(header, body);
-  return { card, body };
-}
-
-/** A row with a label and, when given, a smaller description below it; the caller appends the control. */
-export function createSettingRow(label: string, description?: string): HTMLElement {
-  const row = element('div', 'setting-row');
-  const text = element('div', 'setting-row__text');
-  text.append(element('div', 'setting-row__label', label));
-  if (description) text.append(element('div', 'setting-row__description', description));
-  row.append(text);
-  return row;
-}
-
-/** One button per label, the one at `active` marked; a touch marks its button alone and reports its position. */
-export function createToggle(labels: readonly string[], active: number, onSelect: (position: number) => void): HTMLElement {
-  const group = element('div', 'settings-toggle');
-  group.setAttribute('role', 'group');
-  const buttons = labels.map((label, position) => {
-    const button = element('button', 'settings-toggle__option', label);
-    button.type = 'button';
-    button.addEventListener('click', () => {
-      for (const other of buttons) mark(other, other === button);
-      onSelect(position);
-    });
-    return button;
-  });
-  const mark = (button: HTMLButtonElement, on: boolean): void => {
-    button.classList.toggle('active', on);
-    button.setAttribute('aria-pressed', String(on));
-  };
-  buttons.forEach((button, position) => mark(button, position === active));
-  group.append(...buttons);
-  return group;
-}
-
-/** A full-width button that runs the action when touched. */
-export function createActionButton(text: string, style: ButtonStyle, onClick: () => void): HTMLButtonElement {
-  const button = element('button', `settings-action settings-action--${style}`, text);
-  button.type = 'button';
-  button.addEventListener('click', () => onClick());
-  return button;
-}
-
-/** A full-width button that opens the file picker for the given types and hands the chosen file to the action. */
-export function createFileButton(text: string, style: ButtonStyle, accept: readonly string[], onFile: (file: PickedFile) => void): HTMLButtonElement {
-  return createActionButton(text, style, () => {
-    files
-      .pickFile(accept)
-      .then((file) => {
-        if (file) onFile(file);
-      })
-      .catch((error: unknown) => console.error('Could not open the file picker:', error));
-  });
-}
 
 function switchLanguage(code: 'en' | 'ur'): void {
   void Store.updateSettings({ language: code });
@@ -167,6 +101,7 @@ export const SettingsScreen = {
     const cards = [
       appearanceCard(),
       dataCard(),
+      createRoomCard(),
       dangerCard(),
       aboutCard(),
       createAssistantSettingsCard(),

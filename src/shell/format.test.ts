@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHTML, formatPKR, formatQuantity } from './format';
+import { escapeHTML, formatByteSize, formatPKR, formatQuantity } from './format';
 
 describe('formatPKR', () => {
   it.each([
@@ -41,5 +41,23 @@ describe('formatQuantity', () => {
     ['one and a half', 1.5, '1.5'],
   ])('%s', (_case, quantity, expected) => {
     expect(formatQuantity(quantity)).toBe(expected);
+  });
+});
+
+describe('formatByteSize', () => {
+  it.each([
+    ['nothing stored', 0, '0 B'],
+    ['a few bytes', 820, '820 B'],
+    ['bytes that round up to a kilobyte', 999.6, '1 KB'],
+    ['a kilobyte and a half', 1_500, '1.5 KB'],
+    ['kilobytes at 100 and above, whole', 820_400, '820 KB'],
+    ['kilobytes that would round to 1,000, as megabytes', 999_960, '1 MB'],
+    ['megabytes to one decimal', 12_400_000, '12.4 MB'],
+    ['a whole number of megabytes, without a trailing zero', 5_000_000, '5 MB'],
+    ['a decimal that rounds up to the next whole', 99_960_000, '100 MB'],
+    ['gigabytes of quota', 120_345_678_901, '120 GB'],
+    ['terabytes, grouped the en-PK way past the last unit', 2_500_000_000_000_000, '2,500 TB'],
+  ])('%s: %d gives %s', (_case, bytes, expected) => {
+    expect(formatByteSize(bytes)).toBe(expected);
   });
 });

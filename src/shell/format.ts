@@ -1,4 +1,8 @@
 const EN_PK_WHOLE = new Intl.NumberFormat('en-PK', { maximumFractionDigits: 0 });
+const EN_PK_ONE_DECIMAL = new Intl.NumberFormat('en-PK', { maximumFractionDigits: 1 });
+
+// Decimal units, as the storage screens of phones and the browsers' own settings count them.
+const BYTE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
 const MARKUP_ENTITIES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -16,6 +20,21 @@ export function roundHalfUp(value: number): number {
 /** A number taken to the nearest whole and grouped in threes the way en-PK writes it: 1234567 → "1,234,567". */
 export function formatWholeNumber(value: number): string {
   return EN_PK_WHOLE.format(roundHalfUp(value));
+}
+
+/**
+ * A size in bytes the way a person reads it: "820 B", "1.5 KB", "12.4 MB", "120 GB". One decimal below
+ * 100 of a unit, whole numbers above, and the next unit as soon as the figure would round to 1,000.
+ */
+export function formatByteSize(bytes: number): string {
+  let figure = Math.max(0, bytes);
+  let unit = 0;
+  while (figure >= 999.5 && unit < BYTE_UNITS.length - 1) {
+    figure /= 1000;
+    unit += 1;
+  }
+  const format = unit > 0 && figure < 100 ? EN_PK_ONE_DECIMAL : EN_PK_WHOLE;
+  return `${format.format(figure)} ${BYTE_UNITS[unit]}`;
 }
 
 /** Money as shown everywhere in the shop: "PKR 1,234,568". Anything that is not a number counts as 0. */
