@@ -178,6 +178,10 @@ export const Store = {
     return storedRecords<Sale>(STORAGE_KEYS.sales).map(copyOfParsed);
   },
 
+  getSalesCount(): number {
+    return Store.getSales().length;
+  },
+
   getSalesByDate(date: string): Sale[] {
     return salesOfDate(date).map(copyOfParsed);
   },
