@@ -1,3 +1,4 @@
+import { summarizeBackup } from '../core/backup';
 import { utcDate } from '../core/dates';
 import { Store } from '../core/store';
 import { files } from '../platform/files/active-files';
@@ -5,6 +6,7 @@ import type { PickedFile } from '../platform/files/files';
 import { navigateTo } from '../shell/app';
 import { t } from '../shell/i18n';
 import { UI } from '../shell/ui';
+import { askToRestore, restoreCancelledMessage } from './restore-question';
 
 /**
  * Device storage holds a few megabytes at most, so a larger file cannot be a backup of this shop;
@@ -27,12 +29,36 @@ export function backupAllData(): void {
   UI.showToast(t('backupSuccess'), 'success');
 }
 
-/** Replaces the stored data by a picked backup file; a file that cannot be restored whole changes nothing. */
+/**
+ * Replaces the stored data by a picked backup file once the user has seen what it holds beside what the
+ * device holds and confirmed. A file that cannot be read or restored whole is refused before the question
+ * and changes nothing; so does a cancel.
+ */
 export async function restoreData(file: PickedFile): Promise<void> {
+  let text: string;
   try {
     if (file.size > BACKUP_MAX_BYTES) throw new Error(`the file holds ${file.size} bytes, more than a backup can`);
-    const text = await file.readText();
-    if (!Store.importData(text)) {
+    text = await file.readText();
+  } catch (error) {
+    console.error('Restore failed:', error);
+    UI.showToast(t('restoreError'), 'error');
+    return;
+  }
+  const reading = summarizeBackup(text);
+  if (!reading.ok) {
+    console.error('Restore failed:', reading.reason);
+    UI.showToast(t('restoreError'), 'error');
+    return;
+  }
+
+  const confirmed = await askToRestore(reading.summary, { itemCount: Store.getInventory().length, saleCount: Store.getSalesCount() });
+  if (!confirmed) {
+    UI.showToast(restoreCancelledMessage(), 'info');
+    return;
+  }
+  try {
+    // A plain answer over localStorage, a promise over the device database: Promise.resolve takes either.
+    if (!(await Promise.resolve(Store.importData(text)))) {
       UI.showToast(t('restoreError'), 'error');
       return;
     }
