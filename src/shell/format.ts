@@ -57,5 +57,6 @@ export function formatDateTime(moment: Date, language: 'en' | 'ur'): string {
   const hours = moment.getHours();
   const clock = `${hours % 12 || 12}:${String(moment.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
   const day = `${moment.getDate()} ${MONTHS[language][moment.getMonth()]} ${moment.getFullYear()}`;
-  return `${day}${language === 'ur' ? '،' : ','} ${clock}`;
+  // In Urdu the clock is kept left to right, or "PM" would land before "7:41".
+  return language === 'ur' ? `${day}، \u2066${clock}\u2069` : `${day}, ${clock}`;
 }
