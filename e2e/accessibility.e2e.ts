@@ -95,6 +95,17 @@ for (const language of ['en', 'ur'] as const) {
       await expect(page.locator('.confirm-dialog')).toHaveCount(1);
       findings.push(...(await findingsOn(page, 'second reset question')));
       await page.locator('.confirm-dialog__button--cancel').click();
+      await expect(page.locator('.modal-overlay')).toHaveCount(0);
+
+      const choosing = page.waitForEvent('filechooser');
+      await page.locator('#screen-settings button', { hasText: '📁' }).click();
+      await (await choosing).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ sales: [SALE], exportDate: new Date().toISOString() })) });
+      await expect(page.locator('.restore-question')).toBeVisible();
+      findings.push(...(await findingsOn(page, 'restore question')));
+      await page.locator('.confirm-dialog__button--cancel').click();
+      await expect(page.locator('.modal-overlay')).toHaveCount(0);
+      // The cancel's own toast leaves before the four below are counted.
+      await expect(page.locator('.toast')).toHaveCount(0);
 
       await page.evaluate(() => {
         const { UI } = window.VelmoraStore;

@@ -141,6 +141,7 @@ test('hostile item names are shown as text everywhere, run nothing and break no 
   const choosing = page.waitForEvent('filechooser');
   await page.locator('#screen-settings button', { hasText: '📁 Restore Data' }).click();
   await (await choosing).setFiles(backup);
+  await page.getByRole('alertdialog', { name: 'Restore this backup?' }).getByRole('button', { name: 'Restore' }).click();
   await expect(page.locator('.toast', { hasText: 'Data restored successfully' })).toBeVisible();
   expect((await readStored<Array<{ name: string }>>(page, 'vm_inventory')).slice(0, 4).map((entry) => entry.name)).toEqual(NAMES);
 

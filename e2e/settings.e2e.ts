@@ -9,6 +9,13 @@ const openSettings = async (page: Page) => {
 const settingsButton = (page: Page, name: string) => page.locator('#screen-settings button', { hasText: name });
 const aboutValues = (page: Page) => page.locator('#screen-settings .setting-row--info .setting-row__value');
 
+/** "24 Dec 2026, 7:41 PM" on the page's clock, which is Pakistan's. */
+function onPakistanClock(moment: Date): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Karachi', day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit', hour12: true }).formatToParts(moment);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((candidate) => candidate.type === type)?.value;
+  return `${part('day')} ${part('month')} ${part('year')}, ${part('hour')}:${part('minute')} ${part('dayPeriod')}`;
+}
+
 test('switches to Urdu and back on the settings screen without a reload', async ({ page }) => {
   await openApp(page);
   await openSettings(page);
@@ -44,7 +51,7 @@ test('switches the theme at once and keeps it after a restart', async ({ page })
   await expect(page.locator('body')).toHaveClass('theme-dark');
 });
 
-test('backs up, resets with both confirmations, refuses a damaged file and restores everything', async ({ page }) => {
+test('backs up, resets with both confirmations, refuses a damaged file and restores everything once confirmed', async ({ page }) => {
   const sale = { id: 'sale_1', date: '2024-05-01', time: '09:05 PM', items: [{ itemId: 'item_a', name: 'Chai', quantity: 1, unitPrice: 50, total: 50, profit: 7.5 }], total: 50, profit: 7.5 };
   await openApp(page, {
     inventory: [
@@ -90,9 +97,23 @@ test('backs up, resets with both confirmations, refuses a damaged file and resto
   };
   await pickRestoreFile({ name: 'damaged.json', mimeType: 'application/json', buffer: Buffer.from('{"inventory":[1,2,3],"sales":[]}') });
   await expect(page.locator('.toast', { hasText: 'Restore failed' })).toBeVisible();
+  // Refused before anything is asked.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await storedTexts()).toEqual(afterReset);
+
+  // The question shows the file beside the device; Escape leaves everything as it was.
+  const exportDate = new Date((JSON.parse(readFileSync(backupPath, 'utf8')) as { exportDate: string }).exportDate);
+  await pickRestoreFile(backupPath);
+  const question = page.getByRole('alertdialog', { name: 'Restore this backup?' });
+  await expect(question.locator('.restore-question__date')).toHaveText(`Backed up: ${onPakistanClock(exportDate)}`);
+  await expect(question.locator('tbody tr')).toHaveText([/^Items\s*2\s*323$/, /^Sales\s*1\s*0$/]);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.toast--info', { hasText: 'Restore cancelled. Nothing was changed.' })).toBeVisible();
+  await expect(page.locator('.modal-overlay')).toHaveCount(0);
   expect(await storedTexts()).toEqual(afterReset);
 
   await pickRestoreFile(backupPath);
+  await question.getByRole('button', { name: 'Restore' }).click();
   await expect(page.locator('.toast', { hasText: 'Data restored successfully' })).toBeVisible();
   await expect(aboutValues(page)).toHaveText(['Zorvik Store', '1.0', '2', '1']);
   await expect(page.locator('#screen-settings .settings-toggle__option.active')).toHaveText(['English', '🌙 Dark']);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readBackup, summarizeBackup } from './backup';
 import { Store } from './store';
 import { makeItem, makeSale, useTestStorage } from './testing';
 
@@ -104,5 +105,64 @@ describe('importData', () => {
     };
     expect(Store.importData(JSON.stringify({ inventory: [], sales: [], settings: {} }))).toBe(false);
     expect(storage.dump()).toEqual(texts);
+  });
+});
+
+describe('summarizeBackup', () => {
+  // As the localStorage version of the app wrote it: the four members, an item with a field of its own.
+  const PREVIOUS_VERSION = [
+    '{',
+    '  "inventory": [',
+    '    {',
+    '      "id": "item_001",',
+    '      "name": "Basmati Rice",',
+    '      "category": "rice",',
+    '      "quantity": 2,',
+    '      "unitPrice": 250,',
+    '      "totalValue": 500,',
+    '      "costValue": 425,',
+    '      "shelf": "A"',
+    '    }',
+    '  ],',
+    '  "sales": [],',
+    '  "settings": {',
+    '    "language": "ur",',
+    '    "theme": "dark"',
+    '  },',
+    '  "exportDate": "2024-05-01T21:03:04.005Z"',
+    '}',
+  ].join('\n');
+
+  it('counts a backup of its own, dated by its moment of writing', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-24T14:41:00.000Z'));
+    const sales = Array.from({ length: 3 }, (_, index) => makeSale({ id: `sale_${index}` }));
+    useTestStorage({ inventory: [makeItem(), makeItem({ id: 'b' })], sales, settings });
+    expect(summarizeBackup(Store.exportData())).toEqual({
+      ok: true,
+      summary: { exportDate: new Date('2026-12-24T14:41:00.000Z'), itemCount: 2, saleCount: 3, hasSettings: true },
+    });
+  });
+
+  it.each([
+    ['a backup of the previous version', PREVIOUS_VERSION, { exportDate: new Date('2024-05-01T21:03:04.005Z'), itemCount: 1, saleCount: 0, hasSettings: true }],
+    ['only a stock list', JSON.stringify({ inventory: [makeItem()] }), { exportDate: undefined, itemCount: 1, saleCount: undefined, hasSettings: false }],
+    ['an empty object', '{}', { exportDate: undefined, itemCount: undefined, saleCount: undefined, hasSettings: false }],
+    ['a date that is no timestamp', JSON.stringify({ sales: [], exportDate: 'whenever' }), { exportDate: undefined, itemCount: undefined, saleCount: 0, hasSettings: false }],
+    ['a date on no calendar', JSON.stringify({ sales: [], exportDate: '2024-13-45T25:00:00.000Z' }), { exportDate: undefined, itemCount: undefined, saleCount: 0, hasSettings: false }],
+    ['a bare date, which names no moment', JSON.stringify({ sales: [], exportDate: '2024-05-01' }), { exportDate: undefined, itemCount: undefined, saleCount: 0, hasSettings: false }],
+    ['a date given as a number', JSON.stringify({ sales: [], exportDate: 1714597384005 }), { exportDate: undefined, itemCount: undefined, saleCount: 0, hasSettings: false }],
+    ['a date with an offset', JSON.stringify({ sales: [], exportDate: '2024-05-02T02:03:04+05:00' }), { exportDate: new Date('2024-05-01T21:03:04.000Z'), itemCount: undefined, saleCount: 0, hasSettings: false }],
+  ])('reads %s', (_case, text, summary) => {
+    expect(summarizeBackup(text)).toEqual({ ok: true, summary });
+  });
+
+  it.each([
+    ['text that is not JSON', 'inventory: rice'],
+    ['stock elements that are not records', JSON.stringify({ inventory: [1, 'two'], exportDate: '2024-05-01T21:03:04.005Z' })],
+    ['settings that are not a record', JSON.stringify({ settings: 'dark' })],
+  ])('refuses %s, as the restore would', (_case, text) => {
+    expect(summarizeBackup(text)).toMatchObject({ ok: false });
+    expect(readBackup(text).ok).toBe(false);
   });
 });

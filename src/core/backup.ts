@@ -12,6 +12,23 @@ export type RestoredParts = Partial<BackupContents>;
 
 export type BackupReading = { ok: true; parts: RestoredParts } | { ok: false; reason: string };
 
+/** What the restore question tells about a file before anything is replaced. */
+export interface BackupSummary {
+  /** When the file was written; undefined when it does not say, or not as a timestamp. */
+  exportDate: Date | undefined;
+  /** Undefined when the file has no stock list, which then stays as it is on the device. */
+  itemCount: number | undefined;
+  /** Undefined when the file has no sales list, which then stays as it is on the device. */
+  saleCount: number | undefined;
+  hasSettings: boolean;
+}
+
+export type BackupSummaryReading = { ok: true; summary: BackupSummary; parts: RestoredParts } | { ok: false; reason: string };
+
+// A backup writes its moment with toISOString; anything looser (a bare date, "yesterday") would
+// show a moment the file never stated.
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
 /**
  * The backup document: the three stored values and the moment of writing, two-space indented.
  * JSON's own writer gives the rest of the layout: "[]" for an empty list, numbers in their shortest
@@ -64,6 +81,39 @@ function listOfRecords(document: Record<string, unknown>, member: 'inventory' | 
  * of the shop's data. Members it does not know, `exportDate` among them, are ignored.
  */
 export function readBackup(text: string): BackupReading {
+  const reading = readDocument(text);
+  return reading.ok ? { ok: true, parts: reading.parts } : reading;
+}
+
+/**
+ * What a backup document holds, by the same rules as `readBackup`, so a file the summary accepts is one
+ * the restore can apply. Stores nothing.
+ */
+export function summarizeBackup(text: string): BackupSummaryReading {
+  const reading = readDocument(text);
+  if (!reading.ok) return reading;
+  const { parts, document } = reading;
+  return {
+    ok: true,
+    parts,
+    summary: {
+      exportDate: momentOf(document.exportDate),
+      itemCount: parts.inventory?.length,
+      saleCount: parts.sales?.length,
+      hasSettings: parts.settings !== undefined,
+    },
+  };
+}
+
+function momentOf(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || !TIMESTAMP.test(value)) return undefined;
+  const moment = new Date(value);
+  return Number.isNaN(moment.getTime()) ? undefined : moment;
+}
+
+type DocumentReading = { ok: true; parts: RestoredParts; document: Record<string, unknown> } | { ok: false; reason: string };
+
+function readDocument(text: string): DocumentReading {
   let document: unknown;
   try {
     document = JSON.parse(text);
@@ -85,5 +135,5 @@ export function readBackup(text: string): BackupReading {
     if (!isRecord(document.settings)) return { ok: false, reason: '"settings" is not a record' };
     parts.settings = document.settings as Settings;
   }
-  return { ok: true, parts };
+  return { ok: true, parts, document };
 }

@@ -664,8 +664,12 @@ export const Store = {
       console.error('Could not restore the backup:', reading.reason);
       return false;
     }
-    const { inventory, sales, settings } = reading.parts;
-    if (!inventory && !sales && !settings) return true;
-    return Store._replaceAll(reading.parts, { kind: 'restore', progress });
+    return Store.restoreParts(reading.parts, progress);
+  },
+
+  /** Replaces what the parts of a read backup document hold, in one change; a document with no parts changes nothing. */
+  restoreParts(parts: RestoredParts, progress?: Progress): Promise<boolean> {
+    if (!parts.inventory && !parts.sales && !parts.settings) return Promise.resolve(true);
+    return Store._replaceAll(parts, { kind: 'restore', progress });
   },
 };

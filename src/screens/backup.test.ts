@@ -4,6 +4,8 @@ import { Store } from '../core/store';
 import { makeItem, makeSale, useTestStorage } from '../core/testing';
 import { useFiles } from '../platform/files/active-files';
 import { memoryFile, memoryFiles } from '../platform/files/memory-files';
+import { i18n } from '../shell/i18n';
+import { ur } from '../shell/translations/ur';
 import { UI } from '../shell/ui';
 import { BACKUP_MAX_BYTES, backupAllData, restoreData } from './backup';
 import { SettingsScreen } from './settings';
@@ -49,12 +51,49 @@ describe('backupAllData', () => {
   });
 });
 
+/** The restore question once it is up. */
+function question(): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const dialog = document.querySelector<HTMLElement>('[role="alertdialog"]');
+    if (!dialog) throw new Error('no question yet');
+    return dialog;
+  });
+}
+
+async function answer(label: string): Promise<HTMLElement> {
+  const dialog = await question();
+  const button = [...dialog.querySelectorAll('button')].find((candidate) => candidate.textContent === label);
+  if (!button) throw new Error(`no ${label} button`);
+  button.click();
+  return dialog;
+}
+
+const tableOf = (dialog: HTMLElement) => [...dialog.querySelectorAll('tr')].map((row) => [...row.cells].map((cell) => cell.textContent));
+const notesOf = (dialog: HTMLElement) => [...dialog.querySelectorAll('li')].map((note) => note.textContent);
+
 describe('restoreData', () => {
-  it('restores a backup and shows the settings screen counting what came back', async () => {
+  afterEach(() => {
+    i18n.currentLang = 'en';
+  });
+
+  it('asks with the file beside the device, then restores and shows the settings screen counting what came back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-24T14:41:00Z'));
     useTestStorage({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale(), makeSale({ id: 's2' })], settings: { theme: 'dark' } });
     const backup = Store.exportData();
-    useTestStorage({ inventory: [], sales: [], settings: {} });
-    await restoreData(memoryFile('velmora_store_backup_2024-05-01.json', backup));
+    useTestStorage({ inventory: [makeItem({ id: 'c' })], sales: [], settings: {} });
+    const restoring = restoreData(memoryFile('velmora_store_backup_2026-12-24.json', backup));
+
+    const dialog = await answer('Restore');
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('Restore this backup?');
+    expect(dialog.querySelector('.restore-question__date')?.textContent).toBe('Backed up: 24 Dec 2026, 7:41 PM');
+    expect(tableOf(dialog)).toEqual([
+      ['', 'In the file', 'On this device'],
+      ['Items', '2', '1'],
+      ['Sales', '2', '0'],
+    ]);
+    expect(notesOf(dialog)).toEqual(['What is in the file replaces what is on this device.', 'The settings in the file, language and theme among them, replace those on this device.']);
+    await restoring;
     expect(toasts()).toEqual([['Data restored successfully', 'success']]);
     expect(document.getElementById('screen-settings')?.classList.contains('active')).toBe(true);
     const counts = [...document.querySelectorAll('#screen-settings .setting-row__value')].map((node) => node.textContent);
@@ -62,23 +101,70 @@ describe('restoreData', () => {
     expect(Store.getSettings()).toEqual({ theme: 'dark' });
   });
 
+  it('says in Urdu which parts the file lacks and keeps them as they are', async () => {
+    i18n.currentLang = 'ur';
+    useTestStorage(stored);
+    const restoring = restoreData(memoryFile('backup.json', JSON.stringify({ sales: Array.from({ length: 20000 }, () => ({})), exportDate: 'yesterday' })));
+
+    const dialog = await answer(ur.restore);
+    expect(dialog.querySelector('.restore-question__date-value')?.textContent).toBe('نامعلوم تاریخ');
+    expect(tableOf(dialog)).toEqual([
+      ['', 'فائل میں', 'اس ڈیوائس پر'],
+      ['اشیاء', 'فائل میں نہیں', '1'],
+      ['فروخت', '20,000', '1'],
+    ]);
+    expect(notesOf(dialog)).toEqual([
+      'فائل کا ڈیٹا اس ڈیوائس کے ڈیٹا کی جگہ لے لے گا۔',
+      'فائل میں اشیاء کی فہرست نہیں ہے، اس لیے اس ڈیوائس پر اشیاء جوں کی توں رہیں گی۔',
+      'فائل میں ترتیبات نہیں ہیں، اس لیے اس ڈیوائس کی ترتیبات جوں کی توں رہیں گی۔',
+    ]);
+    await restoring;
+    expect(Store.getInventory()).toEqual(stored.inventory);
+    expect(Store.getSalesCount()).toBe(20000);
+    expect(toasts()).toEqual([[ur.restoreSuccess, 'success']]);
+  });
+
+  it('changes nothing on Cancel and says so quietly', async () => {
+    const storage = useTestStorage(stored);
+    const texts = storage.dump();
+    const restoring = restoreData(memoryFile('backup.json', JSON.stringify({ inventory: [], sales: [], settings: {} })));
+    await answer('Cancel');
+    await restoring;
+    expect(storage.dump()).toEqual(texts);
+    expect(toasts()).toEqual([['Restore cancelled. Nothing was changed.', 'info']]);
+  });
+
+  it('waits for a restore that answers later, and reports one that fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    useTestStorage(stored);
+    // As over the device database, where the answer comes once the write has committed or failed.
+    vi.spyOn(Store, 'importData').mockReturnValue(Promise.resolve(false) as unknown as boolean);
+    const restoring = restoreData(memoryFile('backup.json', '{"sales":[]}'));
+    await answer('Restore');
+    await restoring;
+    expect(toasts()).toEqual([['Restore failed', 'error']]);
+  });
+
   it.each([
     ['a file that is not JSON', () => memoryFile('notes.json', 'inventory: rice')],
     ['a document with junk in its lists', () => memoryFile('backup.json', JSON.stringify({ inventory: [1, 'two', null], sales: [] }))],
     ['text in another encoding', () => memoryFile('backup.json', new Uint8Array([0x7b, 0x22, 0x73, 0x61, 0x6c, 0x65, 0x73, 0x22, 0x3a, 0x5b, 0x5d, 0xe9, 0x7d]))],
     ['a file too large to be a backup', () => ({ ...memoryFile('big.json', '{}'), size: BACKUP_MAX_BYTES + 1, readText: () => Promise.reject(new Error('read')) })],
-  ])('refuses %s and changes nothing', async (_case, file) => {
+  ])('refuses %s before asking, and changes nothing', async (_case, file) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const storage = useTestStorage(stored);
     const texts = storage.dump();
     await restoreData(file());
+    expect(document.querySelector('.modal-overlay')).toBeNull();
     expect(storage.dump()).toEqual(texts);
     expect(toasts()).toEqual([['Restore failed', 'error']]);
   });
 
   it('reads a backup saved with a byte-order mark', async () => {
     useTestStorage(stored);
-    await restoreData(memoryFile('backup.json', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('{"sales":[]}')])));
+    const restoring = restoreData(memoryFile('backup.json', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('{"sales":[]}')])));
+    await answer('Restore');
+    await restoring;
     expect(Store.getSales()).toEqual([]);
     expect(toasts()).toEqual([['Data restored successfully', 'success']]);
   });

@@ -1,3 +1,4 @@
+import { summarizeBackup } from '../core/backup';
 import { utcDate } from '../core/dates';
 import { Store } from '../core/store';
 import { files } from '../platform/files/active-files';
@@ -7,6 +8,7 @@ import { i18n, t } from '../shell/i18n';
 import { PROGRESS_TEXTS } from '../shell/notices';
 import { showProgress } from '../shell/progress';
 import { UI } from '../shell/ui';
+import { askToRestore, restoreCancelledMessage } from './restore-question';
 
 /**
  * Years of a busy shop's sales come to a few hundred megabytes of backup text; a larger file cannot be
@@ -31,13 +33,37 @@ export async function backupAllData(): Promise<void> {
   UI.showToast(t('backupSuccess'), 'success');
 }
 
-/** Replaces the stored data by a picked backup file; a file that cannot be restored whole changes nothing. */
+/**
+ * Replaces the stored data by a picked backup file once the user has seen what it holds beside what the
+ * device holds and confirmed. A file that cannot be read or restored whole is refused before the question
+ * and changes nothing; so does a cancel.
+ */
 export async function restoreData(file: PickedFile): Promise<void> {
+  let text: string;
   try {
     if (file.size > BACKUP_MAX_BYTES) throw new Error(`the file holds ${file.size} bytes, more than a backup can`);
-    const text = await file.readText();
+    text = await file.readText();
+  } catch (error) {
+    console.error('Restore failed:', error);
+    UI.showToast(t('restoreError'), 'error');
+    return;
+  }
+  const reading = summarizeBackup(text);
+  if (!reading.ok) {
+    console.error('Restore failed:', reading.reason);
+    UI.showToast(t('restoreError'), 'error');
+    return;
+  }
+
+  const confirmed = await askToRestore(reading.summary, { itemCount: Store.getInventory().length, saleCount: Store.getSalesCount() });
+  if (!confirmed) {
+    UI.showToast(restoreCancelledMessage(), 'info');
+    return;
+  }
+  try {
+    // The file is read once: the parts the question was asked about are the ones restored.
     const progress = showProgress(PROGRESS_TEXTS.restore[i18n.getLang()]);
-    const restored = await Store.importData(text, (done, total) => progress.update(done, total)).finally(() => progress.close());
+    const restored = await Store.restoreParts(reading.parts, (done, total) => progress.update(done, total)).finally(() => progress.close());
     if (!restored) {
       UI.showToast(t('restoreError'), 'error');
       return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHTML, formatByteSize, formatPKR, formatQuantity } from './format';
+import { escapeHTML, formatByteSize, formatDateTime, formatPKR, formatQuantity } from './format';
 
 describe('formatPKR', () => {
   it.each([
@@ -59,5 +59,15 @@ describe('formatByteSize', () => {
     ['terabytes, grouped the en-PK way past the last unit', 2_500_000_000_000_000, '2,500 TB'],
   ])('%s: %d gives %s', (_case, bytes, expected) => {
     expect(formatByteSize(bytes)).toBe(expected);
+describe('formatDateTime', () => {
+  // The tests run on Pakistan's clock, five hours ahead of UTC.
+  it.each([
+    ['an evening in English', '2026-12-24T14:41:00Z', 'en', '24 Dec 2026, 7:41 PM'],
+    ['an evening in Urdu', '2026-12-24T14:41:00Z', 'ur', '24 دسمبر 2026، \u20667:41 PM\u2069'],
+    ['a moment past local midnight, the next day already', '2024-05-01T19:05:00Z', 'en', '2 May 2024, 12:05 AM'],
+    ['local noon', '2024-05-01T07:00:00Z', 'en', '1 May 2024, 12:00 PM'],
+    ['a morning, minutes padded', '2024-01-09T04:07:00Z', 'ur', '9 جنوری 2024، \u20669:07 AM\u2069'],
+  ] as const)('%s', (_case, moment, language, expected) => {
+    expect(formatDateTime(new Date(moment), language)).toBe(expected);
   });
 });

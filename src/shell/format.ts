@@ -61,3 +61,21 @@ export function formatQuantity(quantity: number): string {
 export function isolated(text: string): string {
   return `\u2068${text}\u2069`;
 }
+
+const MONTHS = {
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  ur: ['جنوری', 'فروری', 'مارچ', 'اپریل', 'مئی', 'جون', 'جولائی', 'اگست', 'ستمبر', 'اکتوبر', 'نومبر', 'دسمبر'],
+} as const;
+
+/**
+ * A moment on the device's clock as a person reads it: "24 Dec 2026, 7:41 PM", and in Urdu
+ * "24 دسمبر 2026، 7:41 PM". Written out by hand because Intl gives "pm" for en-PK and a narrow
+ * no-break space before the day period on some engines.
+ */
+export function formatDateTime(moment: Date, language: 'en' | 'ur'): string {
+  const hours = moment.getHours();
+  const clock = `${hours % 12 || 12}:${String(moment.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+  const day = `${moment.getDate()} ${MONTHS[language][moment.getMonth()]} ${moment.getFullYear()}`;
+  // In Urdu the clock is kept left to right, or "PM" would land before "7:41".
+  return language === 'ur' ? `${day}، \u2066${clock}\u2069` : `${day}, ${clock}`;
+}

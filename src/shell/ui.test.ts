@@ -284,14 +284,45 @@ describe('showConfirm', () => {
     ['the backdrop', (handle: { overlay: HTMLElement }) => handle.overlay.click()],
     ['the cancel button', (handle: { modal: HTMLElement }) => confirmButtons(handle)[0].click()],
     ['Escape', (handle: { modal: HTMLElement }) => confirmButtons(handle)[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
-  ])('never calls onConfirm when dismissed by %s, even if confirm is tapped while it fades', (_case, dismiss) => {
+  ])('never calls onConfirm when dismissed by %s, even if confirm is tapped while it fades, and calls onCancel once', (_case, dismiss) => {
     const onConfirm = vi.fn();
-    const handle = UI.showConfirm('Sure?', onConfirm);
+    const onCancel = vi.fn();
+    const handle = UI.showConfirm('Sure?', onConfirm, { onCancel });
     dismiss(handle);
     confirmButtons(handle)[1].click();
+    confirmButtons(handle)[0].click();
     vi.advanceTimersByTime(300);
     expect(handle.overlay.isConnected).toBe(false);
     expect(onConfirm).not.toHaveBeenCalled();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('never calls onCancel once confirmed, whatever is tapped or pressed while it fades', () => {
+    const onCancel = vi.fn();
+    const handle = UI.showConfirm('Sure?', vi.fn(), { onCancel });
+    confirmButtons(handle)[1].click();
+    confirmButtons(handle)[0].click();
+    handle.modal.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    handle.overlay.click();
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('heads the dialog with the question when details are given, and is described by them', () => {
+    const details = document.createElement('table');
+    details.textContent = 'In the file';
+    const handle = UI.showConfirm(MARKUP_MESSAGE, vi.fn(), { details });
+    const heading = handle.modal.querySelector('h2');
+    expect(heading?.textContent).toBe(MARKUP_MESSAGE);
+    expect(heading?.children).toHaveLength(0);
+    expect(document.getElementById(handle.modal.getAttribute('aria-labelledby')!)).toBe(heading);
+    expect(document.getElementById(handle.modal.getAttribute('aria-describedby')!)).toBe(details);
+    expect([...handle.modal.querySelector('.confirm-dialog')!.children].map((child) => child.className)).toEqual([
+      'confirm-dialog__icon',
+      'confirm-dialog__message confirm-dialog__message--heading',
+      '',
+      'confirm-dialog__actions',
+    ]);
+    expect(document.activeElement).toBe(confirmButtons(handle)[0]);
   });
 
   it('leaves the focus in a second confirmation opened from the first when the first is removed', () => {

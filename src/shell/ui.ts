@@ -21,6 +21,10 @@ export interface ConfirmOptions {
   icon?: string;
   confirmText?: string;
   danger?: boolean;
+  /** More for the user to weigh, shown under the question; the question then heads the dialog. */
+  details?: Node;
+  /** Called once when the dialog is dismissed without confirming: Cancel, Escape or the backdrop. */
+  onCancel?: () => void;
 }
 
 export interface StockStatus {
@@ -178,7 +182,7 @@ function showConfirm(message: string, onConfirm?: () => void, options: ConfirmOp
   const dialog = element('div', 'confirm-dialog');
   const icon = element('div', 'confirm-dialog__icon', options.icon || '⚠️');
   icon.setAttribute('aria-hidden', 'true');
-  const text = element('p', 'confirm-dialog__message', String(message));
+  const text = options.details ? element('h2', 'confirm-dialog__message confirm-dialog__message--heading', String(message)) : element('p', 'confirm-dialog__message', String(message));
   const actions = element('div', 'confirm-dialog__actions');
   const cancelButton = element('button', 'confirm-dialog__button confirm-dialog__button--cancel', t('cancel') || 'Cancel');
   const confirmButton = element(
@@ -189,16 +193,24 @@ function showConfirm(message: string, onConfirm?: () => void, options: ConfirmOp
   cancelButton.type = 'button';
   confirmButton.type = 'button';
   actions.append(cancelButton, confirmButton);
-  dialog.append(icon, text, actions);
+  dialog.append(icon, text);
+  if (options.details) dialog.append(options.details);
+  dialog.append(actions);
 
   const handle = showModal(dialog, { maxWidth: CONFIRM_WIDTH, persistent: false });
   // A question that needs an answer before anything else, named by the question itself.
   handle.modal.setAttribute('role', 'alertdialog');
   handle.modal.setAttribute('aria-labelledby', idOf(text));
+  if (options.details instanceof Element) handle.modal.setAttribute('aria-describedby', idOf(options.details));
 
   let answered = false;
-  cancelButton.addEventListener('click', () => {
+  const dismiss = (): void => {
+    if (answered) return;
     answered = true;
+    options.onCancel?.();
+  };
+  cancelButton.addEventListener('click', () => {
+    dismiss();
     handle.close();
   });
   confirmButton.addEventListener('click', () => {
@@ -209,10 +221,10 @@ function showConfirm(message: string, onConfirm?: () => void, options: ConfirmOp
     onConfirm?.();
   });
   handle.overlay.addEventListener('click', (event) => {
-    if (event.target === handle.overlay) answered = true;
+    if (event.target === handle.overlay) dismiss();
   });
   handle.modal.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') answered = true;
+    if (event.key === 'Escape') dismiss();
   });
 
   return handle;
