@@ -6,13 +6,14 @@ import { applyDeploymentConfig } from '../platform/config/config';
 import { Auth } from './auth';
 import { SESSION_KEY } from './session';
 import { Store } from './store';
-import { makeItem, useTestStorage } from './testing';
+import { hasUnsent } from './sync';
+import { makeItem, useTestStore } from './testing';
 
 const page = readFileSync('index.html', 'utf8');
 const loginSection = page.slice(page.indexOf('<section id="screen-login"'), page.indexOf('</section>') + '</section>'.length);
 
 let server: TestServer;
-let storage: ReturnType<typeof useTestStorage>;
+let storage: Awaited<ReturnType<typeof useTestStore>>;
 let password: string;
 const reload = vi.fn();
 
@@ -29,9 +30,9 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = loginSection;
-  storage = useTestStorage({ inventory: [makeItem({ id: 'item_local' })], sales: [] });
+  storage = await useTestStore({ inventory: [makeItem({ id: 'item_local' })], sales: [] });
   applyDeploymentConfig({ syncServerUrl: server.url });
   server.reset();
   reload.mockClear();
@@ -98,13 +99,13 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  it('forgets the session and reloads, keeping the data on the device', () => {
+  it('forgets the session and reloads, keeping the data and its unsent changes on the device', async () => {
+    await Store.addItem(makeItem({ id: 'item_new' }));
     storage.setItem(SESSION_KEY, 'session-token');
-    storage.setItem('vm_dirty_vm_sales', 'true');
     Auth.logout();
     expect(Auth.getToken()).toBeUndefined();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(Store.getItemById('item_local')).toBeDefined();
-    expect(storage.getItem('vm_dirty_vm_sales')).toBe('true');
+    expect(await hasUnsent('inventory')).toBe(true);
   });
 });

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readBackup, summarizeBackup } from './backup';
 import { Store } from './store';
-import { makeItem, makeSale, useTestStorage } from './testing';
+import { refuseWriteNumber } from '../platform/database/database';
+import { withDay } from './sale-days';
+import { makeItem, makeSale, useTestStore } from './testing';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -9,16 +11,19 @@ afterEach(() => {
 
 const settings = { language: 'ur', theme: 'dark', deductionPercent: 15, geminiKey: '', voiceEnabled: false };
 
+const snapshot = async () => ({ inventory: Store.getInventory(), sales: await Store.getSales(), settings: Store.getSettings() });
+
 describe('exportData', () => {
-  it('writes the whole document in its fixed layout', () => {
+  it('writes the whole document in its fixed layout', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-01T21:03:04.005Z'));
-    useTestStorage({
+    await useTestStore({
       inventory: [{ id: 'item_001', name: 'چاول "Basmati"\\1\n', category: 'rice', quantity: 1.5, unitPrice: 2986.3333333333335, totalValue: 4479.5, costValue: 3230, shelf: 'A' }],
       sales: [],
-      settings: { theme: 'light', extra: {} },
     });
-    expect(Store.exportData()).toBe(
+    // Restored settings are kept as they stand, without the defaults a start adds.
+    await Store.importData(JSON.stringify({ settings: { theme: 'light', extra: {} } }));
+    expect(await Store.exportData()).toBe(
       [
         '{',
         '  "inventory": [',
@@ -44,35 +49,52 @@ describe('exportData', () => {
     );
   });
 
-  it('backs up the default settings when none are stored', () => {
-    useTestStorage({ inventory: [], sales: [] });
-    expect(JSON.parse(Store.exportData())).toMatchObject({ inventory: [], sales: [], settings: Store._DEFAULT_SETTINGS });
+  it.each([
+    ['no sales', []],
+    ['one sale', [makeSale()]],
+    ['more sales than one batch', Array.from({ length: 2_500 }, (_, n) => makeSale({ id: `s${n}`, items: [{ itemId: 'a', name: 'A', quantity: 1, unitPrice: 2, total: 2, profit: 0.3 }] }))],
+  ])('writes %s piece by piece exactly as one indented document', async (_case, sales) => {
+    await useTestStore({ inventory: [makeItem(), makeItem({ id: 'b' })], sales, settings });
+    const pieces = (await Store.exportBackup())!;
+    const document = JSON.parse(pieces.join('')) as { exportDate: string };
+    expect(pieces.join('')).toBe(JSON.stringify({ ...(await snapshot()), exportDate: document.exportDate }, null, 2));
+  });
+
+  it('backs up the default settings when none are stored', async () => {
+    await useTestStore({ inventory: [], sales: [] });
+    expect(JSON.parse(await Store.exportData())).toMatchObject({ inventory: [], sales: [], settings: Store._DEFAULT_SETTINGS });
   });
 });
 
 describe('importData', () => {
   const before = { inventory: [makeItem()], sales: [makeSale()], settings };
 
-  it('restores its own backup leaving all three stored texts as they were', () => {
-    const storage = useTestStorage({ inventory: [makeItem({ name: 'Ghee 1 kg', quantity: 0.5, note: 'x' })], sales: [makeSale({ items: [] })], settings });
-    const texts = ['vm_inventory', 'vm_sales', 'vm_settings'].map((key) => storage.getItem(key));
-    const backup = Store.exportData();
-    useTestStorage(before);
-    const target = useTestStorage({ inventory: [], sales: [], settings: {} });
-    expect(Store.importData(backup)).toBe(true);
-    expect(['vm_inventory', 'vm_sales', 'vm_settings'].map((key) => target.getItem(key))).toEqual(texts);
+  it('restores its own backup to the same records, and the sales to their local days', async () => {
+    await useTestStore({
+      inventory: [makeItem({ name: 'Ghee 1 kg', quantity: 0.5, note: 'x' })],
+      sales: [makeSale({ items: [] }), makeSale({ id: 's_night', date: '2024-05-01', time: '01:30 AM', total: 40 })],
+      settings,
+    });
+    const original = await snapshot();
+    const days = Store.getDayTotals();
+    const backup = await Store.exportData();
+    await useTestStore({ inventory: [], sales: [], settings: {} });
+    expect(await Store.importData(backup)).toBe(true);
+    expect(await snapshot()).toEqual(original);
+    expect(Store.getDayTotals()).toEqual(days);
+    expect(days.map((day) => day.date)).toEqual(['2024-05-01', '2024-05-02']);
   });
 
   it.each([
-    ['a sales-only document', { sales: [makeSale({ id: 'sale_new' })] }, { ...before, sales: [makeSale({ id: 'sale_new' })] }],
-    ['an empty object', {}, before],
-    ['an empty stock list', { inventory: [], exportDate: 'whenever', other: 1 }, { ...before, inventory: [] }],
-    ['settings without a theme, stored as they stand', { settings: { language: 'en' } }, { ...before, settings: { language: 'en' } }],
-  ])('applies %s', (_case, document, expected) => {
-    const storage = useTestStorage(before);
-    expect(Store.importData(JSON.stringify(document))).toBe(true);
-    const stored = (key: string) => JSON.parse(storage.getItem(key) ?? 'null') as unknown;
-    expect({ inventory: stored('vm_inventory'), sales: stored('vm_sales'), settings: stored('vm_settings') }).toEqual(expected);
+    ['a sales-only document', { sales: [makeSale({ id: 'sale_new' })] }, { sales: [withDay(makeSale({ id: 'sale_new' }))] }],
+    ['an empty object', {}, {}],
+    ['an empty stock list', { inventory: [], exportDate: 'whenever', other: 1 }, { inventory: [] }],
+    ['settings without a theme, stored as they stand', { settings: { language: 'en' } }, { settings: { language: 'en' } }],
+  ])('applies %s', async (_case, document, changed) => {
+    await useTestStore(before);
+    const start = await snapshot();
+    expect(await Store.importData(JSON.stringify(document))).toBe(true);
+    expect(await snapshot()).toEqual({ ...start, ...changed });
   });
 
   it.each([
@@ -85,26 +107,38 @@ describe('importData', () => {
     ['a stock list that is not a list', JSON.stringify({ inventory: { id: 'item_1' }, sales: [] })],
     ['settings that are not a record', JSON.stringify({ sales: [], settings: 'dark' })],
     ['settings of null', JSON.stringify({ inventory: [], settings: null })],
-  ])('refuses %s and changes nothing', (_case, text) => {
+  ])('refuses %s and changes nothing', async (_case, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const storage = useTestStorage(before);
-    const texts = storage.dump();
-    expect(Store.importData(text)).toBe(false);
-    expect(storage.dump()).toEqual(texts);
+    await useTestStore(before);
+    const start = await snapshot();
+    expect(await Store.importData(text)).toBe(false);
+    expect(await snapshot()).toEqual(start);
     expect(console.error).toHaveBeenCalled();
   });
 
-  it('changes nothing when a later part cannot be stored', () => {
+  it('changes nothing when a later part cannot be stored', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const storage = useTestStorage(before);
-    const texts = storage.dump();
-    const write = storage.setItem.bind(storage);
-    storage.setItem = (key, value) => {
-      if (key === 'vm_settings') throw new DOMException('full', 'QuotaExceededError');
-      write(key, value);
-    };
-    expect(Store.importData(JSON.stringify({ inventory: [], sales: [], settings: {} }))).toBe(false);
-    expect(storage.dump()).toEqual(texts);
+    await useTestStore(before);
+    const start = await snapshot();
+    refuseWriteNumber(4);
+    expect(await Store.importData(JSON.stringify({ inventory: [], sales: [], settings: {} }))).toBe(false);
+    refuseWriteNumber(undefined);
+    expect(await snapshot()).toEqual(start);
+    await Store.init();
+    expect(await snapshot()).toEqual(start);
+  });
+
+  it('reports the sales written as it goes', async () => {
+    await useTestStore(before);
+    const heard: Array<[number, number]> = [];
+    const sales = Array.from({ length: 4_100 }, (_, n) => makeSale({ id: `s${n}` }));
+    expect(await Store.importData(JSON.stringify({ sales }), (done, total) => heard.push([done, total]))).toBe(true);
+    expect(heard).toEqual([
+      [2_000, 4_100],
+      [4_000, 4_100],
+      [4_100, 4_100],
+    ]);
+    expect(Store.getSalesCount()).toBe(4_100);
   });
 });
 
@@ -133,12 +167,12 @@ describe('summarizeBackup', () => {
     '}',
   ].join('\n');
 
-  it('counts a backup of its own, dated by its moment of writing', () => {
+  it('counts a backup of its own, dated by its moment of writing', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-24T14:41:00.000Z'));
     const sales = Array.from({ length: 3 }, (_, index) => makeSale({ id: `sale_${index}` }));
-    useTestStorage({ inventory: [makeItem(), makeItem({ id: 'b' })], sales, settings });
-    expect(summarizeBackup(Store.exportData())).toEqual({
+    await useTestStore({ inventory: [makeItem(), makeItem({ id: 'b' })], sales, settings });
+    expect(summarizeBackup(await Store.exportData())).toMatchObject({
       ok: true,
       summary: { exportDate: new Date('2026-12-24T14:41:00.000Z'), itemCount: 2, saleCount: 3, hasSettings: true },
     });
@@ -154,7 +188,7 @@ describe('summarizeBackup', () => {
     ['a date given as a number', JSON.stringify({ sales: [], exportDate: 1714597384005 }), { exportDate: undefined, itemCount: undefined, saleCount: 0, hasSettings: false }],
     ['a date with an offset', JSON.stringify({ sales: [], exportDate: '2024-05-02T02:03:04+05:00' }), { exportDate: new Date('2024-05-01T21:03:04.000Z'), itemCount: undefined, saleCount: 0, hasSettings: false }],
   ])('reads %s', (_case, text, summary) => {
-    expect(summarizeBackup(text)).toEqual({ ok: true, summary });
+    expect(summarizeBackup(text)).toMatchObject({ ok: true, summary });
   });
 
   it.each([
