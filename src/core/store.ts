@@ -417,6 +417,8 @@ export const Store = {
         after = rows[rows.length - 1]!.seq ?? Infinity;
         done += rows.length;
         await each(rows.map((row) => row.sale as Sale), done, Math.max(total, done));
+        if (rows.length < batchSize) return true;
+        // A moment for the page (a tap, a frame) before the next batch.
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
     } catch (error) {

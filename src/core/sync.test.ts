@@ -2,14 +2,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gate, startTestServer, type TestServer } from '../../server/testing';
 import { applyDeploymentConfig } from '../platform/config/config';
+import { withDay } from './sale-days';
 import { SESSION_KEY } from './session';
 import { Store } from './store';
-import { bootSync, CloudSync, uploadsSettled } from './sync';
-import { makeItem, makeSale, useTestStorage } from './testing';
+import { bootSync, CloudSync, hasUnsent, uploadsSettled } from './sync';
+import { makeItem, makeSale, useTestStore } from './testing';
 
 const SHOP = 'shop';
 let server: TestServer;
-let storage: ReturnType<typeof useTestStorage>;
+let storage: Awaited<ReturnType<typeof useTestStore>>;
 let token: string;
 
 /** A closed loopback port: connections to it are refused at once. */
@@ -20,7 +21,10 @@ async function downServer(): Promise<string> {
 }
 
 const pointAt = (url: string) => applyDeploymentConfig({ syncServerUrl: url });
-const flags = () => [storage.getItem('vm_dirty_vm_inventory'), storage.getItem('vm_dirty_vm_sales')];
+/** Whether the stock list and the sales list have changes the server has not had. */
+const flags = async () => [await hasUnsent('inventory'), await hasUnsent('sales')];
+const serverList = async (list: 'inventory' | 'sales') => JSON.parse((await server.listOf(SHOP, list)) ?? 'null') as unknown;
+const deviceLists = async () => ({ inventory: Store.getInventory(), sales: await Store.getSales() });
 const pushes = () => server.requests.filter((route) => route.startsWith('POST'));
 const logged = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((call) => String(call[0]));
 
@@ -51,8 +55,11 @@ beforeEach(async () => {
   await serverHolds('/api/sales/sync', []);
   server.reset();
   pointAt(server.url);
-  storage = useTestStorage({ inventory: [makeItem({ id: 'item_rice', name: 'Rice', quantity: 10 })], sales: [] });
+  storage = await useTestStore({ inventory: [makeItem({ id: 'item_rice', name: 'Rice', quantity: 10 })], sales: [] });
   storage.setItem(SESSION_KEY, token);
+  // The start's own changes (none here) are on the server already.
+  await uploadsSettled();
+  server.reset();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -66,29 +73,33 @@ afterEach(async () => {
 
 describe('uploads', () => {
   it('sends the stock list and then the sales list for a sale, and ends clean with both on the server', async () => {
-    Store.recordSale([{ itemId: 'item_rice', quantity: 2, unitPrice: 100 }]);
+    await Store.recordSale([{ itemId: 'item_rice', quantity: 2, unitPrice: 100 }]);
     await uploadsSettled();
     expect(server.requests).toEqual(['POST /api/inventory', 'POST /api/sales/sync']);
-    expect(flags()).toEqual([null, null]);
-    expect(await server.listOf(SHOP, 'inventory')).toBe(storage.getItem('vm_inventory'));
-    expect(await server.listOf(SHOP, 'sales')).toBe(storage.getItem('vm_sales'));
+    expect(await flags()).toEqual([false, false]);
+    const device = await deviceLists();
+    expect(await serverList('inventory')).toEqual(device.inventory);
+    expect(await serverList('sales')).toEqual(device.sales);
   });
 
-  it('uploads the very text just stored, so a sales list laid out with blanks arrives as the device holds it', async () => {
-    storage.setItem('vm_sales', JSON.stringify([makeSale({ id: 'sale_old' })], null, 1));
-    Store.recordSale([{ itemId: 'item_rice', quantity: 1, unitPrice: 100 }]);
+  it('uploads every sale, a history longer than one read batch included, oldest first', async () => {
+    await Store.importData(JSON.stringify({ sales: Array.from({ length: 2_100 }, (_, n) => makeSale({ id: `sale_${n}` })) }));
+    await Store.recordSale([{ itemId: 'item_rice', quantity: 1, unitPrice: 100 }]);
     await uploadsSettled();
-    expect(await server.listOf(SHOP, 'sales')).toBe(storage.getItem('vm_sales'));
-    expect(storage.getItem('vm_sales')).toContain('\n');
+    expect(await serverList('sales')).toEqual((await deviceLists()).sales);
+    expect(((await serverList('sales')) as unknown[]).length).toBe(2_101);
   });
 
   it('sends nothing for a settings change, nor anything at all without a session', async () => {
-    Store.updateSettings({ theme: 'dark' });
-    storage.removeItem(SESSION_KEY);
-    Store.addItem({ name: 'Salt' });
+    await Store.updateSettings({ theme: 'dark' });
     await uploadsSettled();
     expect(server.requests).toEqual([]);
-    expect(flags()).toEqual([null, null]);
+    storage.removeItem(SESSION_KEY);
+    await Store.addItem({ name: 'Salt' });
+    await uploadsSettled();
+    expect(server.requests).toEqual([]);
+    // Kept for the next session.
+    expect(await flags()).toEqual([true, false]);
   });
 
   it.each([
@@ -96,44 +107,45 @@ describe('uploads', () => {
     ['refuses the token', (reply: { code(n: number): { send(body: unknown): unknown } }) => reply.code(401).send({ error: 'no' })],
   ])('marks the list dirty with a warning when the server %s', async (_case, refuse) => {
     server.intercept('POST /api/inventory', refuse);
-    Store.addItem({ name: 'Salt' });
+    await Store.addItem({ name: 'Salt' });
     await uploadsSettled();
-    expect(flags()).toEqual(['true', null]);
+    expect(await flags()).toEqual([true, false]);
     expect(logged(vi.mocked(console.warn))).toEqual(['[Offline] Cloud sync failed for vm_inventory. Data saved locally and marked for retry.']);
   });
 
   it('costs at most two uploads for a burst of 100 writes and leaves the newest list on the server', async () => {
-    for (let n = 1; n <= 100; n += 1) Store.updateItem('item_rice', { quantity: n });
+    for (let n = 1; n <= 100; n += 1) void Store.updateItem('item_rice', { quantity: n });
     await uploadsSettled();
-    expect(pushes()).toEqual(['POST /api/inventory', 'POST /api/inventory']);
-    expect(JSON.parse((await server.listOf(SHOP, 'inventory'))!)).toEqual([expect.objectContaining({ id: 'item_rice', quantity: 100 })]);
-    expect(flags()).toEqual([null, null]);
+    expect(pushes()).toEqual(['POST /api/inventory']);
+    expect(await serverList('inventory')).toEqual([expect.objectContaining({ id: 'item_rice', quantity: 100 })]);
+    expect(await flags()).toEqual([false, false]);
   });
 
   it('keeps the list dirty from the moment it is sent until the newest list is accepted', async () => {
     const first = gate();
     server.intercept('POST /api/inventory', () => first.opened);
     server.intercept('POST /api/inventory', (reply: { code(n: number): { send(): unknown } }) => reply.code(503).send());
-    Store.updateItem('item_rice', { quantity: 1 });
+    await Store.updateItem('item_rice', { quantity: 1 });
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(flags()[0]).toBe('true'); // a device closed now still retries at its next start
-    Store.updateItem('item_rice', { quantity: 2 });
+    expect((await flags())[0]).toBe(true); // a device closed now still retries at its next start
+    await Store.updateItem('item_rice', { quantity: 2 });
     first.open();
     await uploadsSettled();
     // The older upload was accepted but the newer one failed, so the list stays marked.
     expect(pushes()).toHaveLength(2);
-    expect(flags()[0]).toBe('true');
+    expect((await flags())[0]).toBe(true);
   });
 
   it('counts a server that never answers as a failure after 20 seconds', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Time runs on by itself too, so the database and the batched reads go on as usual.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const never = gate();
     server.intercept('POST /api/sales/sync', () => never.opened);
-    Store._save('vm_sales', [makeSale()]);
+    await Store.importData(JSON.stringify({ sales: [makeSale()] }));
     await until(() => server.requests.length === 1);
     await vi.advanceTimersByTimeAsync(20_000);
     await uploadsSettled();
-    expect(flags()).toEqual([null, 'true']);
+    expect(await flags()).toEqual([false, true]);
     never.open();
   });
 });
@@ -146,18 +158,18 @@ describe('pull and boot sync', () => {
     server.reset();
 
     pointAt(await downServer());
-    const sale = Store.recordSale([{ itemId: 'item_rice', quantity: 1, unitPrice: 100 }])!;
+    const sale = (await Store.recordSale([{ itemId: 'item_rice', quantity: 1, unitPrice: 100 }]))!;
     await uploadsSettled();
-    expect(flags()).toEqual(['true', 'true']);
+    expect(await flags()).toEqual([true, true]);
 
     pointAt(server.url);
     const rebuild = vi.fn();
     await bootSync(rebuild);
     expect(server.requests).toEqual(['GET /api/inventory', 'GET /api/sales', 'POST /api/inventory', 'POST /api/sales/sync']);
-    expect(Store.getSales()).toEqual([sale]);
+    expect(await Store.getSales()).toEqual([sale]);
     expect(Store.getItemById('item_rice')?.quantity).toBe(9);
-    expect(JSON.parse((await server.listOf(SHOP, 'sales'))!)).toEqual([sale]);
-    expect(flags()).toEqual([null, null]);
+    expect(await serverList('sales')).toEqual([sale]);
+    expect(await flags()).toEqual([false, false]);
     expect(rebuild).toHaveBeenCalledTimes(1);
     expect(logged(vi.mocked(console.log))).toEqual(['✅ Successfully synced with RIV Avodu!', 'Retrying inventory sync...', 'Retrying sales sync...']);
   });
@@ -167,23 +179,24 @@ describe('pull and boot sync', () => {
     await serverHolds('/api/sales/sync', serverSales);
     server.reset();
     server.intercept('GET /api/inventory', (reply: { code(n: number): { send(body: unknown): unknown } }) => reply.code(403).send({ error: 'no' }));
-    const stockBefore = storage.getItem('vm_inventory');
+    const stockBefore = Store.getInventory();
     await CloudSync.syncFromCloud();
-    expect(storage.getItem('vm_inventory')).toBe(stockBefore);
-    expect(Store.getSales()).toEqual(serverSales);
+    expect(Store.getInventory()).toEqual(stockBefore);
+    expect(await Store.getSales()).toEqual(serverSales.map(withDay));
     await uploadsSettled();
     expect(server.requests).toEqual(['GET /api/inventory', 'GET /api/sales']); // a stored pull uploads nothing
-    expect(flags()).toEqual([null, null]);
+    expect(await flags()).toEqual([false, false]);
     expect(logged(vi.mocked(console.log))).toEqual(['✅ Successfully synced with RIV Avodu!']);
   });
 
   it('stores an empty stock list from the server, but not over a dirty one', async () => {
     await CloudSync.syncFromCloud();
     expect(Store.getInventory()).toEqual([]);
-    storage.setItem('vm_inventory', '[{"id":"local"}]');
-    storage.setItem('vm_dirty_vm_inventory', 'true');
+    storage.removeItem(SESSION_KEY);
+    await Store.addItem({ id: 'local' });
+    storage.setItem(SESSION_KEY, token);
     await CloudSync.syncFromCloud();
-    expect(storage.getItem('vm_inventory')).toBe('[{"id":"local"}]');
+    expect(Store.getInventory()).toEqual([{ id: 'local' }]);
   });
 
   it.each([
@@ -192,9 +205,9 @@ describe('pull and boot sync', () => {
     ['a list holding a number', '[{"id":"a"},7]', "Cloud sync: the server's vm_inventory is not a list of records; the local list is kept.", ['GET /api/inventory', 'GET /api/sales']],
   ])('keeps the local stock list when the answer is %s', async (_case, body, error, requests) => {
     server.intercept('GET /api/inventory', (reply: { type(t: string): { send(body: string): unknown } }) => reply.type('application/json').send(body));
-    const stockBefore = storage.getItem('vm_inventory');
+    const stockBefore = Store.getInventory();
     await CloudSync.syncFromCloud();
-    expect(storage.getItem('vm_inventory')).toBe(stockBefore);
+    expect(Store.getInventory()).toEqual(stockBefore);
     expect(server.requests).toEqual(requests);
     expect(logged(vi.mocked(console.error))).toEqual([error]);
   });
@@ -204,9 +217,9 @@ describe('pull and boot sync', () => {
     server.intercept('GET /api/inventory', () => held.opened);
     const pull = CloudSync.syncFromCloud();
     await vi.waitFor(() => expect(server.requests).toEqual(['GET /api/inventory']));
-    Store.addItem({ id: 'item_new', name: 'Sugar' });
+    await Store.addItem({ id: 'item_new', name: 'Sugar' });
     await uploadsSettled(); // the upload is accepted, so the flag alone would no longer protect the write
-    expect(flags()[0]).toBeNull();
+    expect((await flags())[0]).toBe(false);
     held.open();
     await pull;
     expect(Store.getItemById('item_new')).toBeDefined();
@@ -219,10 +232,10 @@ describe('pull and boot sync', () => {
       await held.opened;
       return reply.type('application/json').send('[]');
     });
-    Store.addItem({ id: 'item_new', name: 'Sugar' });
+    await Store.addItem({ id: 'item_new', name: 'Sugar' });
     const pull = CloudSync.syncFromCloud();
     await uploadsSettled();
-    expect(flags()[0]).toBeNull();
+    expect((await flags())[0]).toBe(false);
     held.open();
     await pull;
     expect(Store.getItemById('item_new')).toBeDefined();
@@ -230,19 +243,19 @@ describe('pull and boot sync', () => {
 
   it('rebuilds the shown screen once when the server cannot be reached, having changed nothing', async () => {
     pointAt(await downServer());
-    const before = storage.dump();
+    const before = await deviceLists();
     const rebuild = vi.fn();
     await bootSync(rebuild);
     expect(rebuild).toHaveBeenCalledTimes(1);
-    expect(storage.dump()).toEqual(before);
+    expect(await deviceLists()).toEqual(before);
     expect(logged(vi.mocked(console.error))).toEqual(['Cloud sync failed. Operating in offline mode.']);
   });
 
   it('retries nothing without a session and keeps the flags', async () => {
     storage.removeItem(SESSION_KEY);
-    storage.setItem('vm_dirty_vm_sales', 'true');
+    await Store.importData(JSON.stringify({ sales: [makeSale()] }));
     await CloudSync.retryFailedSyncs();
     expect(server.requests).toEqual([]);
-    expect(flags()).toEqual([null, 'true']);
+    expect(await flags()).toEqual([false, true]);
   });
 });

@@ -122,6 +122,8 @@ async function runLane(list: SyncedList, lane: UploadLane): Promise<void> {
   try {
     while (lane.again) {
       lane.again = false;
+      // Writes already asked for go in first, so a burst of them is carried by one upload.
+      await Store.settled();
       if (!getToken() || !(await hasUnsent(list))) continue;
       const upTo = await newestChange();
       const body = await listText(list);
