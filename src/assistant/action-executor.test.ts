@@ -107,6 +107,18 @@ describe('execute', () => {
     expect(results).toEqual(['Sale recorded', 'Insufficient stock']);
   });
 
+  it('checks each action against what the ones asked for before it left, though they are not saved yet', async () => {
+    const started = [
+      { action: 'sell', itemId: 'rice', quantity: 4 },
+      { action: 'sell', itemId: 'rice', quantity: 4 },
+      { action: 'add_stock', itemId: 'rice', quantity: 3 },
+      { action: 'add_stock', itemId: 'rice', quantity: 3 },
+    ].map((action) => ActionExecutor.execute(action));
+    expect((await Promise.all(started)).map((result) => result.msg)).toEqual(['Sale recorded', 'Insufficient stock', 'Stock added', 'Stock added']);
+    expect(Store.getItemById('rice')?.quantity).toBe(7);
+    expect(await Store.getSales()).toHaveLength(1);
+  });
+
   it('reads an action given as JSON text and reports text that is not JSON', async () => {
     expect(await ActionExecutor.execute('{"action":"sell","itemId":"rice","quantity":"1"}')).toEqual({ success: true, msg: 'Sale recorded' });
     expect(await ActionExecutor.execute('sell rice')).toMatchObject({ success: false });

@@ -101,6 +101,13 @@ describe('FallbackNLP.process changes the store', () => {
     expect(Store.getItemById('ghee')).toMatchObject({ quantity: 4.5, totalValue: 2340, costValue: 2340 * 0.85 });
   });
 
+  it('answers messages sent before the first is saved in order, each from the stock the one before left', async () => {
+    const replies = await Promise.all(['add 3 ghee', 'add 3 ghee', 'sold 7 ghee', 'sold 5 ghee'].map((message) => FallbackNLP.process(message)));
+    expect(replies.map((reply) => reply.split('\n')[0])).toEqual(['✅ +3 Ghee added. New stock: 4.5', '✅ +3 Ghee added. New stock: 7.5', '✅ Sale recorded!', '⚠️ Only 0.5 Ghee left!']);
+    expect(quantityOf('ghee')).toBe(0.5);
+    expect(await Store.getSales()).toHaveLength(3);
+  });
+
   it('refuses to add a number of pieces too long to hold, keeping the stock as it was', async () => {
     expect(await FallbackNLP.process(`received ${'9'.repeat(400)} ghee`)).toBe('❌ That quantity is too large to store. Nothing was changed.');
     expect(Store.getItemById('ghee')).toMatchObject({ quantity: 1.5, totalValue: 780 });
