@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
-import { makeItem, useTestStorage } from '../core/testing';
+import { makeItem, useTestStore } from '../core/testing';
+import { refuseWriteNumber } from '../platform/database/database';
 import { ActionExecutor } from './action-executor';
 
 const fence = (label: string, body: string): string => '```' + label + '\n' + body + '\n```';
@@ -40,8 +41,8 @@ describe('parseActions and cleanResponse over a reply of hundreds of thousands o
 });
 
 describe('execute', () => {
-  beforeEach(() => {
-    useTestStorage({
+  beforeEach(async () => {
+    await useTestStore({
       inventory: [
         makeItem({ id: 'rice', name: 'Rice', quantity: 5, unitPrice: 200, costValue: 700 }),
         makeItem({ id: 'ghee', name: 'Ghee', quantity: 1.5, unitPrice: 500 }),
@@ -68,15 +69,15 @@ describe('execute', () => {
     ['low_stock', { action: 'low_stock' }, false, 'Unknown action', 5],
     ['no action field', { itemId: 'rice', quantity: 1 }, false, 'Unknown action', 5],
     ['an inherited name', { action: 'toString' }, false, 'Unknown action', 5],
-  ])('%s', (_case, action, success, msg, riceLeft) => {
-    expect(ActionExecutor.execute(action)).toEqual({ success, msg });
+  ])('%s', async (_case, action, success, msg, riceLeft) => {
+    expect(await ActionExecutor.execute(action)).toEqual({ success, msg });
     expect(Store.getItemById('rice')?.quantity).toBe(riceLeft);
   });
 
-  it('records a sale line from the stored item and sets the values of added stock afresh', () => {
-    ActionExecutor.execute({ action: 'sell', itemId: 'rice', quantity: 2 });
-    expect(Store.getSales()[0]).toMatchObject({ total: 400, items: [{ itemId: 'rice', name: 'Rice', quantity: 2, unitPrice: 200 }] });
-    ActionExecutor.execute({ action: 'add_stock', itemId: 'rice', quantity: 4 });
+  it('records a sale line from the stored item and sets the values of added stock afresh', async () => {
+    await ActionExecutor.execute({ action: 'sell', itemId: 'rice', quantity: 2 });
+    expect(await Store.getSales()).toMatchObject([{ total: 400, items: [{ itemId: 'rice', name: 'Rice', quantity: 2, unitPrice: 200 }] }]);
+    await ActionExecutor.execute({ action: 'add_stock', itemId: 'rice', quantity: 4 });
     expect(Store.getItemById('rice')).toMatchObject({ quantity: 7, totalValue: 1400, costValue: 1400 * 0.85 });
   });
 
@@ -84,50 +85,69 @@ describe('execute', () => {
     ['12.5 rupees', 12.5, 62.5],
     [0, 0, 0],
     ['7', 7, 35],
-  ])('update_price with %j sets the price %j and the values from it', (newPrice, price, totalValue) => {
-    expect(ActionExecutor.execute({ action: 'update_price', itemId: 'rice', newPrice })).toEqual({ success: true, msg: 'Price updated' });
+  ])('update_price with %j sets the price %j and the values from it', async (newPrice, price, totalValue) => {
+    expect(await ActionExecutor.execute({ action: 'update_price', itemId: 'rice', newPrice })).toEqual({ success: true, msg: 'Price updated' });
     expect(Store.getItemById('rice')).toMatchObject({ unitPrice: price, totalValue, costValue: totalValue * 0.85 });
   });
 
-  it.each([-1, 'free', 'Infinity', null, 1e308])('update_price refuses %j', (newPrice) => {
-    expect(ActionExecutor.execute({ action: 'update_price', itemId: 'rice', newPrice })).toEqual({ success: false, msg: 'Invalid price' });
+  it.each([-1, 'free', 'Infinity', null, 1e308])('update_price refuses %j', async (newPrice) => {
+    expect(await ActionExecutor.execute({ action: 'update_price', itemId: 'rice', newPrice })).toEqual({ success: false, msg: 'Invalid price' });
     expect(Store.getItemById('rice')?.unitPrice).toBe(200);
   });
 
-  it('sells 1 of a stock of 1.5 and refuses 2', () => {
-    expect(ActionExecutor.execute({ action: 'sell', itemId: 'ghee', quantity: 2 }).msg).toBe('Insufficient stock');
-    expect(ActionExecutor.execute({ action: 'sell', itemId: 'ghee', quantity: 1 }).msg).toBe('Sale recorded');
+  it('sells 1 of a stock of 1.5 and refuses 2', async () => {
+    expect((await ActionExecutor.execute({ action: 'sell', itemId: 'ghee', quantity: 2 })).msg).toBe('Insufficient stock');
+    expect((await ActionExecutor.execute({ action: 'sell', itemId: 'ghee', quantity: 1 })).msg).toBe('Sale recorded');
     expect(Store.getItemById('ghee')?.quantity).toBe(0.5);
   });
 
-  it('lets a second sale of the same item see the first', () => {
-    const results = [4, 4].map((quantity) => ActionExecutor.execute({ action: 'sell', itemId: 'rice', quantity }).msg);
+  it('lets a second sale of the same item see the first', async () => {
+    const results: string[] = [];
+    for (const quantity of [4, 4]) results.push((await ActionExecutor.execute({ action: 'sell', itemId: 'rice', quantity })).msg);
     expect(results).toEqual(['Sale recorded', 'Insufficient stock']);
   });
 
-  it('reads an action given as JSON text and reports text that is not JSON', () => {
-    expect(ActionExecutor.execute('{"action":"sell","itemId":"rice","quantity":"1"}')).toEqual({ success: true, msg: 'Sale recorded' });
-    expect(ActionExecutor.execute('sell rice')).toMatchObject({ success: false });
-    expect(ActionExecutor.execute('null')).toEqual({ success: false, msg: 'The action is empty' });
+  it('checks each action against what the ones asked for before it left, though they are not saved yet', async () => {
+    const started = [
+      { action: 'sell', itemId: 'rice', quantity: 4 },
+      { action: 'sell', itemId: 'rice', quantity: 4 },
+      { action: 'add_stock', itemId: 'rice', quantity: 3 },
+      { action: 'add_stock', itemId: 'rice', quantity: 3 },
+    ].map((action) => ActionExecutor.execute(action));
+    expect((await Promise.all(started)).map((result) => result.msg)).toEqual(['Sale recorded', 'Insufficient stock', 'Stock added', 'Stock added']);
+    expect(Store.getItemById('rice')?.quantity).toBe(7);
+    expect(await Store.getSales()).toHaveLength(1);
   });
 
-  it('navigates, and reports success even for a screen the shell does not know', () => {
+  it('reads an action given as JSON text and reports text that is not JSON', async () => {
+    expect(await ActionExecutor.execute('{"action":"sell","itemId":"rice","quantity":"1"}')).toEqual({ success: true, msg: 'Sale recorded' });
+    expect(await ActionExecutor.execute('sell rice')).toMatchObject({ success: false });
+    expect(await ActionExecutor.execute('null')).toEqual({ success: false, msg: 'The action is empty' });
+  });
+
+  it('navigates, and reports success even for a screen the shell does not know', async () => {
     document.body.innerHTML = '<section id="screen-dashboard" class="screen active"></section><section id="screen-history" class="screen"></section>';
-    expect(ActionExecutor.execute({ action: 'navigate', screen: 'history' })).toEqual({ success: true, msg: 'Navigated' });
+    expect(await ActionExecutor.execute({ action: 'navigate', screen: 'history' })).toEqual({ success: true, msg: 'Navigated' });
     expect(document.querySelector('.screen.active')?.id).toBe('screen-history');
-    expect(ActionExecutor.execute({ action: 'navigate', screen: 'reports' })).toEqual({ success: true, msg: 'Navigated' });
+    expect(await ActionExecutor.execute({ action: 'navigate', screen: 'reports' })).toEqual({ success: true, msg: 'Navigated' });
     expect(document.querySelector('.screen.active')?.id).toBe('screen-history');
   });
 
-  it('fails, changing nothing, when the device refuses the write', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const storage = useTestStorage({ inventory: [makeItem({ id: 'rice', quantity: 5 })], sales: [] });
-    storage.setItem = () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    };
-    expect(ActionExecutor.execute({ action: 'sell', itemId: 'rice', quantity: 1 }).success).toBe(false);
-    expect(ActionExecutor.execute({ action: 'add_stock', itemId: 'rice', quantity: 1 }).success).toBe(false);
-    expect(ActionExecutor.execute({ action: 'update_price', itemId: 'rice', newPrice: 1 }).success).toBe(false);
-    expect(Store.getItemById('rice')?.quantity).toBe(5);
+  describe('when the database refuses the write', () => {
+    beforeEach(() => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => refuseWriteNumber(undefined));
+
+    it.each([
+      ['a sale', { action: 'sell', itemId: 'rice', quantity: 1 }, 'The sale could not be saved'],
+      ['added stock', { action: 'add_stock', itemId: 'rice', quantity: 1 }, 'The stock could not be saved'],
+      ['a new price', { action: 'update_price', itemId: 'rice', newPrice: 1 }, 'The price could not be saved'],
+    ])('fails for %s and changes nothing', async (_case, action, msg) => {
+      refuseWriteNumber(1);
+      expect(await ActionExecutor.execute(action)).toEqual({ success: false, msg });
+      expect(Store.getItemById('rice')).toMatchObject({ quantity: 5, unitPrice: 200 });
+      expect(await Store.getSales()).toEqual([]);
+    });
   });
 });

@@ -3,6 +3,7 @@ import { COST_FRACTION, type InventoryItem } from '../core/records';
 import { Store } from '../core/store';
 import { navigateTo } from '../shell/app';
 import { cleanResponse, parseActions } from './action-blocks';
+import { inTurn } from './turns';
 
 export interface ActionResult {
   success: boolean;
@@ -83,16 +84,18 @@ export const ActionExecutor = {
   parseActions,
   cleanResponse,
 
-  /** Never throws: every failure is a result whose `success` is false. */
-  async execute(action: unknown): Promise<ActionResult> {
-    try {
-      const value: unknown = typeof action === 'string' ? JSON.parse(action) : action;
-      if (value === null || value === undefined) return fail('The action is empty');
-      const name = (value as Record<string, unknown>).action;
-      const operation = typeof name === 'string' && Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
-      return operation ? await operation(value as Record<string, unknown>) : fail('Unknown action');
-    } catch (error) {
-      return fail(error instanceof Error ? error.message : String(error));
-    }
+  /** Never rejects: every failure is a result whose `success` is false. Runs after the actions asked for before it. */
+  execute(action: unknown): Promise<ActionResult> {
+    return inTurn(async () => {
+      try {
+        const value: unknown = typeof action === 'string' ? JSON.parse(action) : action;
+        if (value === null || value === undefined) return fail('The action is empty');
+        const name = (value as Record<string, unknown>).action;
+        const operation = typeof name === 'string' && Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
+        return operation ? await operation(value as Record<string, unknown>) : fail('Unknown action');
+      } catch (error) {
+        return fail(error instanceof Error ? error.message : String(error));
+      }
+    });
   },
 };

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { InventoryItem, Sale } from '../core/records';
-import { makeItem, useTestStorage } from '../core/testing';
+import { Store } from '../core/store';
+import { makeItem, useTestStore } from '../core/testing';
 import { ActionExecutor } from './action-executor';
 import { FallbackNLP } from './fallback-nlp';
 
@@ -18,16 +19,12 @@ const STOCK: unknown[] = [
 
 const NUMERIC_FIELDS = ['quantity', 'unitPrice', 'totalValue', 'costValue'] as const;
 
-let storage: ReturnType<typeof useTestStorage>;
+interface Stored {
+  inventory: InventoryItem[];
+  sales: Sale[];
+}
 
-beforeEach(() => {
-  storage = useTestStorage({ inventory: STOCK, sales: [] });
-});
-
-const stored = () => ({
-  inventory: JSON.parse(storage.getItem('vm_inventory') ?? '[]') as InventoryItem[],
-  sales: JSON.parse(storage.getItem('vm_sales') ?? '[]') as Sale[],
-});
+const stored = async (): Promise<Stored> => ({ inventory: Store.getInventory(), sales: await Store.getSales() });
 
 type Change = 'none' | 'sale' | 'stock';
 
@@ -35,8 +32,8 @@ type Change = 'none' | 'sale' | 'stock';
  * What a call did to the store: nothing, one sale (appended, with its goods taken from stock), or one
  * item's stock or price. Anything else, and any stored number that stopped being a finite number, fails.
  */
-function changeMade(before: ReturnType<typeof stored>): Change {
-  const after = stored();
+async function changeMade(before: Stored): Promise<Change> {
+  const after = await stored();
   expect(after.inventory).toHaveLength(before.inventory.length);
   after.inventory.forEach((item, index) => {
     const old = before.inventory[index]!;
@@ -77,14 +74,14 @@ const command = fc
 const message = fc.oneof({ arbitrary: command, weight: 3 }, fc.string({ unit: 'binary', maxLength: 200 }), fc.array(messagePart, { maxLength: 8 }).map((parts) => parts.join(' ')));
 
 describe('the fallback parser over any message', () => {
-  it('always answers in text and changes the store only by a reported sale or stock addition', () => {
-    fc.assert(
-      fc.property(message, (text) => {
-        storage = useTestStorage({ inventory: STOCK, sales: [] });
-        const before = stored();
-        const reply = FallbackNLP.process(text);
+  it('always answers in text and changes the store only by a reported sale or stock addition', async () => {
+    await fc.assert(
+      fc.asyncProperty(message, async (text) => {
+        await useTestStore({ inventory: STOCK, sales: [] });
+        const before = await stored();
+        const reply = await FallbackNLP.process(text);
         expect(typeof reply).toBe('string');
-        const change = changeMade(before);
+        const change = await changeMade(before);
         if (change === 'sale') expect(reply.startsWith('✅ Sale recorded!')).toBe(true);
         if (change === 'stock') expect(reply.startsWith('✅ +')).toBe(true);
         if (reply.startsWith('✅ Sale recorded!')) expect(change).toBe('sale');
@@ -106,15 +103,15 @@ const action = fc.oneof(actionObject, actionObject.map((value) => JSON.stringify
 const SUCCESS_CHANGES: Record<string, Change> = { 'Sale recorded': 'sale', 'Stock added': 'stock', 'Price updated': 'stock', Navigated: 'none' };
 
 describe('the action executor over any action', () => {
-  it('never throws and changes the store only by a successful sale, stock or price action', () => {
-    fc.assert(
-      fc.property(action, (value) => {
-        storage = useTestStorage({ inventory: STOCK, sales: [] });
-        const before = stored();
-        const result = ActionExecutor.execute(value);
+  it('never throws and changes the store only by a successful sale, stock or price action', async () => {
+    await fc.assert(
+      fc.asyncProperty(action, async (value) => {
+        await useTestStore({ inventory: STOCK, sales: [] });
+        const before = await stored();
+        const result = await ActionExecutor.execute(value);
         expect(typeof result.success).toBe('boolean');
         expect(typeof result.msg).toBe('string');
-        const change = changeMade(before);
+        const change = await changeMade(before);
         expect(change).toBe(result.success ? SUCCESS_CHANGES[result.msg] : 'none');
       }),
       RUNS,

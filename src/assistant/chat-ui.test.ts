@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
-import { makeItem, useTestStorage } from '../core/testing';
+import { makeItem, useTestStore } from '../core/testing';
 import { applyDeploymentConfig } from '../platform/config/config';
+import { refuseWriteNumber } from '../platform/database/database';
 import { fakeSpeechPlatform, type FakeSpeech } from '../platform/speech/fake-speech';
 import { Alerts } from './alerts';
 import { ChatUI } from './chat-ui';
@@ -23,8 +24,8 @@ const typingCount = (): number => document.querySelectorAll('.chat-typing').leng
 const toasts = (): string[] => Array.from(document.querySelectorAll('.toast'), (node) => node.textContent ?? '');
 const modelAnswer = (text: string) => () => Promise.resolve(new Response(JSON.stringify({ candidates: [{ content: { parts: [{ text }] } }] })));
 
-function startPanel(settings: Record<string, unknown> = {}): void {
-  useTestStorage({
+async function startPanel(settings: Record<string, unknown> = {}): Promise<void> {
+  await useTestStore({
     inventory: [makeItem({ id: 'rice', name: 'Rice', quantity: 10, unitPrice: 200 }), makeItem({ id: 'tea', name: 'Tea', quantity: 1, unitPrice: 50 })],
     sales: [],
     settings: { voiceEnabled: true, ...settings },
@@ -52,15 +53,19 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  refuseWriteNumber(undefined);
 });
+
+/** Every reply waits for the store, even one that changes nothing. */
+const answered = () => vi.waitFor(() => expect(typingCount()).toBe(0));
 
 describe('the panel at start', () => {
   it.each([
     ['basic mode', {}, 'Smart Assistant', ['💡 Tip: Add a Gemini API key in Settings for smarter responses!']],
     ['a language-model key', { geminiKey: 'g' }, '🧠 Gemini-powered', ['🧠 Powered by Google Gemini — I understand natural conversation!']],
     ['both keys', { geminiKey: 'g', elevenLabsKey: 'e' }, '🧠 Gemini-powered', ['🧠 Powered by Google Gemini — I understand natural conversation!', '🎙️ Voice responses enabled with Indian voice.']],
-  ])('with %s shows its subtitle and welcome, unspoken', (_case, settings, subtitle, middle) => {
-    startPanel(settings);
+  ])('with %s shows its subtitle and welcome, unspoken', async (_case, settings, subtitle, middle) => {
+    await startPanel(settings);
     expect($('.chat-subtitle').textContent).toBe(subtitle);
     const welcome = ["👋 Assalam o Alaikum! I'm your Zorvik Store AI assistant.", '', ...middle, '', 'Ask me anything or say "help"!'].join('\n');
     expect(bubbles()).toEqual([welcome.replaceAll('\n', '')]);
@@ -68,8 +73,8 @@ describe('the panel at start', () => {
     expect(speech.spoken).toEqual([]);
   });
 
-  it('starts closed with the floating button shown, and opens and closes', () => {
-    startPanel();
+  it('starts closed with the floating button shown, and opens and closes', async () => {
+    await startPanel();
     expect($('.chat-panel').hidden).toBe(true);
     $('.chat-fab').click();
     expect(ChatUI.isOpen).toBe(true);
@@ -84,8 +89,8 @@ describe('the panel at start', () => {
     expect(document.activeElement).toBe($('.chat-fab'));
   });
 
-  it('gives every control an accessible name', () => {
-    startPanel();
+  it('gives every control an accessible name', async () => {
+    await startPanel();
     const names = ['.chat-fab', '.chat-voice-toggle', '.chat-close', '.chat-mic', '.chat-send', '.chat-input'].map((selector) => $(selector).getAttribute('aria-label'));
     expect(names).toEqual(['Open assistant', 'Toggle voice', 'Close', 'Voice input', 'Send', 'Message']);
     expect($('.chat-messages').getAttribute('aria-live')).toBe('polite');
@@ -95,13 +100,15 @@ describe('the panel at start', () => {
 describe('sending in basic mode', () => {
   beforeEach(() => startPanel());
 
-  it('answers a typed message with the fallback parser, adding and removing one typing indicator before returning', () => {
+  it('answers a typed message with the fallback parser, adding one typing indicator and removing it with the answer', async () => {
     const showTyping = vi.spyOn(ChatUI, 'showTyping');
     type('  help  ');
     expect(showTyping).toHaveBeenCalledOnce();
-    expect(typingCount()).toBe(0);
+    expect(typingCount()).toBe(1);
     expect($<HTMLInputElement>('.chat-input').value).toBe('');
     expect(bubbles().slice(1, 2)).toEqual(['help']);
+    await answered();
+    expect(bubbles()).toHaveLength(3);
     expect(lastBubble()).toMatch(/^🤖 I can help with:/);
     expect(speech.spoken.at(-1)?.text).toBe(
       ' I can help with:. "Check rice" — Stock check. "Sold 5 ice cream" — Record sale. ➕ "Add 10 Lays" — Add stock. "Price of eggs" — Check price. "Today\'s sales" — Summary. "Low stock" — Alerts. Tap mic for voice!',
@@ -120,22 +127,25 @@ describe('sending in basic mode', () => {
     ['⚠️ Low Stock', 'Low stock items', '⚠️ 1 items need restocking:'],
     ['💰 Value', 'Total value', "I'm not sure what you mean."],
     ['❓ Help', 'help', '🤖 I can help with:'],
-  ])('the chip %s sends %j', (label, message, answerStart) => {
+  ])('the chip %s sends %j', async (label, message, answerStart) => {
     const chip = Array.from(document.querySelectorAll<HTMLButtonElement>('.chat-chip')).find((node) => node.textContent === label);
     chip?.click();
+    await answered();
     expect(bubbles().slice(-2, -1)).toEqual([message]);
     expect(lastBubble().startsWith(answerStart)).toBe(true);
   });
 
-  it('shows markup typed by the user as text', () => {
+  it('shows markup typed by the user as text', async () => {
     type('<img src=x onerror=alert(1)> & sold');
+    await answered();
     expect(document.querySelector('.chat-messages img')).toBeNull();
     expect(bubbles()[1]).toBe('<img src=x onerror=alert(1)> & sold');
   });
 
-  it('stamps each bubble with the en-PK local time', () => {
+  it('stamps each bubble with the en-PK local time', async () => {
     vi.setSystemTime(new Date('2024-06-10T09:05:00Z'));
     type('hi');
+    await answered();
     expect($('.chat-message--user .chat-time').textContent).toBe(new Intl.DateTimeFormat('en-PK', { hour: '2-digit', minute: '2-digit' }).format(new Date()));
     expect($('.chat-message--user .chat-time').textContent).toMatch(/^02:05/);
   });
@@ -148,12 +158,24 @@ describe('sending in model mode', () => {
     modelReplies.push(modelAnswer('**Done!** Sold 2 Rice.\n```action\n{"action":"sell","itemId":"rice","quantity":2}\n```\n```action\n{"action":"sell","itemId":"gone","quantity":1}\n```'));
     type('sold 2 rice');
     expect(typingCount()).toBe(1);
-    await vi.waitFor(() => expect(typingCount()).toBe(0));
+    await answered();
     expect(toasts()).toEqual(['Sale recorded']);
     expect(Store.getItemById('rice')?.quantity).toBe(8);
     expect(lastBubble()).toBe('Done! Sold 2 Rice.');
     expect(document.querySelector('.chat-messages strong')?.textContent).toBe('Done!');
     expect(speech.spoken.at(-1)?.text).toBe('Done! Sold 2 Rice.');
+  });
+
+  it('shows the reply but no success toast when the database refuses the sale', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    modelReplies.push(modelAnswer('Done! Sold 2 Rice.\n```action\n{"action":"sell","itemId":"rice","quantity":2}\n```'));
+    refuseWriteNumber(1);
+    type('sold 2 rice');
+    await answered();
+    expect(lastBubble()).toBe('Done! Sold 2 Rice.');
+    expect(toasts()).toEqual([]);
+    expect(Store.getItemById('rice')?.quantity).toBe(10);
+    expect(await Store.getSales()).toEqual([]);
   });
 
   it('shows an empty bubble for a reply of blocks only', async () => {
@@ -198,8 +220,8 @@ describe('sending in model mode', () => {
 });
 
 describe('the low-stock badge', () => {
-  it('counts items at 2 or fewer at start and every five minutes, is hidden by opening, and never by a check', () => {
-    startPanel();
+  it('counts items at 2 or fewer at start and every five minutes, is hidden by opening, and never by a check', async () => {
+    await startPanel();
     const badge = $('.chat-fab__badge');
     Alerts.init();
     expect([badge.hidden, badge.textContent]).toEqual([false, '1']);
@@ -208,12 +230,12 @@ describe('the low-stock badge', () => {
     ChatUI.open();
     expect(badge.hidden).toBe(true);
     expect($('.chat-fab').getAttribute('aria-label')).toBe('Open assistant');
-    Store.updateItem('rice', { quantity: 2 });
+    await Store.updateItem('rice', { quantity: 2 });
     vi.advanceTimersByTime(300000);
     expect([badge.hidden, badge.textContent]).toEqual([false, '2']);
     ChatUI.close();
-    Store.updateItem('rice', { quantity: 20 });
-    Store.updateItem('tea', { quantity: 20 });
+    await Store.updateItem('rice', { quantity: 20 });
+    await Store.updateItem('tea', { quantity: 20 });
     vi.advanceTimersByTime(300000);
     expect([badge.hidden, badge.textContent]).toEqual([false, '2']);
   });
@@ -227,15 +249,19 @@ describe('voice controls', () => {
     $('.chat-mic').click();
     await vi.advanceTimersByTimeAsync(0);
     toggle.click();
-    expect([toggle.textContent, Config.voiceEnabled, Store.getSettings().voiceEnabled]).toEqual(['🔇', false, false]);
+    expect([toggle.textContent, Config.voiceEnabled]).toEqual(['🔇', false]);
+    await Store.settled();
+    expect(Store.getSettings().voiceEnabled).toBe(false);
     expect(speech.recogniser.stops).toBe(1);
     expect(speech.cancels).toBeGreaterThan(0);
     expect(document.querySelector('.chat-listening')).toBeNull();
     expect($('.chat-mic').classList.contains('chat-mic--listening')).toBe(false);
     const spokenBefore = speech.spoken.length;
     type('help');
+    await answered();
     expect(speech.spoken).toHaveLength(spokenBefore);
     toggle.click();
+    await Store.settled();
     expect([toggle.textContent, Store.getSettings().voiceEnabled]).toEqual(['🔊', true]);
   });
 
@@ -250,6 +276,7 @@ describe('voice controls', () => {
     expect(document.querySelectorAll('.chat-listening')).toHaveLength(1);
     speech.recogniser.emitResult('check rice', true);
     expect(document.querySelector('.chat-listening')).toBeNull();
+    await answered();
     expect(bubbles().slice(-2)).toEqual(['🎤 check rice', '🟢 Rice📊 Qty: 10 pcs💵 Price: PKR 200/piece']);
     expect($('.chat-mic').getAttribute('aria-pressed')).toBe('false');
   });

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeItem, useTestStorage } from '../core/testing';
+import { makeItem, useTestStore } from '../core/testing';
 import { fakeSpeechPlatform } from '../platform/speech/fake-speech';
 import { Chatbot, initChatbot, startAssistantLater } from './chatbot';
 
 const bubbles = (): string[] => Array.from(document.querySelectorAll('.chat-bubble'), (node) => node.textContent ?? '');
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'requestAnimationFrame'] });
   document.body.replaceChildren();
-  useTestStorage({ inventory: [makeItem({ name: 'Rice', quantity: 1 })], sales: [], settings: {} });
+  await useTestStore({ inventory: [makeItem({ name: 'Rice', quantity: 1 })], sales: [], settings: {} });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   (window as unknown as { VelmoraStore: object }).VelmoraStore = {};
 });
@@ -16,13 +16,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('initChatbot', () => {
-  it('builds the panel, counts low stock, publishes Chatbot and names the mode', () => {
+  it('builds the panel, counts low stock, publishes Chatbot and names the mode', async () => {
     initChatbot(fakeSpeechPlatform().platform);
     expect(window.VelmoraStore.Chatbot).toBe(Chatbot);
     expect(document.querySelector('.chat-fab__badge')?.textContent).toBe('1');
     expect(console.log).toHaveBeenCalledWith('🤖 Zorvik Store AI ready (basic mode)');
     Chatbot.open();
     Chatbot.send('help');
+    await vi.waitFor(() => expect(document.querySelector('.chat-typing')).toBeNull());
     expect(bubbles().slice(1)).toEqual(['help', expect.stringMatching(/^🤖 I can help with:/)]);
     Chatbot.close();
     expect(document.querySelector<HTMLElement>('.chat-panel')?.hidden).toBe(true);

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
-import { makeItem, makeSale, useTestStorage } from '../core/testing';
+import { makeItem, makeSale, useTestStore } from '../core/testing';
+import { refuseWriteNumber } from '../platform/database/database';
 import { formatPKR } from '../shell/format';
 import { FallbackNLP } from './fallback-nlp';
 
@@ -29,14 +30,17 @@ const UNRECOGNISED = 'I\'m not sure what you mean. Try "help" to see what I can 
 
 const quantityOf = (id: string): number | undefined => Store.getItemById(id)?.quantity;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2024-06-10T20:30:00Z')); // 01:30 on the 11th in Karachi; the store's today is the 10th
-  useTestStorage({
+  // 01:30 on the 11th in Karachi. Both sales are dated the 10th in UTC; only the one rung up at 01:15 that night falls on today.
+  vi.setSystemTime(new Date('2024-06-10T20:30:00Z'));
+  await useTestStore({
     inventory: STOCK,
-    sales: [makeSale({ date: '2024-06-10', total: 1234.5, profit: 200.4 }), makeSale({ id: 's2', date: '2024-06-09', total: 999, profit: 99 })],
+    sales: [makeSale({ date: '2024-06-10', time: '01:15 AM', total: 1234.5, profit: 200.4 }), makeSale({ id: 's2', date: '2024-06-10', time: '10:00 AM', total: 999, profit: 99 })],
   });
 });
+
+afterEach(() => vi.useRealTimers());
 
 describe('FallbackNLP.process replies', () => {
   it.each([
@@ -61,55 +65,73 @@ describe('FallbackNLP.process replies', () => {
     ['the stock of one item', 'check sheermal', '🟢 Sheermal\n📊 Qty: 10 pcs\n💵 Price: PKR 100/piece'],
     ['the stock of several items, with their marks', 'how many rice', '📦 Results:\n🟢 Basmati Rice — 18 pcs\n🟡 Brown Rice — 2 pcs\n'],
     ['the stock of an unknown item', 'kitna baaki hai kulfi', '❌ Item "baaki hai kulfi" not found.'],
-  ])('answers %s', (_case, message, expected) => {
-    expect(FallbackNLP.process(message)).toBe(expected);
+  ])('answers %s', async (_case, message, expected) => {
+    expect(await FallbackNLP.process(message)).toBe(expected);
   });
 });
 
 describe('FallbackNLP.process changes the store', () => {
-  it('records a sale of one item with its quantity and reports what is left', () => {
-    expect(FallbackNLP.process('sold 2 sheermal')).toBe('✅ Sale recorded!\n📦 Sheermal × 2\n💵 PKR 200\n📊 Remaining: 8');
+  it('records a sale of one item with its quantity and reports what is left', async () => {
+    expect(await FallbackNLP.process('sold 2 sheermal')).toBe('✅ Sale recorded!\n📦 Sheermal × 2\n💵 PKR 200\n📊 Remaining: 8');
     expect(quantityOf('sheermal')).toBe(8);
-    expect(Store.getSales().at(-1)?.items).toMatchObject([{ itemId: 'sheermal', name: 'Sheermal', quantity: 2, unitPrice: 100, total: 200 }]);
+    expect((await Store.getSales()).at(-1)?.items).toMatchObject([{ itemId: 'sheermal', name: 'Sheermal', quantity: 2, unitPrice: 100, total: 200 }]);
   });
 
   it.each([
     ['no number', 'sold sheermal'],
     ['the number 0', 'sold 0 sheermal'],
-  ])('sells one piece for %s', (_case, message) => {
-    expect(FallbackNLP.process(message)).toContain('📦 Sheermal × 1');
+  ])('sells one piece for %s', async (_case, message) => {
+    expect(await FallbackNLP.process(message)).toContain('📦 Sheermal × 1');
     expect(quantityOf('sheermal')).toBe(9);
   });
 
-  it('sells one of a stock of 1.5, leaving 0.5 with a low-stock warning', () => {
-    expect(FallbackNLP.process('sold 1 ghee')).toBe('✅ Sale recorded!\n📦 Ghee × 1\n💵 PKR 520\n📊 Remaining: 0.5\n⚠️ Low stock warning!');
+  it('sells one of a stock of 1.5, leaving 0.5 with a low-stock warning', async () => {
+    expect(await FallbackNLP.process('sold 1 ghee')).toBe('✅ Sale recorded!\n📦 Ghee × 1\n💵 PKR 520\n📊 Remaining: 0.5\n⚠️ Low stock warning!');
     expect(quantityOf('ghee')).toBe(0.5);
   });
 
-  it('refuses a sale larger than the stock without recording anything', () => {
-    FallbackNLP.process('sold 11 sheermal');
+  it('refuses a sale larger than the stock without recording anything', async () => {
+    await FallbackNLP.process('sold 11 sheermal');
     expect(quantityOf('sheermal')).toBe(10);
-    expect(Store.getSales()).toHaveLength(2);
+    expect(await Store.getSales()).toHaveLength(2);
   });
 
-  it('adds stock ("address" holds "add") and prices the new stock afresh', () => {
-    expect(FallbackNLP.process('address 3 ghee')).toBe('✅ +3 Ghee added. New stock: 4.5');
+  it('adds stock ("address" holds "add") and prices the new stock afresh', async () => {
+    expect(await FallbackNLP.process('address 3 ghee')).toBe('✅ +3 Ghee added. New stock: 4.5');
     expect(Store.getItemById('ghee')).toMatchObject({ quantity: 4.5, totalValue: 2340, costValue: 2340 * 0.85 });
   });
 
-  it('refuses to add a number of pieces too long to hold, keeping the stock as it was', () => {
-    expect(FallbackNLP.process(`received ${'9'.repeat(400)} ghee`)).toBe('❌ That quantity is too large to store. Nothing was changed.');
+  it('answers messages sent before the first is saved in order, each from the stock the one before left', async () => {
+    const replies = await Promise.all(['add 3 ghee', 'add 3 ghee', 'sold 7 ghee', 'sold 5 ghee'].map((message) => FallbackNLP.process(message)));
+    expect(replies.map((reply) => reply.split('\n')[0])).toEqual(['✅ +3 Ghee added. New stock: 4.5', '✅ +3 Ghee added. New stock: 7.5', '✅ Sale recorded!', '⚠️ Only 0.5 Ghee left!']);
+    expect(quantityOf('ghee')).toBe(0.5);
+    expect(await Store.getSales()).toHaveLength(3);
+  });
+
+  it('refuses to add a number of pieces too long to hold, keeping the stock as it was', async () => {
+    expect(await FallbackNLP.process(`received ${'9'.repeat(400)} ghee`)).toBe('❌ That quantity is too large to store. Nothing was changed.');
     expect(Store.getItemById('ghee')).toMatchObject({ quantity: 1.5, totalValue: 780 });
   });
 
-  it('says so when the device refuses to store the sale', () => {
-    const storage = useTestStorage({ inventory: STOCK, sales: [] });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    storage.setItem = () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    };
-    expect(FallbackNLP.process('sold 2 sheermal')).toMatch(/^❌ The sale could not be saved/);
-    expect(FallbackNLP.process('add 2 sheermal')).toMatch(/^❌ The new stock could not be saved/);
+  describe('when the database refuses the write', () => {
+    beforeEach(() => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => refuseWriteNumber(undefined));
+
+    // The second write of a sale comes after its stock was taken in the same transaction, which must roll back.
+    it.each([
+      ['the sale, at its first write', 'sold 2 sheermal', 1, /^❌ The sale could not be saved/],
+      ['the sale, after the stock was taken', 'sold 2 sheermal', 2, /^❌ The sale could not be saved/],
+      ['the new stock', 'add 2 sheermal', 1, /^❌ The new stock could not be saved/],
+    ])('says so for %s, and the database holds what it held', async (_case, message, writeNumber, reply) => {
+      refuseWriteNumber(writeNumber);
+      expect(await FallbackNLP.process(message)).toMatch(reply);
+      refuseWriteNumber(undefined);
+      await Store.init();
+      expect(quantityOf('sheermal')).toBe(10);
+      expect(await Store.getSales()).toHaveLength(2);
+    });
   });
 });
 
@@ -119,9 +141,9 @@ describe('FallbackNLP over a pasted text of hundreds of thousands of characters'
     ['"aaj" over and over', 'aaj'.repeat(70_000), UNRECOGNISED],
     ['a sale of a name of many words', `sold ${'kulfi '.repeat(40_000)}`, /^❌ Item "kulfi/],
     ['one long word', 'x'.repeat(1_000_000), UNRECOGNISED],
-  ])('answers %s at once', (_case, message, expected) => {
+  ])('answers %s at once', async (_case, message, expected) => {
     const started = performance.now();
-    const reply = FallbackNLP.process(message);
+    const reply = await FallbackNLP.process(message);
     expect(performance.now() - started).toBeLessThan(500);
     if (typeof expected === 'string') expect(reply).toBe(expected);
     else expect(reply).toMatch(expected);
@@ -129,15 +151,15 @@ describe('FallbackNLP over a pasted text of hundreds of thousands of characters'
 });
 
 describe('FallbackNLP with an empty stock list', () => {
-  beforeEach(() => useTestStorage({ inventory: [], sales: [] }));
+  beforeEach(() => useTestStore({ inventory: [], sales: [] }));
 
   it.each([
     ['hi', '👋 Assalam o Alaikum! Welcome to Zorvik Store.\n📦 0 items in stock.'],
     ['low stock', '✅ All items well-stocked!'],
     ['sold 2', '❌ Item "" not found. Try exact name.'],
     ['check sugar', '❌ Item "sugar" not found.'],
-  ])('%j gets %j', (message, expected) => {
-    expect(FallbackNLP.process(message)).toBe(expected);
+  ])('%j gets %j', async (message, expected) => {
+    expect(await FallbackNLP.process(message)).toBe(expected);
   });
 });
 

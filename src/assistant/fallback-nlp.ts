@@ -4,6 +4,7 @@ import { Store } from '../core/store';
 import { formatPKR } from '../shell/format';
 import { extractItemName, matchItems } from './item-matching';
 import { parseNumber } from './number-words';
+import { inTurn } from './turns';
 
 type Intent = 'greeting' | 'help' | 'lowStock' | 'today' | 'sale' | 'addStock' | 'price' | 'stockCheck';
 
@@ -154,12 +155,14 @@ const ANSWERS: Record<Intent, (text: string) => string | Promise<string>> = {
 
 /** Answers from the store when the language model gives no reply; records sales and adds stock on the way. */
 export const FallbackNLP = {
-  /** The answer once any change it makes has been stored (or refused). */
-  async process(message: string): Promise<string> {
-    const text = message.trim();
-    const lower = text.toLowerCase();
-    const found = INTENTS.find((entry) => entry.matches(lower));
-    return found ? ANSWERS[found.intent](text) : UNRECOGNISED;
+  /** The answer once any change it makes has been stored (or refused), given after the answers asked for before it. */
+  process(message: string): Promise<string> {
+    return inTurn(async () => {
+      const text = message.trim();
+      const lower = text.toLowerCase();
+      const found = INTENTS.find((entry) => entry.matches(lower));
+      return found ? ANSWERS[found.intent](text) : UNRECOGNISED;
+    });
   },
 
   findItem(query: string): InventoryItem[] {

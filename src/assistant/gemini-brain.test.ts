@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeItem, makeSale, useTestStorage } from '../core/testing';
+import { makeItem, makeSale, useTestStore } from '../core/testing';
 import { applyDeploymentConfig } from '../platform/config/config';
 import { Config } from './config';
 import { GeminiBrain, type ConversationEntry } from './gemini-brain';
@@ -19,10 +19,12 @@ function ask(message: string): Promise<string | undefined> {
   return new Promise((resolve) => GeminiBrain.ask(message, resolve));
 }
 
-beforeEach(() => {
-  useTestStorage({
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2024-06-10T09:00:00Z'));
+  await useTestStore({
     inventory: [makeItem({ id: 'item_001', name: 'Rice | Sella', quantity: 2.5, unitPrice: 380, totalValue: 1234567.5, category: 'rice' })],
-    sales: [makeSale({ date: new Date().toISOString().slice(0, 10), total: 999.5, profit: 100 })],
+    sales: [makeSale({ date: '2024-06-10', time: '10:00 AM', total: 999.5, profit: 100 }), makeSale({ id: 'sale_t2', date: '2024-06-09', total: 50, profit: 5 })],
   });
   applyDeploymentConfig({ geminiApiUrl: 'http://127.0.0.1:9/v1beta/' });
   Config.geminiKey = 'secret-key';
@@ -36,6 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   Config.geminiKey = '';
 });
@@ -118,7 +121,7 @@ describe('the system prompt', () => {
         `- Total stock value: PKR ${(1234568).toLocaleString()}`,
         `- Today's sales: PKR ${(1000).toLocaleString()}`,
         "- Today's profit: PKR 100",
-        '- Total sales records: 1',
+        '- Total sales records: 2',
         '- Low stock items (<= 3): 1',
       ].join('\n'),
     );

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
-import { useTestStorage } from '../core/testing';
+import { useTestStore } from '../core/testing';
+import { refuseWriteNumber } from '../platform/database/database';
 import { createAssistantSettingsCard } from './settings-card';
 
 let card: HTMLElement;
@@ -10,13 +11,15 @@ const field = (id: string): HTMLInputElement => card.querySelector<HTMLInputElem
 const statuses = (): string[] => Array.from(card.querySelectorAll('.assistant-keys__status'), (node) => node.textContent?.trim() ?? '');
 const save = (): void => card.querySelector<HTMLButtonElement>('.assistant-keys__save')!.click();
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.replaceChildren();
-  useTestStorage({ settings: { geminiKey: 'stored-secret', elevenLabsKey: '' } });
+  await useTestStore({ settings: { geminiKey: 'stored-secret', elevenLabsKey: '' } });
   restart = vi.fn<() => void>();
   card = createAssistantSettingsCard(restart);
   document.body.append(card);
 });
+
+afterEach(() => refuseWriteNumber(undefined));
 
 describe('the assistant keys card', () => {
   it('tells which keys are set without ever showing one', () => {
@@ -27,20 +30,21 @@ describe('the assistant keys card', () => {
     expect(card.outerHTML).not.toContain('stored-secret');
   });
 
-  it('stores the keys typed, keeps the one left empty, and offers a restart', () => {
+  it('stores the keys typed, keeps the one left empty, and offers a restart', async () => {
     field('assistant-elevenlabs-key').value = '  new-voice-key ';
     save();
+    await vi.waitFor(() => expect(field('assistant-elevenlabs-key').value).toBe(''));
     expect(Store.getSettings()).toMatchObject({ geminiKey: 'stored-secret', elevenLabsKey: 'new-voice-key' });
     expect(statuses()).toEqual(['✅ Set', '✅ Set']);
-    expect(field('assistant-elevenlabs-key').value).toBe('');
+    expect(document.querySelector('.toast')?.textContent).toBe('Assistant keys saved');
     card.querySelector<HTMLButtonElement>('.assistant-keys__restart')!.click();
     expect(restart).toHaveBeenCalledOnce();
   });
 
-  it('removes a stored key', () => {
+  it('removes a stored key', async () => {
     card.querySelector<HTMLButtonElement>('.assistant-keys__remove')!.click();
+    await vi.waitFor(() => expect(statuses()).toEqual(['Not set', 'Not set']));
     expect(Store.getSettings().geminiKey).toBe('');
-    expect(statuses()).toEqual(['Not set', 'Not set']);
     expect(card.querySelector('.assistant-keys__restart')).not.toBeNull();
   });
 
@@ -52,16 +56,15 @@ describe('the assistant keys card', () => {
     expect(card.querySelector('.assistant-keys__restart')).toBeNull();
   });
 
-  it('says so when the device refuses the write, and offers no restart', () => {
+  it('says so when the database refuses the write, keeps what was typed and offers no restart', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const storage = useTestStorage({ settings: { geminiKey: '' } });
-    storage.setItem = () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    };
+    refuseWriteNumber(1);
     field('assistant-gemini-key').value = 'k';
     save();
-    expect(card.querySelector('[role="alert"]')?.textContent).toContain('Not saved');
+    await vi.waitFor(() => expect(card.querySelector('[role="alert"]')?.textContent).toContain('Not saved'));
     expect(card.querySelector('.assistant-keys__restart')).toBeNull();
     expect(field('assistant-gemini-key').value).toBe('k');
+    expect(Store.getSettings().geminiKey).toBe('stored-secret');
+    expect(document.querySelector('.toast')).toBeNull();
   });
 });

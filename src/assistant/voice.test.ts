@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTestStorage } from '../core/testing';
+import { useTestStore } from '../core/testing';
 import { applyDeploymentConfig } from '../platform/config/config';
 import { fakeSpeechPlatform, type FakeSpeech } from '../platform/speech/fake-speech';
 import { Config } from './config';
@@ -20,8 +20,8 @@ describe('Config from the stored settings', () => {
     ['an empty voice id gives the default one', { elevenLabsVoiceId: '' }, { elevenLabsVoiceId: 'i92lmrienYTqobuyCIh7' }],
     ['keys and a voice id are taken', { geminiKey: 'g', elevenLabsKey: 'e', elevenLabsVoiceId: 'v1' }, { geminiKey: 'g', elevenLabsKey: 'e', elevenLabsVoiceId: 'v1' }],
     ['a key that is not text is no key', { geminiKey: 42 }, { geminiKey: '' }],
-  ])('%s', (_case, settings, expected) => {
-    useTestStorage({ settings });
+  ])('%s', async (_case, settings, expected) => {
+    await useTestStore({ settings });
     Voice.init(fakeSpeechPlatform().platform);
     expect(Config).toMatchObject({ ...expected, geminiModel: 'gemini-2.0-flash' });
   });
@@ -51,8 +51,8 @@ describe('speaking', () => {
   let requests: Array<{ url: string; init: RequestInit }>;
   let serviceStatus: number | 'unreachable';
 
-  beforeEach(() => {
-    useTestStorage({ settings: { elevenLabsKey: 'tts-key', elevenLabsVoiceId: 'voice/../x' } });
+  beforeEach(async () => {
+    await useTestStore({ settings: { elevenLabsKey: 'tts-key', elevenLabsVoiceId: 'voice/../x' } });
     applyDeploymentConfig({ elevenLabsApiUrl: 'http://127.0.0.1:9/v1' });
     speech = fakeSpeechPlatform();
     speech.voices = [voice('Daniel', 'en-GB')];
@@ -134,9 +134,10 @@ describe('listening', () => {
   /** Lets the microphone request settle. */
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Before the fake clock: the database schedules its work on the timers.
+    await useTestStore({});
     vi.useFakeTimers();
-    useTestStorage({});
     speech = fakeSpeechPlatform();
     Voice.init(speech.platform);
     calls.length = 0;
