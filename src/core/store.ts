@@ -221,15 +221,22 @@ export const Store = {
         // Moved in at an earlier start whose clean-up did not finish; the database holds them.
         for (const key of Object.values(LEGACY_KEYS)) storage.removeItem(key);
       }
-      await db.transaction('rw', tablesOf(db), async () => {
-        if (!(await db.meta.get('started'))) {
-          await db.items.bulkPut(itemRows(copyOfSeed()));
-          await db.meta.put({ key: 'started', value: new Date().toISOString() });
-        }
-        const stored = (await db.meta.get('settings'))?.value;
-        await db.meta.put({ key: 'settings', value: settingsWithDefaults(isRecord(stored) ? (stored as Settings) : undefined) });
-      });
+      try {
+        await db.transaction('rw', tablesOf(db), async () => {
+          if (!(await db.meta.get('started'))) {
+            await db.items.bulkPut(itemRows(copyOfSeed()));
+            await db.meta.put({ key: 'started', value: new Date().toISOString() });
+          }
+          const stored = (await db.meta.get('settings'))?.value;
+          await db.meta.put({ key: 'settings', value: settingsWithDefaults(isRecord(stored) ? (stored as Settings) : undefined) });
+        });
+      } catch (error) {
+        // A shop already in the database is shown as it is; the settings gain their new fields next time.
+        if (!(await db.meta.get('started'))) throw error;
+        console.error('Could not bring the settings up to date:', error);
+      }
       memory = await loadMemory(db);
+      if (!memory.settings) memory.settings = settingsWithDefaults(undefined);
     } catch (error) {
       console.error('Could not open the shop database:', error);
       startWithoutDatabase(`the database could not be opened (${error instanceof Error ? error.message : String(error)})`);
@@ -479,7 +486,7 @@ export const Store = {
           const lines = Array.isArray(sale.items) ? sale.items.filter(isRecord) : [];
           const ids = [...new Set(lines.map((line) => String(line.itemId)))];
           rows = (await db.items.bulkGet(ids)).filter((row): row is ItemRow => row !== undefined).map((row) => ({ ...row, item: copyOfRecord(row.item) }));
-          returnSaleToStock(rows.map(itemOf), lines as Sale['items']);
+          returnSaleToStock(rows.map(itemOf), lines);
           await db.items.bulkPut(rows);
           await db.sales.delete(found.seq!);
           dayRow = dayWith((await db.days.get(found.day)) ?? emptyDay(found.day), sale, -1);
