@@ -1,0 +1,247 @@
+/**
+ * How a change of the log acts on the shop's records: the same rules on the device and on the sync
+ * server, which applies every device's changes in the order it received them.
+ *
+ * - A sale exists once, by its id. Recording a sale id seen before (live or deleted) does nothing, so a
+ *   retried or duplicated change counts once; a deleted sale stays deleted, even when the deletion
+ *   arrives before the sale itself.
+ * - A recorded sale takes its quantities off the stock, and a deleted sale puts them back, as amounts:
+ *   sales made on two devices both count. Stock stops at 0, as at the counter.
+ * - An imported sale (from a backup, or from a device that kept whole lists) is stored without touching
+ *   the stock: the stock it came with already reflects it.
+ * - An added item is a whole record; added again, its fields overlay the stored ones.
+ * - An edit carries only the fields that were changed; the later edit in the server's order wins, field
+ *   by field, so a price edit on one device and a sale on another both survive. Stock value is then
+ *   worked out again from price and quantity, as every writer of the stock does.
+ * - A deleted item stays deleted until it is added again; edits and sales of it change nothing.
+ */
+import { amountOf } from './money';
+import { isRecord, type InventoryItem, type Sale, type SaleLine } from './records';
+import { returnSaleToStock, takeSaleFromStock } from './sale';
+
+export const CHANGE_KINDS = ['sale-recorded', 'sale-imported', 'sale-deleted', 'item-added', 'item-updated', 'item-deleted'] as const;
+
+export type ChangeKind = (typeof CHANGE_KINDS)[number];
+
+export type ChangeData =
+  | { kind: 'sale-recorded' | 'sale-imported'; data: { sale: Sale } }
+  | { kind: 'sale-deleted'; data: { saleId: string } }
+  | { kind: 'item-added'; data: { item: InventoryItem } }
+  | { kind: 'item-updated'; data: { id: string; fields: Partial<InventoryItem> } }
+  | { kind: 'item-deleted'; data: { id: string } };
+
+/** One entry of the log of changes as it travels: an id made on the device, the moment, the change. */
+export type Change = { id: string; at: string } & ChangeData;
+
+export interface RecordState<T> {
+  record: T;
+  deleted: boolean;
+}
+
+/** The records a batch of changes may touch, loaded beforehand; `touched` collects what must be written back. */
+export interface MergeView {
+  items: Map<string, RecordState<InventoryItem>>;
+  sales: Map<string, RecordState<Sale>>;
+  touchedItems: Set<string>;
+  touchedSales: Set<string>;
+}
+
+export const newMergeView = (): MergeView => ({ items: new Map(), sales: new Map(), touchedItems: new Set(), touchedSales: new Set() });
+
+/** The ids of the items and sales a change needs to see, for loading them before it is applied. */
+export function idsOf(change: Change): { items: string[]; sales: string[] } {
+  switch (change.kind) {
+    case 'sale-recorded':
+    case 'sale-imported':
+      return { items: linesOf(change.data.sale).map((line) => String(line.itemId)), sales: [change.data.sale.id] };
+    case 'sale-deleted':
+      return { items: [], sales: [change.data.saleId] };
+    case 'item-added':
+      return { items: [change.data.item.id], sales: [] };
+    case 'item-updated':
+    case 'item-deleted':
+      return { items: [change.data.id], sales: [] };
+  }
+}
+
+/** Item ids a deleted sale gives stock back to, once its record is known. */
+export function itemsOfSale(sale: Sale | undefined): string[] {
+  return sale ? linesOf(sale).map((line) => String(line.itemId)) : [];
+}
+
+const linesOf = (sale: Sale): SaleLine[] => (Array.isArray(sale.items) ? (sale.items.filter(isRecord) as SaleLine[]) : []);
+
+function liveItems(view: MergeView, ids: readonly string[]): InventoryItem[] {
+  const items: InventoryItem[] = [];
+  for (const id of new Set(ids)) {
+    const state = view.items.get(id);
+    if (state && !state.deleted) items.push(state.record);
+  }
+  return items;
+}
+
+function touchItems(view: MergeView, items: readonly InventoryItem[]): void {
+  for (const item of items) view.touchedItems.add(item.id);
+}
+
+/** Applies one change to the view, in place. Unknown references change nothing. */
+export function applyChange(view: MergeView, change: Change): void {
+  switch (change.kind) {
+    case 'sale-recorded':
+    case 'sale-imported': {
+      const { sale } = change.data;
+      if (view.sales.has(sale.id)) return;
+      view.sales.set(sale.id, { record: sale, deleted: false });
+      view.touchedSales.add(sale.id);
+      if (change.kind === 'sale-recorded') {
+        const items = liveItems(view, itemsOfSale(sale));
+        // The sale's own values were worked out on the device; only the stock follows here.
+        takeSaleFromStock(
+          items,
+          linesOf(sale).map((line) => ({ itemId: String(line.itemId), quantity: amountOf(line.quantity), unitPrice: amountOf(line.unitPrice) })),
+        );
+        touchItems(view, items);
+      }
+      return;
+    }
+    case 'sale-deleted': {
+      const state = view.sales.get(change.data.saleId);
+      if (state?.deleted) return;
+      if (state) {
+        const items = liveItems(view, itemsOfSale(state.record));
+        returnSaleToStock(items, linesOf(state.record));
+        touchItems(view, items);
+        view.sales.set(change.data.saleId, { record: state.record, deleted: true });
+      } else {
+        // Deleted before it arrived: the sale, when it comes, stays deleted.
+        view.sales.set(change.data.saleId, { record: { id: change.data.saleId } as Sale, deleted: true });
+      }
+      view.touchedSales.add(change.data.saleId);
+      return;
+    }
+    case 'item-added': {
+      const { item } = change.data;
+      const state = view.items.get(item.id);
+      const record = state && !state.deleted ? { ...state.record, ...item } : { ...item };
+      view.items.set(item.id, { record, deleted: false });
+      view.touchedItems.add(item.id);
+      return;
+    }
+    case 'item-updated': {
+      const state = view.items.get(change.data.id);
+      if (!state || state.deleted) return;
+      const { fields } = change.data;
+      const record = { ...state.record, ...fields, id: state.record.id };
+      if (!('totalValue' in fields) && ('unitPrice' in fields || 'quantity' in fields)) {
+        record.totalValue = amountOf(record.unitPrice) * amountOf(record.quantity);
+      }
+      view.items.set(record.id, { record, deleted: false });
+      view.touchedItems.add(record.id);
+      return;
+    }
+    case 'item-deleted': {
+      const state = view.items.get(change.data.id);
+      if (!state || state.deleted) return;
+      view.items.set(change.data.id, { record: state.record, deleted: true });
+      view.touchedItems.add(change.data.id);
+      return;
+    }
+  }
+}
+
+/** The fields of `updates` whose values differ from `current`'s: what an edit must carry. */
+export function changedFields(current: InventoryItem, updates: Partial<InventoryItem>): Partial<InventoryItem> {
+  const fields: Partial<InventoryItem> = {};
+  for (const [name, value] of Object.entries(updates)) {
+    if (name === 'id') continue;
+    if (JSON.stringify(current[name]) !== JSON.stringify(value)) fields[name] = value;
+  }
+  return fields;
+}
+
+// What the server accepts; generous for any real shop, small enough that one change cannot swamp it.
+const MAX_ID = 200;
+const MAX_TEXT = 20_000;
+const MAX_LINES = 500;
+const MAX_FIELDS = 64;
+
+const finite = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value);
+const text = (value: unknown, max = MAX_TEXT): boolean => typeof value === 'string' && value.length <= max;
+const id = (value: unknown): boolean => typeof value === 'string' && value.length > 0 && value.length <= MAX_ID;
+
+/** Problems with one field of a record as it travels: texts and finite numbers of bounded size, plain records. */
+function fieldProblem(name: string, value: unknown, depth = 0): string | undefined {
+  if (value === null || typeof value === 'boolean') return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : `"${name}" is not a finite number`;
+  if (typeof value === 'string') return value.length <= MAX_TEXT ? undefined : `"${name}" is longer than ${MAX_TEXT} characters`;
+  if (depth >= 4) return `"${name}" is nested too deeply`;
+  if (Array.isArray(value)) {
+    if (value.length > MAX_LINES) return `"${name}" holds more than ${MAX_LINES} elements`;
+    for (const [index, element] of value.entries()) {
+      const problem = fieldProblem(`${name}[${index}]`, element, depth + 1);
+      if (problem) return problem;
+    }
+    return undefined;
+  }
+  if (isRecord(value)) {
+    const entries = Object.entries(value);
+    if (entries.length > MAX_FIELDS) return `"${name}" has more than ${MAX_FIELDS} fields`;
+    for (const [key, field] of entries) {
+      const problem = fieldProblem(`${name}.${key}`, field, depth + 1);
+      if (problem) return problem;
+    }
+    return undefined;
+  }
+  return `"${name}" has a value of no known type`;
+}
+
+function itemProblem(item: unknown, name: string): string | undefined {
+  if (!isRecord(item)) return `"${name}" is not a record`;
+  if (!id(item.id)) return `"${name}.id" must be a text of 1 to ${MAX_ID} characters`;
+  for (const field of ['quantity', 'unitPrice', 'totalValue', 'costValue']) {
+    if (field in item && !finite(item[field])) return `"${name}.${field}" is not a finite number`;
+  }
+  if ('name' in item && !text(item.name)) return `"${name}.name" must be a text of at most ${MAX_TEXT} characters`;
+  return fieldProblem(name, item);
+}
+
+function saleProblem(sale: unknown): string | undefined {
+  if (!isRecord(sale)) return '"data.sale" is not a record';
+  if (!id(sale.id)) return `"data.sale.id" must be a text of 1 to ${MAX_ID} characters`;
+  if (!Array.isArray(sale.items)) return '"data.sale.items" is not a list';
+  for (const [index, line] of sale.items.entries()) {
+    if (!isRecord(line)) return `"data.sale.items[${index}]" is not a record`;
+    if (!id(line.itemId)) return `"data.sale.items[${index}].itemId" must be a text of 1 to ${MAX_ID} characters`;
+    for (const field of ['quantity', 'unitPrice', 'total', 'profit']) {
+      if (!finite(line[field])) return `"data.sale.items[${index}].${field}" is not a finite number`;
+    }
+  }
+  for (const field of ['total', 'profit']) if (!finite(sale[field])) return `"data.sale.${field}" is not a finite number`;
+  return fieldProblem('data.sale', sale);
+}
+
+/** Why a value is not a change the rules above can apply; nothing when it is one. */
+export function changeProblem(value: unknown): string | undefined {
+  if (!isRecord(value)) return 'the change is not a record';
+  if (!id(value.id)) return `"id" must be a text of 1 to ${MAX_ID} characters`;
+  if (!text(value.at, 40)) return '"at" must be a text of at most 40 characters';
+  if (!(CHANGE_KINDS as readonly unknown[]).includes(value.kind)) return `"kind" must be one of ${CHANGE_KINDS.join(', ')}`;
+  const data = value.data;
+  if (!isRecord(data)) return '"data" is not a record';
+  switch (value.kind as ChangeKind) {
+    case 'sale-recorded':
+    case 'sale-imported':
+      return saleProblem(data.sale);
+    case 'sale-deleted':
+      return id(data.saleId) ? undefined : `"data.saleId" must be a text of 1 to ${MAX_ID} characters`;
+    case 'item-added':
+      return itemProblem(data.item, 'data.item');
+    case 'item-updated':
+      if (!id(data.id)) return `"data.id" must be a text of 1 to ${MAX_ID} characters`;
+      if (!isRecord(data.fields)) return '"data.fields" is not a record';
+      if ('id' in data.fields) return '"data.fields" may not change the id';
+      return itemProblem({ ...data.fields, id: data.id }, 'data.fields');
+    case 'item-deleted':
+      return id(data.id) ? undefined : `"data.id" must be a text of 1 to ${MAX_ID} characters`;
+  }
+}
