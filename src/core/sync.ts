@@ -222,7 +222,13 @@ export function onNetworkBack(): Promise<void> {
   return retryFailedSyncs();
 }
 
-export const CloudSync = { _pushToCloud, syncFromCloud, retryFailedSyncs };
+/** A full round now, as the "Sync now" button asks: send what is unsent, then fetch. Never rejects. */
+async function syncNow(): Promise<void> {
+  await syncFromCloud();
+  await retryFailedSyncs();
+}
+
+export const CloudSync = { _pushToCloud, syncFromCloud, retryFailedSyncs, syncNow };
 
 Store.onChange((origin) => {
   if (origin !== 'here') return;
