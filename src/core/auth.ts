@@ -1,6 +1,6 @@
 import { serverRequest } from './server-request';
 import { clearToken, getToken, setToken } from './session';
-import { CloudSync } from './sync';
+import { startFirstSync } from './sync';
 
 // The login screen speaks English in both languages, so its texts stay here rather than in the tables.
 const LOGIN_FAILED = 'Login failed';
@@ -63,7 +63,8 @@ export const Auth = {
       showLoginError(textField(body, 'error') ?? LOGIN_FAILED);
       return;
     }
-    await CloudSync.syncFromCloud();
+    // The exchange with the account runs at the next start, where its progress and its result can be shown.
+    await startFirstSync();
     Auth._reload();
   },
 };

@@ -6,6 +6,7 @@
  */
 import type { ChangeRow, ItemRow, SaleRow, ShopDatabase } from '../platform/database/database';
 import { storage } from '../platform/storage/storage';
+import type { ChangeData } from './merge';
 import { isRecord, type InventoryItem, type Sale, type Settings } from './records';
 import { countDays, saleDay } from './sale-days';
 
@@ -109,7 +110,7 @@ export async function migrateLegacyData(
   db: ShopDatabase,
   fresh: { inventory: () => InventoryItem[]; settings: (stored: Settings | undefined) => Settings },
   newId: (prefix: string) => string,
-  change: (kind: string, lists: string[]) => ChangeRow,
+  change: (entry: ChangeData) => ChangeRow,
 ): Promise<MigrationOutcome> {
   if (!hasLegacyData()) return { moved: false };
   const legacy = readLegacyData();
@@ -123,8 +124,11 @@ export async function migrateLegacyData(
       await db.days.bulkAdd([...countDays(sales.map((row) => row.sale as Sale & { day: string })).values()]);
       await db.meta.put({ key: 'settings', value: fresh.settings(legacy.settings) });
       await db.meta.put({ key: 'started', value: new Date().toISOString() });
-      const lists = [...(legacy.dirty.inventory ? ['inventory'] : []), ...(legacy.dirty.sales ? ['sales'] : [])];
-      if (lists.length > 0) await db.changes.add(change('unsent-before-update', lists));
+      // A list the previous version had not managed to upload is sent again, record by record.
+      const unsent: ChangeRow[] = [];
+      if (legacy.dirty.inventory) for (const item of items) unsent.push(change({ kind: 'item-added', data: { item } }));
+      if (legacy.dirty.sales) for (const row of sales) unsent.push(change({ kind: 'sale-imported', data: { sale: row.sale as Sale } }));
+      await db.changes.bulkAdd(unsent);
     });
     const [itemCount, saleCount] = await Promise.all([db.items.count(), db.sales.count()]);
     if (itemCount !== items.length || saleCount !== sales.length) {

@@ -6,9 +6,12 @@ import { clockTime12, localDate, utcDate } from './dates';
 import { hasLegacyData, itemRows, LEGACY_KEYS, migrateLegacyData, readLegacyData, saleRows, withUniqueIds, type MigrationOutcome } from './legacy-migration';
 import { amountOf } from './money';
 import { copyOfRecord, isRecord, type InventoryItem, type Sale, type Settings } from './records';
+import { changedFields, type ChangeData } from './merge';
 import { returnSaleToStock, takeSaleFromStock, type RequestedLine } from './sale';
 import { countDays, dayWith, emptyDay } from './sale-days';
 import { INITIAL_INVENTORY } from './seed';
+import { applyPulledRecords, type PulledOutcome } from './pulled-records';
+import type { PulledRecord } from './sync-protocol';
 import { applyItems, emptyMemory, indexStock, itemOf, loadMemory, nextPosition, removeItems, type DaySale, type ShopMemory } from './shop-memory';
 import { storage } from '../platform/storage/storage';
 
@@ -104,9 +107,9 @@ async function commitChange(work: (db: ShopDatabase) => Promise<void>, apply: ()
 
 const newId = (prefix: string): string => Store._generateId(prefix);
 
-/** An entry of the log of changes, with an id of its own. */
-function change(kind: string, lists: string[], data?: unknown): ChangeRow {
-  return { id: Store._generateId('change'), kind, at: new Date().toISOString(), lists, ...(data === undefined ? {} : { data }) };
+/** An entry of the log of changes, with an id of its own: what the sync sends. */
+function change(entry: ChangeData): ChangeRow {
+  return { id: Store._generateId('change'), at: new Date().toISOString(), ...copyOfRecord(entry) };
 }
 
 function settingsWithDefaults(stored: Settings | undefined): Settings {
@@ -293,7 +296,7 @@ export const Store = {
       const ok = await commitChange(
         async (db) => {
           await db.items.bulkPut(rows);
-          await db.changes.add(change(items.length === 1 ? 'item-added' : 'items-imported', [LISTS.inventory], { items: rows.map((row) => row.item) }));
+          await db.changes.bulkAdd(rows.map((row) => change({ kind: 'item-added', data: { item: row.item as InventoryItem } })));
         },
         () => applyItems(memory, rows),
       );
@@ -319,7 +322,13 @@ export const Store = {
           }
           rows = [{ id: storedId, position: row.position, item: updated }];
           await db.items.put(rows[0]!);
-          await db.changes.add(change('item-updated', [LISTS.inventory], { id, fields: copyOfRecord(updates) }));
+          if (storedId !== id) {
+            // Another id is another record to every other device: the old one goes, the new one comes.
+            await db.changes.bulkAdd([change({ kind: 'item-deleted', data: { id } }), change({ kind: 'item-added', data: { item: updated } })]);
+          } else {
+            const fields = changedFields(row.item as InventoryItem, updates);
+            if (Object.keys(fields).length > 0) await db.changes.add(change({ kind: 'item-updated', data: { id, fields } }));
+          }
         },
         () => {
           if (removedId !== undefined) {
@@ -344,7 +353,7 @@ export const Store = {
           found = (await db.items.get(id)) !== undefined;
           if (!found) return;
           await db.items.delete(id);
-          await db.changes.add(change('item-deleted', [LISTS.inventory], { id }));
+          await db.changes.add(change({ kind: 'item-deleted', data: { id } }));
         },
         () => removeItems(memory, new Set([id])),
       );
@@ -460,7 +469,7 @@ export const Store = {
           await db.sales.add({ id: sale.id, day: sale.day, sale });
           dayRow = dayWith((await db.days.get(sale.day)) ?? emptyDay(sale.day), sale, 1);
           await db.days.put(dayRow);
-          await db.changes.add(change('sale-recorded', [LISTS.inventory, LISTS.sales], { sale }));
+          await db.changes.add(change({ kind: 'sale-recorded', data: { sale } }));
         },
         () => {
           applyItems(memory, rows);
@@ -492,7 +501,7 @@ export const Store = {
           dayRow = dayWith((await db.days.get(found.day)) ?? emptyDay(found.day), sale, -1);
           if (dayRow.sales <= 0) await db.days.delete(found.day);
           else await db.days.put(dayRow);
-          await db.changes.add(change('sale-deleted', [LISTS.inventory, LISTS.sales], { saleId }));
+          await db.changes.add(change({ kind: 'sale-deleted', data: { saleId } }));
         },
         () => {
           if (!found) return;
@@ -603,6 +612,19 @@ export const Store = {
       const settings = parts.settings ? copyOfRecord(parts.settings) : undefined;
       return commitChange(
         async (db) => {
+          // What the server must do to hold what this device now holds: the records that go, then the new ones.
+          const log: ChangeRow[] = [];
+          if (kind && sales) {
+            const kept = new Set(sales.map((row) => row.id));
+            const current = (await db.sales.orderBy('id').keys()) as string[];
+            for (const saleId of current) if (!kept.has(saleId)) log.push(change({ kind: 'sale-deleted', data: { saleId } }));
+          }
+          if (kind && items) {
+            const kept = new Set(items.map((item) => item.id));
+            for (const id of (await db.items.toCollection().primaryKeys()) as string[]) if (!kept.has(id)) log.push(change({ kind: 'item-deleted', data: { id } }));
+            for (const item of items) log.push(change({ kind: 'item-added', data: { item } }));
+          }
+          if (kind && sales) for (const row of sales) log.push(change({ kind: 'sale-imported', data: { sale: row.sale as Sale } }));
           if (items) {
             await db.items.clear();
             await db.items.bulkAdd(itemRows(items));
@@ -616,8 +638,7 @@ export const Store = {
             await db.days.bulkAdd([...countDays(sales.map((row) => row.sale as DaySale)).values()]);
           }
           if (settings) await db.meta.put({ key: 'settings', value: settings });
-          const lists = [...(items ? [LISTS.inventory] : []), ...(sales ? [LISTS.sales] : [])];
-          if (kind && lists.length > 0) await db.changes.add(change(kind, lists));
+          for (let start = 0; start < log.length; start += BATCH) await db.changes.bulkAdd(log.slice(start, start + BATCH));
         },
         () => {
           if (items) {
@@ -636,10 +657,99 @@ export const Store = {
     });
   },
 
-  /** Stores lists pulled from the server, unless `guard` says local changes must be kept. */
-  _replaceFromServer(parts: Pick<RestoredParts, 'inventory' | 'sales'>, guard: () => Promise<boolean>): Promise<boolean> {
-    return Store._replaceAll(parts, { guard });
+  /**
+   * Puts a page of records pulled from the server into the database in one transaction, with this
+   * device's unsent changes on top, and moves the sync position on. Memory follows once `reload` is asked.
+   */
+  _applyPulled(records: readonly PulledRecord[], next: number, reload = true): Promise<PulledOutcome | undefined> {
+    return inTurn(async () => {
+      let outcome: PulledOutcome | undefined;
+      const ok = await commitChange(
+        async (db) => {
+          outcome = await applyPulledRecords(db, records, next);
+        },
+        () => undefined,
+        'server',
+      );
+      if (ok && reload) memory = await loadMemory(database());
+      return ok ? outcome : undefined;
+    });
   },
+
+  /** Reads the database into memory again (after a long pull applied without it). */
+  _reloadMemory(): Promise<void> {
+    return inTurn(async () => {
+      memory = await loadMemory(database());
+      tellChanged('server');
+    });
+  },
+
+  /**
+   * Logs, for sending, every record of this device whose id the server did not hand over: what a login
+   * to an account adds to what the account holds. Gives how many items and sales that is.
+   */
+  _queueLocalOnly(known: { items: ReadonlySet<string>; sales: ReadonlySet<string> }): Promise<{ items: number; sales: number } | undefined> {
+    return inTurn(async () => {
+      let counts = { items: 0, sales: 0 };
+      const ok = await commitChange(
+        async (db) => {
+          const log: ChangeRow[] = [];
+          for (const row of await db.items.orderBy('position').toArray()) {
+            if (!known.items.has(row.id)) log.push(change({ kind: 'item-added', data: { item: row.item as InventoryItem } }));
+          }
+          const items = log.length;
+          await db.sales.each((row) => {
+            if (!known.sales.has(row.id)) log.push(change({ kind: 'sale-imported', data: { sale: row.sale as Sale } }));
+          });
+          for (let start = 0; start < log.length; start += BATCH) await db.changes.bulkAdd(log.slice(start, start + BATCH));
+          counts = { items, sales: log.length - items };
+        },
+        () => undefined,
+        'server',
+      );
+      return ok ? counts : undefined;
+    });
+  },
+
+  /** The oldest unsent entries of the log, at most `limit`. */
+  async _unsentChanges(limit: number): Promise<ChangeRow[]> {
+    await Store.settled();
+    return writesRefused ? [] : database().changes.orderBy(':id').limit(limit).toArray();
+  },
+
+  /** Removes entries the server has confirmed. */
+  async _dropSent(seqs: readonly number[]): Promise<void> {
+    await database().changes.bulkDelete([...seqs]);
+  },
+
+  /** How many changes made here the server has not confirmed. */
+  async unsentCount(): Promise<number> {
+    try {
+      return writesRefused ? 0 : await database().changes.count();
+    } catch {
+      return 0;
+    }
+  },
+
+  /** A value the sync keeps beside the records (its position, the last success). */
+  async _syncValue(key: string): Promise<unknown> {
+    try {
+      return (await database().meta.get(key))?.value;
+    } catch {
+      return undefined;
+    }
+  },
+
+  async _setSyncValue(key: string, value: unknown): Promise<void> {
+    try {
+      if (value === undefined) await database().meta.delete(key);
+      else await database().meta.put({ key, value });
+    } catch (error) {
+      console.error(`Could not keep the sync's ${key}:`, error);
+    }
+  },
+
+
 
   /** The backup document of everything stored, as the pieces of its text; nothing when it cannot be built. */
   async exportBackup(progress?: Progress): Promise<string[] | undefined> {

@@ -1,241 +1,296 @@
-import { deploymentConfig, joinUrl } from '../platform/config/config';
-import { database } from '../platform/database/database';
-import { REQUEST_TIMEOUT_MS, serverRequest } from './server-request';
-import { isRecord, type InventoryItem, type Sale } from './records';
-import { getToken } from './session';
-import { LISTS, Store } from './store';
-import { postFromThread } from './upload-thread';
-
-type SyncedList = (typeof LISTS)[keyof typeof LISTS];
-
-const SYNCED_LISTS: readonly SyncedList[] = [LISTS.inventory, LISTS.sales];
-
-/** The stock list goes both ways on one path; the sales list is sent to its own path. */
-const PUSH_PATHS: Record<SyncedList, string> = { inventory: '/api/inventory', sales: '/api/sales/sync' };
-const PULL_PATHS: Record<SyncedList, string> = { inventory: '/api/inventory', sales: '/api/sales' };
-
-/** The names the console lines have always used for the two lists. */
-const LIST_KEYS: Record<SyncedList, string> = { inventory: 'vm_inventory', sales: 'vm_sales' };
-
-const SENT_KEY = 'sent';
-
-type SentMarks = Record<SyncedList, number>;
-
 /**
- * The server holds whole lists: a list is up to date there once an upload made after its last logged
- * change was accepted. Each list keeps the sequence number of the newest change its accepted upload
- * carried; the log keeps every entry some list has not carried yet.
+ * Sync by change: this device sends the entries of its log of changes, in order and in batches, and
+ * fetches the records the server changed since the last it saw, a page at a time. The server applies
+ * every device's changes by the rules of `merge.ts`; this device shows its own unsent ones on top of
+ * what it fetched (`pulled-records.ts`).
  */
-async function sentMarks(): Promise<SentMarks> {
-  const stored = (await database().meta.get(SENT_KEY))?.value;
-  const marks = isRecord(stored) ? stored : {};
-  return { inventory: Number(marks.inventory) || 0, sales: Number(marks.sales) || 0 };
-}
+import type { ChangeRow } from '../platform/database/database';
+import { serverRequest } from './server-request';
+import { isRecord } from './records';
+import { getToken } from './session';
+import { SYNC_POSITION_KEY } from './pulled-records';
+import { Store } from './store';
+import { updateSyncStatus, type FirstSyncReport } from './sync-status';
+import { CHANGES_PATH, PUSH_BATCH, type PullAnswer, type PushAnswer } from './sync-protocol';
 
-/** Whether the list has logged changes the server has not had yet. */
-export async function hasUnsent(list: SyncedList): Promise<boolean> {
-  try {
-    const marks = await sentMarks();
-    const entry = await database()
-      .changes.where(':id')
-      .above(marks[list])
-      .filter((change) => change.lists.includes(list))
-      .first();
-    return entry !== undefined;
-  } catch (error) {
-    console.error(`Could not read whether ${list} still needs uploading:`, error);
-    return false;
-  }
-}
+const PULL_PAGE = 500;
+const LAST_SUCCESS_KEY = 'lastSyncSuccess';
+const FIRST_SYNC_KEY = 'firstSyncPending';
+const REFUSED_KEY = 'refusedChanges';
+/** While the app is open, other devices' changes are fetched this often. */
+export const SYNC_EVERY_MS = 20_000;
+/** A change made here goes after this pause, so a burst of them travels together. */
+const SEND_AFTER_MS = 300;
 
-/** Notes that the list as it stood after change `upTo` is on the server, and drops entries every list has carried. */
-async function markSent(list: SyncedList, upTo: number): Promise<void> {
-  const db = database();
-  try {
-    await db.transaction('rw', [db.meta, db.changes], async () => {
-      const marks = await sentMarks();
-      marks[list] = Math.max(marks[list], upTo);
-      await db.meta.put({ key: SENT_KEY, value: marks });
-      await db.changes.where(':id').belowOrEqual(Math.min(marks.inventory, marks.sales)).delete();
-    });
-  } catch (error) {
-    console.error(`Could not note that ${list} reached the server:`, error);
-  }
-}
+type Outcome = 'done' | 'offline' | 'refused';
 
-async function newestChange(): Promise<number> {
-  return (await database().changes.orderBy(':id').last())?.seq ?? 0;
-}
-
-async function listText(list: SyncedList): Promise<string | undefined> {
-  if (list === LISTS.inventory) return JSON.stringify(Store.getInventory());
-  const pieces: string[] = ['['];
-  let first = true;
-  const read = await Store.forEachSalesBatch((batch) => {
-    if (batch.length === 0) return;
-    pieces.push(`${first ? '' : ','}${batch.map((sale) => JSON.stringify(sale)).join(',')}`);
-    first = false;
-  });
-  pieces.push(']');
-  return read ? pieces.join('') : undefined;
-}
+class SessionEnded extends Error {}
 
 const authorization = (token: string) => ({ Authorization: `Bearer ${token}` });
 
-async function upload(list: SyncedList, body: string): Promise<boolean> {
+async function request(path: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
   const token = getToken();
-  if (!token) return false;
-  const headers = { 'Content-Type': 'application/json', ...authorization(token) };
+  if (!token) throw new SessionEnded('no session');
+  const answer = await serverRequest(path, { ...init, headers: { ...(init.headers as Record<string, string>), ...authorization(token) } }, true);
+  if (answer.status === 401 || answer.status === 403) throw new SessionEnded(`the server refused the session (${answer.status})`);
+  let body: unknown;
   try {
-    const fromThread = postFromThread(joinUrl(deploymentConfig().syncServerUrl, PUSH_PATHS[list]), headers, body, REQUEST_TIMEOUT_MS);
-    if (fromThread) {
-      const status = await fromThread;
-      return status >= 200 && status < 300;
-    }
-    // As a blob the browser takes the text in one copy; a long sales list handed over as a string costs twice that.
-    const blob = new Blob([body], { type: 'application/json' });
-    const answer = await serverRequest(PUSH_PATHS[list], { method: 'POST', headers, body: blob }, false);
-    return answer.ok;
+    body = answer.text ? JSON.parse(answer.text) : undefined;
   } catch {
-    return false;
+    body = undefined;
   }
+  return { status: answer.status, body };
+}
+
+async function refreshUnsent(): Promise<void> {
+  updateSyncStatus({ unsent: await Store.unsentCount() });
+}
+
+/** Keeps a change the server refuses to take, so it is not lost, and takes it out of the way of the rest. */
+async function setAside(entry: ChangeRow, reason: string): Promise<void> {
+  console.error(`The server refused change ${entry.id} (${entry.kind}): ${reason}. It is kept on this device.`);
+  const kept = await Store._syncValue(REFUSED_KEY);
+  await Store._setSyncValue(REFUSED_KEY, [...(Array.isArray(kept) ? kept : []), { ...entry, reason }]);
+  await Store._dropSent([entry.seq!]);
+}
+
+/** Sends every unsent entry, a batch at a time; stops at the first batch that does not go through. */
+async function push(): Promise<Outcome> {
+  for (;;) {
+    const batch = await Store._unsentChanges(PUSH_BATCH);
+    if (batch.length === 0) return 'done';
+    const changes = batch.map(({ id, kind, at, data }) => ({ id, kind, at, data }));
+    const answer = await request(CHANGES_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ changes }) });
+    if (answer.status === 400) {
+      // The server names the change it cannot take; the others go again without it.
+      const reason = isRecord(answer.body) && typeof answer.body.error === 'string' ? answer.body.error : 'refused';
+      const index = Number(/change (\d+)/.exec(reason)?.[1] ?? 0);
+      await setAside(batch[index] ?? batch[0]!, reason);
+      continue;
+    }
+    if (answer.status < 200 || answer.status >= 300 || !isRecord(answer.body) || !Array.isArray((answer.body as unknown as PushAnswer).applied)) {
+      console.warn(`[Offline] Sending changes failed (status ${answer.status}); they stay on this device and go again later.`);
+      return 'offline';
+    }
+    const applied = new Set((answer.body as unknown as PushAnswer).applied);
+    await Store._dropSent(batch.filter((entry) => applied.has(entry.id)).map((entry) => entry.seq!));
+    await refreshUnsent();
+    if (applied.size === 0) return 'offline';
+  }
+}
+
+/** What a pull received, for the first sync's report. */
+interface Received {
+  items: Set<string>;
+  sales: Set<string>;
+}
+
+/** Fetches every record changed since the last one seen, a page at a time, with a progress bar for a long catch-up. */
+async function pull(received?: Received): Promise<Outcome> {
+  const position = Number(await Store._syncValue(SYNC_POSITION_KEY)) || 0;
+  let since = position;
+  let done = 0;
+  let changedAnything = false;
+  try {
+    for (;;) {
+      const answer = await request(`${CHANGES_PATH}?since=${since}&limit=${PULL_PAGE}`, { method: 'GET' });
+      const page = answer.body as PullAnswer | undefined;
+      if (answer.status !== 200 || !isRecord(page) || !Array.isArray(page.records) || typeof page.next !== 'number') {
+        console.error(`Fetching changes failed (status ${answer.status}); this device keeps what it has.`);
+        return 'offline';
+      }
+      if (page.records.length > 0) {
+        const total = done + page.remaining;
+        if (page.more || done > 0) updateSyncStatus({ progress: { done, total } });
+        // A long catch-up reads memory once at the end instead of after every page.
+        const outcome = await Store._applyPulled(page.records, page.next, false);
+        if (!outcome) return 'offline';
+        changedAnything = true;
+        done += page.records.length;
+        if (received) {
+          for (const record of page.records) {
+            if (record.deleted) continue;
+            (record.type === 'item' ? received.items : received.sales).add(record.id);
+          }
+        }
+        updateSyncStatus({ progress: page.more ? { done, total } : undefined });
+      }
+      if (!page.more || page.next <= since) break;
+      since = page.next;
+    }
+  } finally {
+    updateSyncStatus({ progress: undefined });
+    if (changedAnything) await Store._reloadMemory();
+  }
+  return 'done';
+}
+
+let running: Promise<void> | undefined;
+let again = false;
+let lastRound: Outcome = 'done';
+
+async function round(): Promise<void> {
+  updateSyncStatus({ syncing: true });
+  try {
+    const pending = Boolean(await Store._syncValue(FIRST_SYNC_KEY));
+    if (pending) {
+      await firstSync();
+      return;
+    }
+    // Sent first: an answer lost on the way is settled before the server's records are laid under this device's changes.
+    let outcome = await push();
+    if (outcome === 'done') outcome = await pull();
+    if (outcome === 'done') outcome = await push();
+    lastRound = outcome;
+    if (outcome === 'done') {
+      const now = new Date().toISOString();
+      await Store._setSyncValue(LAST_SUCCESS_KEY, now);
+      updateSyncStatus({ lastSuccessAt: now, offline: false });
+      console.log('✅ Successfully synced with RIV Avodu!');
+    } else {
+      updateSyncStatus({ offline: true });
+    }
+  } catch (error) {
+    if (error instanceof SessionEnded) {
+      lastRound = 'refused';
+      if (getToken()) {
+        console.error('Cloud sync stopped: the server no longer accepts this session. Log in again to go on syncing.');
+        updateSyncStatus({ sessionEnded: true });
+      }
+    } else {
+      lastRound = 'offline';
+      console.error('Cloud sync failed. Operating in offline mode.', error);
+      updateSyncStatus({ offline: true });
+    }
+  } finally {
+    updateSyncStatus({ syncing: false });
+    await refreshUnsent();
+  }
+}
+
+/** One round at a time; a round asked for while one runs follows it. Never rejects. */
+function syncNow(): Promise<void> {
+  if (!getToken()) return Promise.resolve();
+  again = true;
+  running ??= (async () => {
+    try {
+      while (again) {
+        again = false;
+        await round();
+        if (lastRound !== 'done') break;
+      }
+    } finally {
+      running = undefined;
+    }
+  })();
+  return running;
+}
+
+let firstSyncHeard: ((report: FirstSyncReport) => void) | undefined;
+
+/** Tells the shell what a login's first exchange did, for the shopkeeper. */
+export function onFirstSyncReport(listener: (report: FirstSyncReport) => void): void {
+  firstSyncHeard = listener;
 }
 
 /**
- * At most one upload per list is in flight. Changes made meanwhile ask for one more round, which reads
- * the list as it then stands: a burst of changes costs at most two uploads.
+ * After a login: everything the account holds is fetched (the server's record wins for an id both
+ * hold), then everything this device holds that the account lacks is sent. A new account so starts
+ * with the device's stock list, and two shops' worth of records merge by id.
  */
-interface UploadLane {
-  again: boolean;
-  running: Promise<void> | undefined;
-}
-
-const lanes: Record<SyncedList, UploadLane> = {
-  inventory: { again: false, running: undefined },
-  sales: { again: false, running: undefined },
-};
-
-/** Changes made here per list, so a pull can tell that its list changed while the request was out. */
-let localChanges = 0;
-
-async function runLane(list: SyncedList, lane: UploadLane): Promise<void> {
-  try {
-    while (lane.again) {
-      lane.again = false;
-      // Writes already asked for go in first, so a burst of them is carried by one upload.
-      await Store.settled();
-      if (!getToken() || !(await hasUnsent(list))) continue;
-      const upTo = await newestChange();
-      const body = await listText(list);
-      if (body === undefined) return;
-      if (await upload(list, body)) await markSent(list, upTo);
-      else {
-        console.warn(`[Offline] Cloud sync failed for ${LIST_KEYS[list]}. Data saved locally and marked for retry.`);
-        return;
-      }
-    }
-  } finally {
-    lane.running = undefined;
+async function firstSync(): Promise<void> {
+  await Store._setSyncValue(SYNC_POSITION_KEY, 0);
+  const received: Received = { items: new Set(), sales: new Set() };
+  if ((await pull(received)) !== 'done') {
+    updateSyncStatus({ offline: true });
+    return;
   }
+  const queued = await Store._queueLocalOnly(received);
+  if (!queued) return;
+  await Store._setSyncValue(FIRST_SYNC_KEY, undefined);
+  await refreshUnsent();
+  const sent = await push();
+  lastRound = sent;
+  if (sent === 'done') {
+    const now = new Date().toISOString();
+    await Store._setSyncValue(LAST_SUCCESS_KEY, now);
+    updateSyncStatus({ lastSuccessAt: now, offline: false });
+    console.log('✅ Successfully synced with RIV Avodu!');
+  } else {
+    updateSyncStatus({ offline: true });
+  }
+  firstSyncHeard?.({ sentItems: queued.items, sentSales: queued.sales, receivedItems: received.items.size, receivedSales: received.sales.size });
 }
 
-/** Sends the list if it has unsent changes; settles when the newest state of it has been answered. Never rejects. */
-function pushList(list: SyncedList): Promise<void> {
-  if (!getToken()) return Promise.resolve();
-  const lane = lanes[list];
-  lane.again = true;
-  lane.running ??= runLane(list, lane);
-  return lane.running;
+/** Marks the next round as a login's first exchange; the login stores it before the page starts again. */
+export async function startFirstSync(): Promise<void> {
+  await Store._setSyncValue(FIRST_SYNC_KEY, true);
 }
 
-/** Sends one list now, whatever the log says (the benchmark and older callers use it). */
-function _pushToCloud(key: string): Promise<void> {
-  const list = SYNCED_LISTS.find((name) => LIST_KEYS[name] === key);
-  return list ? pushList(list) : Promise.resolve();
-}
-
-/** Settles once no upload is in flight or waiting. */
+/** Settles once no round is running or asked for. */
 export async function uploadsSettled(): Promise<void> {
   await Store.settled();
-  for (;;) {
-    const running = SYNCED_LISTS.flatMap((list) => lanes[list].running ?? []);
-    if (running.length === 0) return;
-    await Promise.all(running);
-  }
-}
-
-const isListOfRecords = (value: unknown): value is object[] => Array.isArray(value) && value.every(isRecord);
-
-/** Pulls both lists and stores each one the server answers with, unless the local one has changes to keep. */
-async function syncFromCloud(): Promise<void> {
-  const token = getToken();
-  if (!token) return;
-  try {
-    for (const list of SYNCED_LISTS) {
-      const changesBefore = localChanges;
-      // A list with an upload still unconfirmed when the request leaves may be newer than what the server
-      // reads, even when that upload is accepted before the answer arrives.
-      const unsentBefore = await hasUnsent(list);
-      const answer = await serverRequest(PULL_PATHS[list], { method: 'GET', headers: authorization(token) }, true);
-      if (!answer.ok) continue;
-      const pulled: unknown = JSON.parse(answer.text);
-      if (!isListOfRecords(pulled)) {
-        console.error(`Cloud sync: the server's ${LIST_KEYS[list]} is not a list of records; the local list is kept.`);
-        continue;
-      }
-      if (unsentBefore) continue;
-      // A pulled list is the server's already, so it goes in without a log entry.
-      await Store._replaceFromServer(
-        list === LISTS.inventory ? { inventory: pulled as InventoryItem[] } : { sales: pulled as Sale[] },
-        async () => localChanges === changesBefore && !(await hasUnsent(list)),
-      );
+  while (running || sendTimer !== undefined) {
+    if (sendTimer !== undefined) {
+      clearTimeout(sendTimer);
+      sendTimer = undefined;
+      void syncNow();
     }
-    console.log('✅ Successfully synced with RIV Avodu!');
-  } catch (error) {
-    console.error('Cloud sync failed. Operating in offline mode.', error);
+    await running;
   }
 }
 
-/** Uploads again each list whose changes did not reach the server, stock first. */
-async function retryFailedSyncs(): Promise<void> {
-  if (await hasUnsent(LISTS.inventory)) {
-    console.log('Retrying inventory sync...');
-    await pushList(LISTS.inventory);
-  }
-  if (await hasUnsent(LISTS.sales)) {
-    console.log('Retrying sales sync...');
-    await pushList(LISTS.sales);
-  }
+let sendTimer: ReturnType<typeof setTimeout> | undefined;
+
+function sendSoon(): void {
+  if (!getToken() || sendTimer !== undefined) return;
+  sendTimer = setTimeout(() => {
+    sendTimer = undefined;
+    void syncNow();
+  }, SEND_AFTER_MS);
 }
 
-/** The start-up sync: pull, then retry, then rebuild whatever screen is shown by then. Never rejects. */
-export function bootSync(rebuildActiveScreen: () => void): Promise<void> {
-  return syncFromCloud()
-    .then(() => retryFailedSyncs())
-    .then(() => rebuildActiveScreen())
-    .catch((error: unknown) => console.error('Start-up sync stopped:', error));
+/** The start-up sync: a round, then a rebuild of whatever screen is shown by then. Never rejects. */
+export async function bootSync(rebuildActiveScreen: () => void): Promise<void> {
+  const last = await Store._syncValue(LAST_SUCCESS_KEY);
+  updateSyncStatus({ lastSuccessAt: typeof last === 'string' ? last : undefined, unsent: await Store.unsentCount() });
+  try {
+    await syncNow();
+  } finally {
+    rebuildActiveScreen();
+  }
 }
 
 /** What runs when the device reports that the network is back. */
 export function onNetworkBack(): Promise<void> {
   console.log('🌐 Internet restored! Retrying offline syncs...');
-  return retryFailedSyncs();
+  return syncNow();
 }
 
-/** A full round now, as the "Sync now" button asks: send what is unsent, then fetch. Never rejects. */
-async function syncNow(): Promise<void> {
-  await syncFromCloud();
-  await retryFailedSyncs();
+let everyTimer: ReturnType<typeof setInterval> | undefined;
+
+/** While the app is open and logged in, a round every little while brings other devices' changes. */
+export function syncWhileOpen(isVisible: () => boolean): void {
+  if (everyTimer !== undefined) return;
+  everyTimer = setInterval(() => {
+    if (isVisible() && getToken()) void syncNow();
+  }, SYNC_EVERY_MS);
 }
 
-export const CloudSync = { _pushToCloud, syncFromCloud, retryFailedSyncs, syncNow };
+/** Kept under their old names for every caller on the app namespace. */
+export const CloudSync = {
+  syncFromCloud: syncNow,
+  retryFailedSyncs: syncNow,
+  syncNow,
+  _pushToCloud: (): Promise<void> => syncNow(),
+};
 
 Store.onChange((origin) => {
-  if (origin !== 'here') return;
-  localChanges += 1;
-  for (const list of SYNCED_LISTS) void pushList(list);
+  if (origin === 'here') {
+    void refreshUnsent();
+    sendSoon();
+  }
 });
 
 // The sync operations are members of the store for every caller on the app namespace.
 Object.assign(Store, CloudSync);
-

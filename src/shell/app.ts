@@ -1,6 +1,6 @@
 import { Auth } from '../core/auth';
 import { Store } from '../core/store';
-import { bootSync, onNetworkBack } from '../core/sync';
+import { bootSync, onNetworkBack, syncWhileOpen } from '../core/sync';
 import { i18n, applyDirection } from './i18n';
 import { migrationFailedMessage, storageFailedMessage } from './notices';
 import { SCREENS, type ScreenModule } from './screens';
@@ -100,6 +100,7 @@ export async function initApp(): Promise<void> {
   if (!networkBackBound) {
     networkBackBound = true;
     window.addEventListener('online', () => void onNetworkBack());
+    syncWhileOpen(() => document.visibilityState !== 'hidden');
   }
 
   followChangesMadeElsewhere();

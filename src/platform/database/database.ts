@@ -37,8 +37,6 @@ export interface ChangeRow {
   id: string;
   kind: string;
   at: string;
-  /** The lists the change touched: what an upload must carry. */
-  lists: string[];
   data?: unknown;
 }
 

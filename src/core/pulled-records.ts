@@ -1,0 +1,83 @@
+/**
+ * Puts records pulled from the server into the database, with this device's own unsent changes shown on
+ * top: the server's record is the truth so far, and every change not yet sent is applied to it again by
+ * the same rules the server will apply when it arrives. A sale the server has already (its answer was
+ * lost on the way) counts once; a deletion not yet sent keeps the sale deleted.
+ */
+import type { ChangeRow, DayRow, ItemRow, SaleRow, ShopDatabase } from '../platform/database/database';
+import { applyChange, newMergeView, type Change } from './merge';
+import type { InventoryItem, Sale } from './records';
+import { dayWith, emptyDay, saleDay } from './sale-days';
+import type { PulledRecord } from './sync-protocol';
+
+export const SYNC_POSITION_KEY = 'syncPosition';
+
+export interface PulledOutcome {
+  items: number;
+  sales: number;
+}
+
+/** Runs inside a read-write transaction over every table. */
+export async function applyPulledRecords(db: ShopDatabase, records: readonly PulledRecord[], next: number): Promise<PulledOutcome> {
+  const view = newMergeView();
+  for (const pulled of records) {
+    if (pulled.type === 'item') {
+      view.items.set(pulled.id, pulled.deleted ? { record: { id: pulled.id } as InventoryItem, deleted: true } : { record: { ...pulled.record, id: pulled.id }, deleted: false });
+    } else {
+      view.sales.set(pulled.id, pulled.deleted ? { record: { id: pulled.id } as Sale, deleted: true } : { record: { ...pulled.record, id: pulled.id }, deleted: false });
+    }
+  }
+  const pulledItems = new Set(view.items.keys());
+  const pulledSales = new Set(view.sales.keys());
+  const unsent: ChangeRow[] = await db.changes.orderBy(':id').toArray();
+  for (const entry of unsent) applyChange(view, entry as unknown as Change);
+
+  const itemIds = [...pulledItems];
+  const localItems = await db.items.bulkGet(itemIds);
+  const lastRow = await db.items.orderBy('position').last();
+  let position = lastRow ? lastRow.position + 1 : 0;
+  const keep: ItemRow[] = [];
+  const gone: string[] = [];
+  itemIds.forEach((id, index) => {
+    const state = view.items.get(id)!;
+    if (state.deleted) {
+      if (localItems[index]) gone.push(id);
+      return;
+    }
+    keep.push({ id, position: localItems[index]?.position ?? (position += 1) - 1, item: state.record });
+  });
+  await db.items.bulkPut(keep);
+  await db.items.bulkDelete(gone);
+
+  const days = new Map<string, DayRow>();
+  const dayRow = async (day: string): Promise<DayRow> => {
+    let row = days.get(day);
+    if (!row) {
+      row = (await db.days.get(day)) ?? emptyDay(day);
+      days.set(day, row);
+    }
+    return row;
+  };
+  let sales = 0;
+  for (const id of pulledSales) {
+    const state = view.sales.get(id)!;
+    const local: SaleRow | undefined = await db.sales.where('id').equals(id).first();
+    if (local) days.set(local.day, dayWith(await dayRow(local.day), local.sale as Sale, -1));
+    if (state.deleted) {
+      if (local) await db.sales.delete(local.seq!);
+      continue;
+    }
+    const day = saleDay(state.record);
+    const sale = { ...state.record, day };
+    // A sale known here keeps its place in the order of recording.
+    await db.sales.put(local ? { seq: local.seq, id, day, sale } : { id, day, sale });
+    days.set(day, dayWith(await dayRow(day), sale, 1));
+    sales += 1;
+  }
+  for (const row of days.values()) {
+    if (row.sales <= 0) await db.days.delete(row.day);
+    else await db.days.put(row);
+  }
+  await db.meta.put({ key: SYNC_POSITION_KEY, value: next });
+  return { items: keep.length, sales };
+}
