@@ -8,3 +8,27 @@ export async function afterWrites(): Promise<void> {
   await Store.settled();
   await new Promise((resolve) => setImmediate(resolve));
 }
+
+/** Stands in for the browser's IntersectionObserver: the test says when the end of a list comes into view. */
+export class FakeObserver {
+  static last: FakeObserver | undefined;
+  observed = new Set<Element>();
+  disconnected = false;
+  constructor(readonly callback: (records: Array<{ isIntersecting: boolean }>) => void) {
+    FakeObserver.last = this;
+  }
+  observe(target: Element): void {
+    this.observed.add(target);
+  }
+  unobserve(target: Element): void {
+    this.observed.delete(target);
+  }
+  disconnect(): void {
+    this.disconnected = true;
+    this.observed.clear();
+  }
+  /** The sentinel comes into view. */
+  reach(): void {
+    this.callback([{ isIntersecting: true }]);
+  }
+}
