@@ -151,6 +151,15 @@ describe('periods and range', () => {
     expect(headers()).toHaveLength(2);
   });
 
+  it('keeps a sale without a date to All Time, also from a range open at its start', async () => {
+    await open([...SALES, makeSale({ id: 'undated', date: undefined as never, total: 99, profit: 9 })]);
+    expect(headers()).toContain('— PKR 99');
+    await setDate('history-to', '2024-05-06');
+    expect(headers()).toEqual(['Mon, 6 May 2024 PKR 200', 'Wed, 1 May 2024 PKR 1,250']);
+    expect(cards()).toEqual(['PKR 1,450', 'PKR 20', '4.5']);
+    expect(await filteredIds()).not.toContain('undated');
+  });
+
   it('emptying both fields leaves the last range in force', async () => {
     await open();
     await setDate('history-from', '2024-05-06');
