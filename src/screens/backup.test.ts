@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
-import { makeItem, makeSale, useTestStorage } from '../core/testing';
+import { makeItem, makeSale, useTestStore } from '../core/testing';
+import { refuseWriteNumber } from '../platform/database/database';
 import { useFiles } from '../platform/files/active-files';
 import { memoryFile, memoryFiles } from '../platform/files/memory-files';
 import { UI } from '../shell/ui';
@@ -27,39 +28,54 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** What the store holds, as every screen reads it. */
+const contents = async () => ({ inventory: Store.getInventory(), sales: await Store.getSales(), settings: Store.getSettings() });
+
 describe('backupAllData', () => {
-  it('hands over the backup document under the UTC date', () => {
+  it('hands over the backup document under the UTC date', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-01T21:30:00Z')); // 02:30 on 2 May in Pakistan
-    useTestStorage(stored);
-    backupAllData();
+    await useTestStore(stored);
+    await backupAllData();
     expect(saved.saved.map((file) => [file.name, file.contentType])).toEqual([['velmora_store_backup_2024-05-01.json', 'application/json']]);
-    expect(new TextDecoder().decode(saved.saved[0]!.bytes)).toBe(Store.exportData());
+    expect(new TextDecoder().decode(saved.saved[0]!.bytes)).toBe(await Store.exportData());
     expect(toasts()).toEqual([['Backup completed successfully', 'success']]);
   });
 
-  it('reports a refused download', () => {
+  it('reports a refused download', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    useTestStorage(stored);
+    await useTestStore(stored);
     saved.saveFile = () => {
       throw new Error('blocked');
     };
-    backupAllData();
+    await backupAllData();
+    expect(toasts()).toEqual([['Backup failed', 'error']]);
+  });
+
+  it('reports a history that cannot be read, and hands over no file', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await useTestStore(stored);
+    vi.spyOn(Store, 'forEachSalesBatch').mockResolvedValue(false);
+    await backupAllData();
+    expect(saved.saved).toEqual([]);
     expect(toasts()).toEqual([['Backup failed', 'error']]);
   });
 });
 
 describe('restoreData', () => {
   it('restores a backup and shows the settings screen counting what came back', async () => {
-    useTestStorage({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale(), makeSale({ id: 's2' })], settings: { theme: 'dark' } });
-    const backup = Store.exportData();
-    useTestStorage({ inventory: [], sales: [], settings: {} });
+    await useTestStore({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale(), makeSale({ id: 's2' })], settings: { theme: 'dark' } });
+    const backup = await Store.exportData();
+    const backedUp = await contents();
+    await useTestStore({ inventory: [], sales: [], settings: {} });
     await restoreData(memoryFile('velmora_store_backup_2024-05-01.json', backup));
     expect(toasts()).toEqual([['Data restored successfully', 'success']]);
     expect(document.getElementById('screen-settings')?.classList.contains('active')).toBe(true);
     const counts = [...document.querySelectorAll('#screen-settings .setting-row__value')].map((node) => node.textContent);
     expect(counts.slice(2)).toEqual(['2', '2']);
-    expect(Store.getSettings()).toEqual({ theme: 'dark' });
+    expect(Store.getSettings().theme).toBe('dark');
+    await Store.init(); // the next start
+    expect(await contents()).toEqual(backedUp);
   });
 
   it.each([
@@ -69,17 +85,34 @@ describe('restoreData', () => {
     ['a file too large to be a backup', () => ({ ...memoryFile('big.json', '{}'), size: BACKUP_MAX_BYTES + 1, readText: () => Promise.reject(new Error('read')) })],
   ])('refuses %s and changes nothing', async (_case, file) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const storage = useTestStorage(stored);
-    const texts = storage.dump();
+    await useTestStore(stored);
+    const before = await contents();
     await restoreData(file());
-    expect(storage.dump()).toEqual(texts);
+    expect(await contents()).toEqual(before);
+    await Store.init();
+    expect(await contents()).toEqual(before);
     expect(toasts()).toEqual([['Restore failed', 'error']]);
   });
 
+  it('says the restore failed when the device refuses to store it, keeping what was there', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await useTestStore(stored);
+    const before = await contents();
+    refuseWriteNumber(3);
+    try {
+      await restoreData(memoryFile('backup.json', JSON.stringify({ inventory: [makeItem({ id: 'other' })], sales: [], settings: { theme: 'dark' } })));
+    } finally {
+      refuseWriteNumber(undefined);
+    }
+    expect(toasts()).toEqual([['Restore failed', 'error']]);
+    await Store.init();
+    expect(await contents()).toEqual(before);
+  });
+
   it('reads a backup saved with a byte-order mark', async () => {
-    useTestStorage(stored);
+    await useTestStore(stored);
     await restoreData(memoryFile('backup.json', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('{"sales":[]}')])));
-    expect(Store.getSales()).toEqual([]);
+    expect(await Store.getSales()).toEqual([]);
     expect(toasts()).toEqual([['Data restored successfully', 'success']]);
   });
 });
