@@ -18,8 +18,9 @@ beforeEach(() => {
   document.body.append(container);
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const line = (name: string, quantity: number, unitPrice: number, itemId = 'soap') => ({ itemId, name, quantity, unitPrice, total: quantity * unitPrice, profit: quantity * 15 });

@@ -19,7 +19,7 @@ beforeEach(() => {
   document.body.append(container);
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
 });
 
@@ -211,7 +211,7 @@ describe('completing the sale', () => {
     addByName('sufi');
     const salesStoredAtToast: number[] = [];
     const showToast = UI.showToast.bind(UI);
-    vi.spyOn(UI, 'showToast').mockImplementation(async (message, type) => {
+    vi.spyOn(UI, 'showToast').mockImplementation((message, type) => {
       salesStoredAtToast.push(Store.getSalesCount());
       showToast(message, type);
     });
