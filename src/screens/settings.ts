@@ -80,7 +80,6 @@ export function createFileButton(text: string, style: ButtonStyle, accept: reado
 }
 
 function switchLanguage(code: 'en' | 'ur'): void {
-  void Store.updateSettings({ language: code });
   document.body.classList.toggle('lang-ur', code === 'ur');
   i18n.setLang(code);
   updateNavLabels();

@@ -74,6 +74,14 @@ describe('setLang and init', () => {
     expect(document.documentElement).toMatchObject({ dir: 'ltr', lang: 'en' });
   });
 
+  it('stores the language chosen last when it is switched back before the first choice is saved', async () => {
+    await useTestStore({ settings: { language: 'en' } });
+    i18n.setLang('ur');
+    i18n.setLang('en');
+    await Store.settled();
+    expect(Store.getSettings().language).toBe('en');
+  });
+
   it.each([
     ['a stored Urdu choice', { raw: { vm_settings: '{"language":"ur"}' } }, 'ur'],
     ['an unsupported code, replaced by English', { raw: { vm_settings: '{"language":"fr"}' } }, 'en'],
