@@ -3,7 +3,7 @@ import { Store } from '../core/store';
 import { makeItem, makeSale, useTestStore } from '../core/testing';
 import { i18n } from '../shell/i18n';
 import { HistoryScreen } from './history';
-import { FakeObserver } from './testing';
+import { FakeObserver, UNTIL_DRAWN } from './testing';
 
 const MARKUP_NAME = '<img src=x onerror=alert(1)>';
 
@@ -47,7 +47,7 @@ const filteredIds = async () => (await HistoryScreen.getFilteredSales()).map((sa
 
 /** The list is read from the store a page at a time; waits until it shows its first page or says there is none. */
 const listDrawn = () =>
-  vi.waitFor(() => expect(container.querySelector('.history-list > .day-header, .history-list > .empty-state')).not.toBeNull(), { interval: 1 });
+  vi.waitFor(() => expect(container.querySelector('.history-list > .day-header, .history-list > .empty-state')).not.toBeNull(), UNTIL_DRAWN);
 
 async function period(label: string): Promise<void> {
   Array.from(container.querySelectorAll<HTMLButtonElement>('.period-button')).find((button) => button.textContent?.trim() === label)!.click();
@@ -122,7 +122,7 @@ describe('All Time over a long history', () => {
     expect(container.querySelectorAll('.sale-entry')).toHaveLength(50);
 
     FakeObserver.last!.reach();
-    await vi.waitFor(() => expect(headers()).toHaveLength(3), { interval: 1 });
+    await vi.waitFor(() => expect(headers()).toHaveLength(3), UNTIL_DRAWN);
     expect(headers().slice(1)).toEqual(['Tue, 5 Mar 2024 PKR 600', 'Mon, 4 Mar 2024 PKR 300']);
     expect(container.querySelectorAll('.sale-entry')).toHaveLength(110);
     expect(new Set(Array.from(container.querySelectorAll('.sale-entry__detail'), (detail) => detail.id)).size).toBe(110);
@@ -189,7 +189,7 @@ describe('deleting a sale', () => {
     container.querySelector<HTMLButtonElement>('.sale-entry__delete')!.click();
     expect(document.querySelector('.confirm-dialog__message')!.textContent).toBe('Are you sure you want to delete this sale?');
     document.querySelector<HTMLButtonElement>('.confirm-dialog__button--danger')!.click();
-    await vi.waitFor(() => expect(toasts()).not.toEqual([]), { interval: 1 });
+    await vi.waitFor(() => expect(toasts()).not.toEqual([]), UNTIL_DRAWN);
     await listDrawn();
     expect((await Store.getSales()).map((sale) => sale.id)).toEqual(['may1-first', 'may1-second']);
     expect(Store.getItemById('soap')?.quantity).toBe(10.5);

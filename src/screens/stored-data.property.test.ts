@@ -16,7 +16,7 @@ import { HistoryScreen } from './history';
 import { InventoryScreen } from './inventory';
 import { SalesScreen } from './sales';
 import { SettingsScreen } from './settings';
-import { afterWrites } from './testing';
+import { afterWrites, UNTIL_DRAWN } from './testing';
 import { historyRows, inventoryRows, salesRows } from './workbook-rows';
 
 const page = readFileSync('index.html', 'utf8');
@@ -54,7 +54,7 @@ function clickAll(selector: string): void {
 
 /** Waits until the history list shows what it read, or that there is nothing. */
 const historyDrawn = () =>
-  vi.waitFor(() => expect(document.querySelector('.history-list > .day-header, .history-list > .empty-state')).not.toBeNull(), { interval: 1 });
+  vi.waitFor(() => expect(document.querySelector('.history-list > .day-header, .history-list > .empty-state')).not.toBeNull(), UNTIL_DRAWN);
 
 /** What the shopkeeper does on each screen that reads every record it shows; settles once the screen has answered. */
 const WORK_THE_SCREEN: Record<string, () => void | Promise<void>> = {
@@ -73,7 +73,7 @@ const WORK_THE_SCREEN: Record<string, () => void | Promise<void>> = {
     typeInto('#sale-search', 'a');
     document.querySelector<HTMLElement>('.search-result:not([disabled])')?.click();
     document.querySelector<HTMLElement>('.complete-sale')?.click();
-    await vi.waitFor(() => expect(SalesScreen._completing).toBe(false), { interval: 1 });
+    await vi.waitFor(() => expect(SalesScreen._completing).toBe(false), UNTIL_DRAWN);
   },
   history: async () => {
     await historyDrawn();
@@ -114,7 +114,7 @@ async function whileTimersRun<T>(work: Promise<T>): Promise<T> {
     () => (done = true),
     () => (done = true),
   );
-  await vi.waitFor(() => expect(done).toBe(true), { interval: 1 });
+  await vi.waitFor(() => expect(done).toBe(true), UNTIL_DRAWN);
   return work;
 }
 

@@ -9,6 +9,12 @@ export async function afterWrites(): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
+/**
+ * How a test polls for what a screen draws once the database has answered: often, since the clock may be
+ * a fake one that each poll moves on, and long enough for a machine busy with the rest of the suite.
+ */
+export const UNTIL_DRAWN = { interval: 1, timeout: 5000 };
+
 /** Stands in for the browser's IntersectionObserver: the test says when the end of a list comes into view. */
 export class FakeObserver {
   static last: FakeObserver | undefined;
