@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
-import { makeItem, makeSale, useTestStore } from '../core/testing';
+import { makeItem, makeSale, useTestStorage, useTestStore } from '../core/testing';
 import { refuseWriteNumber } from '../platform/database/database';
 import { useFiles } from '../platform/files/active-files';
 import { memoryFile, memoryFiles } from '../platform/files/memory-files';
@@ -50,6 +50,23 @@ describe('backupAllData', () => {
     };
     await backupAllData();
     expect(toasts()).toEqual([['Backup failed', 'error']]);
+  });
+
+  it('holds every sale of the old data when it could not be moved into the database', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    useTestStorage({ inventory: [makeItem()], sales: [makeSale({ id: 'last-year', date: '2023-05-01' }), makeSale({ id: 'today', date: '2024-05-01' })] });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-05-01T09:00:00Z'));
+    refuseWriteNumber(1);
+    try {
+      await Store.init();
+    } finally {
+      refuseWriteNumber(undefined);
+    }
+    expect(Store.migration).toHaveProperty('failed');
+    await backupAllData();
+    const document = JSON.parse(new TextDecoder().decode(saved.saved[0]!.bytes)) as { sales: Array<{ id: string }> };
+    expect(document.sales.map((sale) => sale.id)).toEqual(['last-year', 'today']);
   });
 
   it('reports a history that cannot be read, and hands over no file', async () => {
