@@ -1,6 +1,6 @@
 import { Chart } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeItem, useTestStorage } from '../core/testing';
+import { makeItem, useTestStore } from '../core/testing';
 import { Charts } from './charts';
 
 /**
@@ -39,12 +39,12 @@ function placeCanvas(id: string): HTMLCanvasElement {
 
 const legendEntries = () => [...document.querySelectorAll<HTMLButtonElement>('.chart-legend-entry')];
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.replaceChildren();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     return silentSurface(this);
   });
-  useTestStorage({ inventory: [makeItem({ id: 'a', category: 'tea', totalValue: 40 }), makeItem({ id: 'b', category: '<i>x</i>', totalValue: 60 })], sales: [] });
+  await useTestStore({ inventory: [makeItem({ id: 'a', category: 'tea', totalValue: 40 }), makeItem({ id: 'b', category: '<i>x</i>', totalValue: 60 })], sales: [] });
 });
 
 afterEach(() => {
@@ -116,8 +116,8 @@ describe('category legend', () => {
     expect(document.activeElement).toBe(legendEntries()[1]);
   });
 
-  it('is empty for an empty stock list', () => {
-    useTestStorage({ inventory: [] });
+  it('is empty for an empty stock list', async () => {
+    await useTestStore({ inventory: [] });
     placeCanvas('categoryChart');
     Charts.renderCategoryChart('categoryChart');
     expect(legendEntries()).toEqual([]);

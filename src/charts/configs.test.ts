@@ -1,7 +1,7 @@
 import type { ChartConfiguration, ChartType } from 'chart.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
-import { makeItem, makeSale, useTestStorage } from '../core/testing';
+import { makeItem, makeSale, useTestStore } from '../core/testing';
 import { categoryChartConfig, categoryTooltipLine, nameRoomFor, profitChartConfig, salesTrendChartConfig, shortLabel, topItemsChartConfig } from './configs';
 import { chartAmount, dayLabel } from './format';
 import { PALETTE } from './look';
@@ -27,8 +27,8 @@ function tickLabel(config: AnyConfig, axis: 'x' | 'y', value: number): unknown {
 const onlyDataset = (config: AnyConfig) => config.data.datasets[0]!;
 
 describe('category chart', () => {
-  it('has one segment per category in order of first occurrence, labelled in English, coloured by position', () => {
-    useTestStorage({
+  it('has one segment per category in order of first occurrence, labelled in English, coloured by position', async () => {
+    await useTestStore({
       inventory: [
         makeItem({ id: 'a', category: 'tea', totalValue: 100 }),
         makeItem({ id: 'b', category: 'x-custom', totalValue: 50 }),
@@ -64,8 +64,8 @@ describe('category chart', () => {
     expect(tooltipLine(config, { parsed: 1 })).toBe(' PKR 1 (33.3%)');
   });
 
-  it('is empty for an empty stock list', () => {
-    useTestStorage({ inventory: [] });
+  it('is empty for an empty stock list', async () => {
+    await useTestStore({ inventory: [] });
     const config = categoryChartConfig(Store.getCategoryStats());
     expect(config.data.labels).toEqual([]);
     expect(onlyDataset(config).data).toEqual([]);
@@ -73,8 +73,8 @@ describe('category chart', () => {
 });
 
 describe('top-items chart', () => {
-  it('draws the items worth most as bars, names as plain labels, amounts on the value axis', () => {
-    useTestStorage({
+  it('draws the items worth most as bars, names as plain labels, amounts on the value axis', async () => {
+    await useTestStore({
       inventory: [
         makeItem({ id: 'a', name: 'Sugar', totalValue: 300 }),
         makeItem({ id: 'b', name: '<b>Ghee</b>', totalValue: 1234.5 }),
@@ -108,17 +108,17 @@ describe('top-items chart', () => {
     expect(ticks.callback.call(axis, 0)).toBe('Basmati Rice Super…');
   });
 
-  it('has no bars when no item has a stock value', () => {
-    useTestStorage({ inventory: [makeItem({ totalValue: 0 })] });
+  it('has no bars when no item has a stock value', async () => {
+    await useTestStore({ inventory: [makeItem({ totalValue: 0 })] });
     expect(topItemsChartConfig(Store.getTopItems(10)).data.labels).toEqual([]);
   });
 });
 
 describe('daily charts', () => {
-  it('label the seven days ending today and carry both series, flat at 0 without sales', () => {
+  it('label the seven days ending today and carry both series, flat at 0 without sales', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-03-07T10:00:00Z'));
-    useTestStorage({ sales: [] });
+    await useTestStore({ sales: [] });
     const config = salesTrendChartConfig(Store.getDailySalesSummary(7));
     expect(config.data.labels).toEqual(['Mar 1', 'Mar 2', 'Mar 3', 'Mar 4', 'Mar 5', 'Mar 6', 'Mar 7']);
     expect(config.data.datasets.map((series) => [series.label, series.data])).toEqual([
@@ -128,10 +128,10 @@ describe('daily charts', () => {
     expect(onlyDataset(profitChartConfig(Store.getDailySalesSummary(7))).data).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 
-  it('put each day\'s takings and profit on its day, with amounts in tooltips and ticks', () => {
+  it('put each day\'s takings and profit on its day, with amounts in tooltips and ticks', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-03-07T10:00:00Z'));
-    useTestStorage({ sales: [makeSale({ date: '2024-03-07', total: 1234.5, profit: 200.25 }), makeSale({ id: 's2', date: '2024-03-05', total: 80, profit: -5 })] });
+    await useTestStore({ sales: [makeSale({ date: '2024-03-07', total: 1234.5, profit: 200.25 }), makeSale({ id: 's2', date: '2024-03-05', total: 80, profit: -5 })] });
     const days = Store.getDailySalesSummary(7);
     const trend = salesTrendChartConfig(days);
     expect(trend.data.datasets[0]!.data).toEqual([0, 0, 0, 0, 80, 0, 1234.5]);

@@ -146,7 +146,9 @@ function startWithoutDatabase(reason: string): void {
   indexStock(memory);
   memory.settings = settingsWithDefaults(legacy.settings);
   memory.days = countDays(sales.map((row) => row.sale as DaySale));
-  memory.recentSales = sales.map((row) => row.sale as DaySale).filter((sale) => sale.day >= memory.recentFrom);
+  // No database to read older sales from, and the old text held them all: memory keeps every one.
+  memory.recentFrom = '';
+  memory.recentSales = sales.map((row) => row.sale as DaySale);
 }
 
 async function reloadMemory(origin: 'other-tab' | 'server'): Promise<void> {

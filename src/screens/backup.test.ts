@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
-import { makeItem, makeSale, useTestStorage } from '../core/testing';
+import { makeItem, makeSale, useTestStorage, useTestStore } from '../core/testing';
+import { refuseWriteNumber } from '../platform/database/database';
 import { useFiles } from '../platform/files/active-files';
 import { memoryFile, memoryFiles } from '../platform/files/memory-files';
 import { i18n } from '../shell/i18n';
@@ -29,24 +30,53 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** What the store holds, as every screen reads it. */
+const contents = async () => ({ inventory: Store.getInventory(), sales: await Store.getSales(), settings: Store.getSettings() });
+
 describe('backupAllData', () => {
-  it('hands over the backup document under the UTC date', () => {
+  it('hands over the backup document under the UTC date', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-01T21:30:00Z')); // 02:30 on 2 May in Pakistan
-    useTestStorage(stored);
-    backupAllData();
+    await useTestStore(stored);
+    await backupAllData();
     expect(saved.saved.map((file) => [file.name, file.contentType])).toEqual([['velmora_store_backup_2024-05-01.json', 'application/json']]);
-    expect(new TextDecoder().decode(saved.saved[0]!.bytes)).toBe(Store.exportData());
+    expect(new TextDecoder().decode(saved.saved[0]!.bytes)).toBe(await Store.exportData());
     expect(toasts()).toEqual([['Backup completed successfully', 'success']]);
   });
 
-  it('reports a refused download', () => {
+  it('reports a refused download', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    useTestStorage(stored);
+    await useTestStore(stored);
     saved.saveFile = () => {
       throw new Error('blocked');
     };
-    backupAllData();
+    await backupAllData();
+    expect(toasts()).toEqual([['Backup failed', 'error']]);
+  });
+
+  it('holds every sale of the old data when it could not be moved into the database', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    useTestStorage({ inventory: [makeItem()], sales: [makeSale({ id: 'last-year', date: '2023-05-01' }), makeSale({ id: 'today', date: '2024-05-01' })] });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-05-01T09:00:00Z'));
+    refuseWriteNumber(1);
+    try {
+      await Store.init();
+    } finally {
+      refuseWriteNumber(undefined);
+    }
+    expect(Store.migration).toHaveProperty('failed');
+    await backupAllData();
+    const document = JSON.parse(new TextDecoder().decode(saved.saved[0]!.bytes)) as { sales: Array<{ id: string }> };
+    expect(document.sales.map((sale) => sale.id)).toEqual(['last-year', 'today']);
+  });
+
+  it('reports a history that cannot be read, and hands over no file', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await useTestStore(stored);
+    vi.spyOn(Store, 'forEachSalesBatch').mockResolvedValue(false);
+    await backupAllData();
+    expect(saved.saved).toEqual([]);
     expect(toasts()).toEqual([['Backup failed', 'error']]);
   });
 });
@@ -77,11 +107,13 @@ describe('restoreData', () => {
   });
 
   it('asks with the file beside the device, then restores and shows the settings screen counting what came back', async () => {
+    await useTestStore({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale(), makeSale({ id: 's2' })], settings: { theme: 'dark' } });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-24T14:41:00Z'));
-    useTestStorage({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale(), makeSale({ id: 's2' })], settings: { theme: 'dark' } });
-    const backup = Store.exportData();
-    useTestStorage({ inventory: [makeItem({ id: 'c' })], sales: [], settings: {} });
+    const backup = await Store.exportData();
+    vi.useRealTimers();
+    const backedUp = await contents();
+    await useTestStore({ inventory: [makeItem({ id: 'c' })], sales: [], settings: {} });
     const restoring = restoreData(memoryFile('velmora_store_backup_2026-12-24.json', backup));
 
     const dialog = await answer('Restore');
@@ -98,12 +130,14 @@ describe('restoreData', () => {
     expect(document.getElementById('screen-settings')?.classList.contains('active')).toBe(true);
     const counts = [...document.querySelectorAll('#screen-settings .setting-row__value')].map((node) => node.textContent);
     expect(counts.slice(2)).toEqual(['2', '2']);
-    expect(Store.getSettings()).toEqual({ theme: 'dark' });
+    expect(Store.getSettings().theme).toBe('dark');
+    await Store.init(); // the next start
+    expect(await contents()).toEqual(backedUp);
   });
 
   it('says in Urdu which parts the file lacks and keeps them as they are', async () => {
     i18n.currentLang = 'ur';
-    useTestStorage(stored);
+    await useTestStore(stored);
     const restoring = restoreData(memoryFile('backup.json', JSON.stringify({ sales: Array.from({ length: 20000 }, () => ({})), exportDate: 'yesterday' })));
 
     const dialog = await answer(ur.restore);
@@ -125,20 +159,20 @@ describe('restoreData', () => {
   });
 
   it('changes nothing on Cancel and says so quietly', async () => {
-    const storage = useTestStorage(stored);
-    const texts = storage.dump();
+    await useTestStore(stored);
+    const before = await contents();
     const restoring = restoreData(memoryFile('backup.json', JSON.stringify({ inventory: [], sales: [], settings: {} })));
     await answer('Cancel');
     await restoring;
-    expect(storage.dump()).toEqual(texts);
+    expect(await contents()).toEqual(before);
     expect(toasts()).toEqual([['Restore cancelled. Nothing was changed.', 'info']]);
   });
 
   it('waits for a restore that answers later, and reports one that fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    useTestStorage(stored);
+    await useTestStore(stored);
     // As over the device database, where the answer comes once the write has committed or failed.
-    vi.spyOn(Store, 'importData').mockReturnValue(Promise.resolve(false) as unknown as boolean);
+    vi.spyOn(Store, 'restoreParts').mockReturnValue(Promise.resolve(false));
     const restoring = restoreData(memoryFile('backup.json', '{"sales":[]}'));
     await answer('Restore');
     await restoring;
@@ -152,20 +186,39 @@ describe('restoreData', () => {
     ['a file too large to be a backup', () => ({ ...memoryFile('big.json', '{}'), size: BACKUP_MAX_BYTES + 1, readText: () => Promise.reject(new Error('read')) })],
   ])('refuses %s before asking, and changes nothing', async (_case, file) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const storage = useTestStorage(stored);
-    const texts = storage.dump();
+    await useTestStore(stored);
+    const before = await contents();
     await restoreData(file());
     expect(document.querySelector('.modal-overlay')).toBeNull();
-    expect(storage.dump()).toEqual(texts);
+    expect(await contents()).toEqual(before);
+    await Store.init();
+    expect(await contents()).toEqual(before);
     expect(toasts()).toEqual([['Restore failed', 'error']]);
   });
 
+  it('says the restore failed when the device refuses to store it, keeping what was there', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await useTestStore(stored);
+    const before = await contents();
+    refuseWriteNumber(3);
+    try {
+      const restoring = restoreData(memoryFile('backup.json', JSON.stringify({ inventory: [makeItem({ id: 'other' })], sales: [], settings: { theme: 'dark' } })));
+      await answer('Restore');
+      await restoring;
+    } finally {
+      refuseWriteNumber(undefined);
+    }
+    expect(toasts()).toEqual([['Restore failed', 'error']]);
+    await Store.init();
+    expect(await contents()).toEqual(before);
+  });
+
   it('reads a backup saved with a byte-order mark', async () => {
-    useTestStorage(stored);
+    await useTestStore(stored);
     const restoring = restoreData(memoryFile('backup.json', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('{"sales":[]}')])));
     await answer('Restore');
     await restoring;
-    expect(Store.getSales()).toEqual([]);
+    expect(await Store.getSales()).toEqual([]);
     expect(toasts()).toEqual([['Data restored successfully', 'success']]);
   });
 });

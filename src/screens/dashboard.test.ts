@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Charts } from '../charts/charts';
-import { makeItem, makeSale, useTestStorage } from '../core/testing';
+import { makeItem, makeSale, useTestStore } from '../core/testing';
 import { i18n } from '../shell/i18n';
 import { ur } from '../shell/translations/ur';
 import { DashboardScreen } from './dashboard';
@@ -65,8 +65,8 @@ function press(key: string): KeyboardEvent {
 }
 
 describe('figure cards', () => {
-  it('show PKR 0, 0, PKR 0, PKR 0 at once for an empty shop, with no alert, and stay so', () => {
-    useTestStorage({ inventory: [], sales: [] });
+  it('show PKR 0, 0, PKR 0, PKR 0 at once for an empty shop, with no alert, and stay so', async () => {
+    await useTestStore({ inventory: [], sales: [] });
     DashboardScreen.render(container);
     expect(cardValues()).toEqual(['PKR 0', '0', 'PKR 0', 'PKR 0']);
     vi.advanceTimersByTime(2000);
@@ -75,9 +75,9 @@ describe('figure cards', () => {
     expect([...container.querySelectorAll('canvas')].map((canvas) => canvas.id)).toEqual(['categoryChart', 'topItemsChart', 'salesTrendChart']);
   });
 
-  it('count up one after another from 200 ms, ending on the rounded figures', () => {
+  it('count up one after another from 200 ms, ending on the rounded figures', async () => {
     const stockList = Array.from({ length: 1500 }, (_, n) => makeItem({ id: `i${n}`, totalValue: n === 0 ? 1234567.4 : 0 }));
-    useTestStorage({
+    await useTestStore({
       inventory: stockList,
       sales: [makeSale({ date: TODAY, total: 250.5, profit: -40 }), makeSale({ id: 's2', date: '2024-04-30', total: 999, profit: 99 })],
     });
@@ -92,8 +92,22 @@ describe('figure cards', () => {
     expect(cardValues()).toEqual(['PKR 1,234,567', '1500', 'PKR 251', 'PKR -40']);
   });
 
-  it('carry their labels in the interface language and the Urdu sub-labels in both', () => {
-    useTestStorage({ inventory: [], sales: [] });
+  it("count today's takings by the shop's local day, not the UTC date", async () => {
+    vi.setSystemTime(new Date('2024-05-01T21:30:00Z')); // 02:30 on 2 May in Pakistan
+    await useTestStore({
+      inventory: [],
+      sales: [
+        makeSale({ id: 'after-midnight', date: '2024-05-01', time: '02:00 AM', total: 100, profit: 10 }),
+        makeSale({ id: 'last-evening', date: '2024-05-01', time: '11:00 PM', total: 50, profit: 5 }),
+      ],
+    });
+    DashboardScreen.render(container);
+    vi.advanceTimersByTime(2000);
+    expect(cardValues().slice(2)).toEqual(['PKR 100', 'PKR 10']);
+  });
+
+  it('carry their labels in the interface language and the Urdu sub-labels in both', async () => {
+    await useTestStore({ inventory: [], sales: [] });
     DashboardScreen.render(container);
     const labels = () => [...container.querySelectorAll('.stat-label')].map((label) => label.textContent);
     const subLabels = [...container.querySelectorAll('.stat-sublabel')].map((label) => label.textContent);
@@ -114,8 +128,8 @@ describe('low-stock alert', () => {
     makeItem({ id: 'e', name: 'Miscounted', category: 'snacks', quantity: -1 }),
   ];
 
-  beforeEach(() => {
-    useTestStorage({ inventory: stockList, sales: [] });
+  beforeEach(async () => {
+    await useTestStore({ inventory: stockList, sales: [] });
     DashboardScreen.render(container);
   });
 
@@ -175,7 +189,7 @@ describe('low-stock alert', () => {
 });
 
 describe('chart drawing', () => {
-  beforeEach(() => useTestStorage({ inventory: [makeItem()], sales: [] }));
+  beforeEach(() => useTestStore({ inventory: [makeItem()], sales: [] }));
 
   it('draws the three charts 100 ms after the render, in order, into that render\'s canvases', () => {
     const drawn: string[] = [];
@@ -204,8 +218,8 @@ describe('chart drawing', () => {
 });
 
 describe('quick actions', () => {
-  beforeEach(() => {
-    useTestStorage({ inventory: [], sales: [] });
+  beforeEach(async () => {
+    await useTestStore({ inventory: [], sales: [] });
     DashboardScreen.render(container);
   });
 
@@ -259,8 +273,8 @@ describe('entrance', () => {
       [],
       ['stat-card:0', 'stat-card:1', 'stat-card:2', 'stat-card:3', 'chart-card:4', 'chart-card:5', 'chart-card:6', 'quick-action:7', 'quick-action:8', 'quick-action:9'],
     ],
-  ])('numbers the rising elements in document order %s', (_case, inventory, expected) => {
-    useTestStorage({ inventory, sales: [] });
+  ])('numbers the rising elements in document order %s', async (_case, inventory, expected) => {
+    await useTestStore({ inventory, sales: [] });
     DashboardScreen.render(container);
     expect(order()).toEqual(expected);
   });

@@ -2,6 +2,9 @@ import { localDate } from '../core/dates';
 import type { Sale } from '../core/records';
 import { saleDay } from '../core/sale-days';
 
+/** Sorts before every calendar date. */
+const EARLIEST_DAY = '0000-01-01';
+
 export type Period = 'today' | 'week' | 'month' | 'all' | 'custom';
 
 export interface DateRange {
@@ -42,7 +45,8 @@ export function rangeOfPeriod(period: Period, range: DateRange, now: Date): Date
     case 'month':
       return { from: `${localDate(now).slice(0, 8)}01` };
     case 'custom':
-      return { from: range.from, to: range.to };
+      // A range open at its start still starts at a date: a sale without one (filed under '') is All Time's only.
+      return { from: range.from ?? (range.to === undefined ? undefined : EARLIEST_DAY), to: range.to };
   }
 }
 

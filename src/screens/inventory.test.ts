@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InventoryItem } from '../core/records';
 import { Store } from '../core/store';
-import { makeItem, useTestStorage } from '../core/testing';
+import { makeItem, useTestStore } from '../core/testing';
+import { refuseWriteNumber } from '../platform/database/database';
 import { i18n } from '../shell/i18n';
 import { InventoryScreen } from './inventory';
+import { afterWrites } from './testing';
 
 const MARKUP_NAME = '<img src=x onerror=alert(1)>';
 
@@ -21,8 +23,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open(stock: unknown[]): void {
-  useTestStorage({ inventory: stock, sales: [] });
+async function open(stock: unknown[]): Promise<void> {
+  await useTestStore({ inventory: stock, sales: [] });
   InventoryScreen.render(container);
 }
 
@@ -44,8 +46,13 @@ function search(text: string): void {
   vi.advanceTimersToNextFrame();
 }
 
-function save(): void {
+function pressSave(): void {
   document.querySelector<HTMLButtonElement>('.item-form button[type="submit"]')!.click();
+}
+
+async function save(): Promise<void> {
+  pressSave();
+  await afterWrites();
 }
 
 function confirmDialog(): void {
@@ -59,8 +66,8 @@ const seedLike = [
 ];
 
 describe('browsing', () => {
-  it('narrows by a trimmed search in any case and by tab, counting against the whole list', () => {
-    open(seedLike);
+  it('narrows by a trimmed search in any case and by tab, counting against the whole list', async () => {
+    await open(seedLike);
     expect(count()).toBe('Showing 3 of 3 Items');
     search('  RICE ');
     expect(cardNames()).toEqual(['Brown Rice', 'Rice 380 (1kg)']);
@@ -72,8 +79,8 @@ describe('browsing', () => {
     expect(container.querySelector('.product-grid')!.textContent).toContain('No items found');
   });
 
-  it('changes the order by the choice, and a new visit starts over on name order, "All" and no search', () => {
-    open(seedLike);
+  it('changes the order by the choice, and a new visit starts over on name order, "All" and no search', async () => {
+    await open(seedLike);
     const sort = container.querySelector<HTMLSelectElement>('.inventory-sort')!;
     sort.value = 'price-desc';
     sort.dispatchEvent(new Event('change'));
@@ -84,8 +91,8 @@ describe('browsing', () => {
     expect(container.querySelector('.category-tab.active')!.textContent?.trim()).toBe('All');
   });
 
-  it('shows a card with badges and values; an unknown category gets 📦 with its key, listed only under "All"', () => {
-    open([makeItem({ id: 'z', name: MARKUP_NAME, category: '"; DROP', quantity: 2.5, unitPrice: 99.5, totalValue: 0 })]);
+  it('shows a card with badges and values; an unknown category gets 📦 with its key, listed only under "All"', async () => {
+    await open([makeItem({ id: 'z', name: MARKUP_NAME, category: '"; DROP', quantity: 2.5, unitPrice: 99.5, totalValue: 0 })]);
     const card = container.querySelector('.product-card')!;
     expect(card.querySelector('.category-badge')!.textContent).toBe('📦');
     expect(card.querySelector('.category-badge')!.getAttribute('title')).toBe('"; DROP');
@@ -100,15 +107,15 @@ describe('browsing', () => {
     }
   });
 
-  it('a record lacking its fields shows as an out-of-stock card without a crash', () => {
-    open([{ id: 'bare' }]);
+  it('a record lacking its fields shows as an out-of-stock card without a crash', async () => {
+    await open([{ id: 'bare' }]);
     expect(container.querySelector('.stock-badge')!.textContent).toBe('Out of Stock');
     expect(container.querySelector('.product-card__price strong')!.textContent).toBe('PKR 0');
   });
 
-  it('draws a long list a page at a time, every card still drawn in the end', () => {
+  it('draws a long list a page at a time, every card still drawn in the end', async () => {
     const many = Array.from({ length: 150 }, (_, index) => makeItem({ id: `i${index}`, name: `Item ${String(index).padStart(3, '0')}` }));
-    open(many);
+    await open(many);
     const drawn = container.querySelectorAll('.product-card').length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(150);
@@ -117,8 +124,8 @@ describe('browsing', () => {
 });
 
 describe('the item dialog', () => {
-  it('opens from the floating button, works the values out as typed and adds the item', () => {
-    open(seedLike);
+  it('opens from the floating button, works the values out as typed and adds the item', async () => {
+    await open(seedLike);
     const fab = container.querySelector<HTMLButtonElement>('.fab-add')!;
     expect(fab.getAttribute('aria-label')).toBe('Add Item');
     expect(fab.title).toBe('Add Item');
@@ -130,16 +137,52 @@ describe('the item dialog', () => {
     type('item-price', '99.5');
     expect(dialog()!.querySelector('.item-form__stock-value')!.textContent).toBe('PKR 299');
     expect(dialog()!.querySelector('.item-form__cost-value')!.textContent).toBe('PKR 254');
-    save();
+    await save();
     const added = Store.getInventory().at(-1);
     expect(added).toMatchObject({ name: 'Ghee Tin', category: 'rice', quantity: 3, unitPrice: 99.5, totalValue: 298.5, costValue: 254 });
     expect(added?.id).toMatch(/^item_/);
     expect(toasts()).toEqual([['Item added successfully!', 'success']]);
     expect(count()).toBe('Showing 4 of 4 Items');
+    vi.advanceTimersByTime(300);
+    expect(dialog()).toBeNull();
   });
 
-  it('"+" and "−" step the quantity by 1, never below 0', () => {
-    open(seedLike);
+  it('adds the item once when Save is pressed again while the first save is under way', async () => {
+    await open(seedLike);
+    InventoryScreen.openItemModal();
+    type('item-name', 'Ghee Tin');
+    type('item-price', '99.5');
+    pressSave();
+    pressSave();
+    await afterWrites();
+    expect(Store.getInventory().map((item) => item.name)).toEqual(['Rice 380 (1kg)', 'Sufi Soap', 'Brown Rice', 'Ghee Tin']);
+    expect(toasts()).toEqual([['Item added successfully!', 'success']]);
+  });
+
+  it('stays open with what was typed when the device refuses the write, and saves at the next press', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open(seedLike);
+    InventoryScreen.openItemModal();
+    type('item-name', 'Ghee Tin');
+    type('item-price', '99.5');
+    refuseWriteNumber(1);
+    try {
+      await save();
+    } finally {
+      refuseWriteNumber(undefined);
+    }
+    vi.advanceTimersByTime(300);
+    expect(dialog()?.isConnected).toBe(true);
+    expect(input('item-name').value).toBe('Ghee Tin');
+    expect(toasts()).toEqual([]);
+    expect(Store.getInventory()).toHaveLength(3);
+    await save();
+    expect(Store.getInventory().at(-1)?.name).toBe('Ghee Tin');
+    expect(toasts()).toEqual([['Item added successfully!', 'success']]);
+  });
+
+  it('"+" and "−" step the quantity by 1, never below 0', async () => {
+    await open(seedLike);
     InventoryScreen.openItemModal();
     const [less, more] = Array.from(document.querySelectorAll<HTMLButtonElement>('.item-form .qty-stepper__button'));
     less!.click();
@@ -161,11 +204,11 @@ describe('the item dialog', () => {
     ['a price too large to be a number', { 'item-name': 'Tea', 'item-price': '1e400' }, 'Please enter a valid price', 'item-price'],
     ['a negative quantity', { 'item-name': 'Tea', 'item-price': '10', 'item-quantity': '-1' }, 'Invalid quantity', 'item-quantity'],
     ['a stock value beyond any number', { 'item-name': 'Tea', 'item-price': '1e300', 'item-quantity': '1e300' }, 'Invalid quantity', 'item-quantity'],
-  ])('refuses %s, keeps the dialog open with what was typed and focuses the field', (_case, values, message, focused) => {
-    open(seedLike);
+  ])('refuses %s, keeps the dialog open with what was typed and focuses the field', async (_case, values, message, focused) => {
+    await open(seedLike);
     InventoryScreen.openItemModal();
     for (const [id, value] of Object.entries(values)) type(id, value);
-    save();
+    await save();
     expect(toasts()).toEqual([[message, 'warning']]);
     expect(document.activeElement).toBe(input(focused));
     expect(dialog()!.isConnected).toBe(true);
@@ -173,40 +216,40 @@ describe('the item dialog', () => {
     expect(Store.getInventory()).toHaveLength(3);
   });
 
-  it('editing a half-stocked item and changing only the price keeps 1.5 and prices its cost afresh, keeping other fields', () => {
-    open([{ ...makeItem({ id: 'item_004', name: 'Loose Rice', category: 'rice', quantity: 1.5, unitPrice: 370, costValue: 100 }), barcode: '123' }]);
+  it('editing a half-stocked item and changing only the price keeps 1.5 and prices its cost afresh, keeping other fields', async () => {
+    await open([{ ...makeItem({ id: 'item_004', name: 'Loose Rice', category: 'rice', quantity: 1.5, unitPrice: 370, costValue: 100 }), barcode: '123' }]);
     container.querySelector<HTMLButtonElement>('.product-card [aria-label="Edit"]')!.click();
     expect(dialog()!.querySelector('h2')!.textContent).toBe('Edit Item');
     expect(input('item-quantity').value).toBe('1.5');
     expect((document.getElementById('item-category') as HTMLSelectElement).value).toBe('rice');
     type('item-price', '401');
-    save();
+    await save();
     expect(Store.getItemById('item_004')).toEqual({
       id: 'item_004', name: 'Loose Rice', category: 'rice', quantity: 1.5, unitPrice: 401, totalValue: 601.5, costValue: 511, barcode: '123',
     });
     expect(toasts()).toEqual([['Item updated successfully!', 'success']]);
   });
 
-  it('keeps a category key the table does not know when the item is saved unchanged', () => {
-    open([makeItem({ id: 'k', category: 'frozen' })]);
+  it('keeps a category key the table does not know when the item is saved unchanged', async () => {
+    await open([makeItem({ id: 'k', category: 'frozen' })]);
     InventoryScreen.openItemModal(Store.getItemById('k'));
-    save();
+    await save();
     expect(Store.getItemById('k')?.category).toBe('frozen');
   });
 
-  it('editing an item that vanished meanwhile reports it and adds nothing', () => {
-    open(seedLike);
+  it('editing an item that vanished meanwhile reports it and adds nothing', async () => {
+    await open(seedLike);
     InventoryScreen.openItemModal(Store.getItemById('item_100'));
-    Store.deleteItem('item_100');
-    save();
+    await Store.deleteItem('item_100');
+    await save();
     expect(toasts()).toEqual([['No items found', 'error']]);
     expect(Store.getInventory().map((item: InventoryItem) => item.id)).toEqual(['item_008', 'item_200']);
   });
 });
 
 describe('deleting an item', () => {
-  it('asks with the name shown literally, then deletes and redraws; cancelling keeps it', () => {
-    open([makeItem({ id: 'x', name: MARKUP_NAME }), ...seedLike]);
+  it('asks with the name shown literally, then deletes and redraws; cancelling keeps it', async () => {
+    await open([makeItem({ id: 'x', name: MARKUP_NAME }), ...seedLike]);
     const deleteFirst = () => container.querySelector<HTMLButtonElement>('.product-card [aria-label="Delete"]')!.click();
     deleteFirst();
     expect(document.querySelector('.confirm-dialog__message')!.textContent).toBe(`Are you sure you want to delete "\u2068${MARKUP_NAME}\u2069"?`);
@@ -216,6 +259,7 @@ describe('deleting an item', () => {
 
     deleteFirst();
     confirmDialog();
+    await afterWrites();
     expect(Store.getItemById('x')).toBeUndefined();
     expect(toasts()).toEqual([['Item deleted successfully!', 'success']]);
     expect(cardNames()).not.toContain(MARKUP_NAME);

@@ -1,30 +1,8 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { entranceDelay } from './entrance';
-import { renderInPages } from './pages';
-
-class FakeObserver {
-  static last: FakeObserver | undefined;
-  observed = new Set<Element>();
-  disconnected = false;
-  constructor(readonly callback: (records: Array<{ isIntersecting: boolean }>) => void) {
-    FakeObserver.last = this;
-  }
-  observe(target: Element): void {
-    this.observed.add(target);
-  }
-  unobserve(target: Element): void {
-    this.observed.delete(target);
-  }
-  disconnect(): void {
-    this.disconnected = true;
-    this.observed.clear();
-  }
-  /** The sentinel comes into view. */
-  reach(): void {
-    this.callback([{ isIntersecting: true }]);
-  }
-}
+import { renderInPages, renderPagesFrom } from './pages';
+import { FakeObserver } from './testing';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -70,6 +48,66 @@ describe('renderInPages', () => {
     const element = list();
     renderInPages(element, ['a', 'b', 'c'], template, { first: 1, next: 1 });
     expect(texts(element)).toHaveLength(3);
+  });
+});
+
+describe('renderPagesFrom', () => {
+  /** Pages handed out by hand: each read waits until the test lets it finish. */
+  function pagesOnRequest(pages: string[][]) {
+    const reads: Array<() => void> = [];
+    let next = 0;
+    const nextPage = () =>
+      new Promise<ReturnType<typeof template>[] | undefined>((resolve) => {
+        const page = pages[next];
+        next += 1;
+        reads.push(() => resolve(page?.map((entry, offset) => template(entry, 0, offset))));
+      });
+    return { nextPage, reads };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('reads the first page at once and the next one each time the end comes near, one read at a time, then lets go', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const element = list();
+    const { nextPage, reads } = pagesOnRequest([['a', 'b'], ['c']]);
+    renderPagesFrom(element, nextPage);
+    expect(reads).toHaveLength(1);
+    reads[0]!();
+    await settle();
+    expect(texts(element)).toEqual(['a:0:0', 'b:0:1']);
+    const observer = FakeObserver.last!;
+    const sentinel = element.nextElementSibling!;
+    expect(observer.observed.has(sentinel)).toBe(true);
+
+    observer.reach();
+    observer.reach();
+    expect(reads).toHaveLength(2);
+    reads[1]!();
+    await settle();
+    expect(texts(element)).toEqual(['a:0:0', 'b:0:1', 'c:0:0']);
+
+    observer.reach();
+    reads[2]!();
+    await settle();
+    expect(observer.disconnected).toBe(true);
+    expect(sentinel.isConnected).toBe(false);
+  });
+
+  it('draws nothing of a page still being read when stopped, and reads every page at once without the observer', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const stopped = list();
+    const first = pagesOnRequest([['a']]);
+    renderPagesFrom(stopped, first.nextPage).stop();
+    first.reads[0]!();
+    await settle();
+    expect(texts(stopped)).toEqual([]);
+    expect(stopped.nextElementSibling).toBeNull();
+
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const element = list();
+    const pages = [['a'], ['b'], ['c']];
+    renderPagesFrom(element, () => Promise.resolve(pages.shift()?.map((entry) => template(entry, 0, 0))));
+    await vi.waitFor(() => expect(texts(element)).toEqual(['a:0:0', 'b:0:0', 'c:0:0']));
   });
 });
 

@@ -147,6 +147,7 @@ export const SalesScreen = {
   },
 
   _choose(item: InventoryItem): void {
+    if (SalesScreen._completing) return;
     SalesScreen._addToBill(item);
     const field = searchField();
     if (field) field.value = '';
@@ -168,6 +169,7 @@ export const SalesScreen = {
   },
 
   _increase(line: BillLine): void {
+    if (SalesScreen._completing) return;
     const current = Store.getItemById(line.item.id);
     const stock = current ? amountOf(current.quantity) : 0;
     if (!current || line.qty >= stock) {
@@ -179,12 +181,14 @@ export const SalesScreen = {
   },
 
   _decrease(line: BillLine): void {
+    if (SalesScreen._completing) return;
     if (line.qty > 1) line.qty -= 1;
     else SalesScreen._billItems = SalesScreen._billItems.filter((candidate) => candidate !== line);
     SalesScreen._renderBill();
   },
 
   _remove(line: BillLine): void {
+    if (SalesScreen._completing) return;
     SalesScreen._billItems = SalesScreen._billItems.filter((candidate) => candidate !== line);
     SalesScreen._renderBill();
   },
@@ -231,7 +235,7 @@ export const SalesScreen = {
             <span>${t('estimatedProfit')}</span><span class="bill-summary__profit">${formatPKR(estimatedProfit)}</span>
           </div>
           <div class="bill-summary__row"><span>${t('itemsCount')}</span><span class="bill-summary__count">${itemsCount}</span></div>
-          <button type="button" class="btn btn-primary btn-block complete-sale" ?disabled=${bill.length === 0} @click=${() => void SalesScreen.completeSale()}>
+          <button type="button" class="btn btn-primary btn-block complete-sale" ?disabled=${bill.length === 0 || SalesScreen._completing} @click=${() => void SalesScreen.completeSale()}>
             ${t('completeSale')} ✅
           </button>
         `,
@@ -240,40 +244,43 @@ export const SalesScreen = {
     }
   },
 
-  /** Checks every line against the stock as stored now, and records the bill only when all of them pass. */
+  /**
+   * Checks every line against the stock as stored now, and records the bill only when all of them pass.
+   * While it is being stored the bill stays as it is, so what is recorded is what the screen shows.
+   */
   async completeSale(): Promise<void> {
-    const bill = SalesScreen._billItems;
     // A second tap while the first sale is being stored must not record the bill twice.
     if (SalesScreen._completing) return;
+    const bill = SalesScreen._billItems;
     if (bill.length === 0) {
       UI.showToast(t('emptyBillWarning'), 'warning');
       return;
     }
-    let refused = false;
-    for (const line of bill) {
-      const current = Store.getItemById(line.item.id);
-      if (!current || line.qty > amountOf(current.quantity)) {
-        UI.showToast(`${isolated(nameOf(line.item))}: ${t('insufficientStock')}`, 'error');
-        refused = true;
-      }
-      if (!(line.qty > 0)) {
-        UI.showToast(t('invalidQuantity'), 'error');
-        refused = true;
-      }
-    }
-    if (refused) return;
-
     SalesScreen._completing = true;
-    const button = SalesScreen._summary?.querySelector<HTMLButtonElement>('.complete-sale');
-    if (button) button.disabled = true;
+    SalesScreen._renderBill();
     let sale;
     try {
+      // A sale from the assistant may still be on its way to the database; check against what it leaves.
+      await Store.settled();
+      let refused = false;
+      for (const line of bill) {
+        const current = Store.getItemById(line.item.id);
+        if (!current || line.qty > amountOf(current.quantity)) {
+          UI.showToast(`${isolated(nameOf(line.item))}: ${t('insufficientStock')}`, 'error');
+          refused = true;
+        }
+        if (!(line.qty > 0)) {
+          UI.showToast(t('invalidQuantity'), 'error');
+          refused = true;
+        }
+      }
+      if (refused) return;
       sale = await Store.recordSale(
         bill.map((line) => ({ itemId: line.item.id, name: nameOf(line.item), quantity: line.qty, unitPrice: amountOf(line.item.unitPrice) })),
       );
     } finally {
       SalesScreen._completing = false;
-      if (button) button.disabled = SalesScreen._billItems.length === 0;
+      if (!sale) SalesScreen._renderBill();
     }
     // Not stored: the shell has told the shopkeeper, and the bill stays for another try.
     if (!sale) return;

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
-import { makeItem, makeSale, useTestStorage } from '../core/testing';
+import { makeItem, makeSale, useTestStore } from '../core/testing';
+import { refuseWriteNumber, writesCounted } from '../platform/database/database';
 import { useFiles } from '../platform/files/active-files';
 import { memoryFile, memoryFiles } from '../platform/files/memory-files';
 import { useStorageHealth } from '../platform/storage-health/active-storage-health';
@@ -10,6 +11,7 @@ import { i18n } from '../shell/i18n';
 import { UI } from '../shell/ui';
 import { SettingsScreen } from './settings';
 import { createFileButton, createToggle } from './settings-parts';
+import { afterWrites } from './testing';
 
 const page = readFileSync('index.html', 'utf8');
 const bodyMarkup = page.slice(page.indexOf('>', page.indexOf('<body')) + 1, page.indexOf('</body>'));
@@ -27,6 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  refuseWriteNumber(undefined);
   i18n.currentLang = 'en';
   document.documentElement.dir = 'ltr';
   document.documentElement.lang = 'en';
@@ -42,8 +45,8 @@ const button = (text: string) => [...document.querySelectorAll('button')].find((
 const toasts = () => vi.mocked(UI.showToast).mock.calls.map(([message, type]) => [message, type]);
 
 describe('the settings screen', () => {
-  it('shows its cards with the data buttons in order and the counts of the stored lists', () => {
-    useTestStorage({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale()], settings: { language: 'en', theme: 'light' } });
+  it('shows its cards with the data buttons in order and the counts of the stored lists', async () => {
+    await useTestStore({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale()], settings: { language: 'en', theme: 'light' } });
     show();
     expect(texts('h1')).toEqual(['Settings']);
     expect(texts('.settings-card__header')).toEqual(['🎨Appearance', '💾Data Management', '📦Room and health', '⚠️Danger Zone', 'ℹ️About']);
@@ -59,60 +62,69 @@ describe('the settings screen', () => {
     [{ language: 'ur', theme: 'light' }, ['اردو', '☀️ لائٹ']],
     [{ theme: 'dark' }, ['English', '🌙 ڈارک']],
     [{ theme: 'blue' }, ['English', '🌙 ڈارک']],
-    [{}, ['English', '🌙 ڈارک']],
-  ])('with the settings %j marks %j', (settings, active) => {
-    useTestStorage({ inventory: [], sales: [], settings });
+    // Nothing stored: the defaults the start fills in.
+    [{}, ['English', '☀️ لائٹ']],
+  ])('with the settings %j marks %j', async (settings, active) => {
+    await useTestStore({ inventory: [], sales: [], settings });
     i18n.currentLang = 'ur';
     show();
     expect(texts('.settings-toggle__option.active')).toEqual(active);
   });
 
-  it('switches to Urdu and back without a reload, storing the choice and relabelling the tabs', () => {
-    const storage = useTestStorage({ inventory: [], sales: [], settings: { language: 'en', theme: 'light', geminiKey: 'k' } });
+  it('switches to Urdu and back without a reload, storing the choice and relabelling the tabs', async () => {
+    await useTestStore({ inventory: [], sales: [], settings: { language: 'en', theme: 'light', geminiKey: 'k' } });
     show();
     button('اردو').click();
-    expect(JSON.parse(storage.getItem('vm_settings')!)).toEqual({ language: 'ur', theme: 'light', geminiKey: 'k' });
     expect(document.body.classList.contains('lang-ur')).toBe(true);
     expect(document.documentElement.dir).toBe('rtl');
     expect(i18n.getLang()).toBe('ur');
     expect(document.querySelector('[data-screen="settings"] .nav-label')?.textContent).toBe('ترتیبات');
     expect(texts('h1')).toEqual(['ترتیبات']);
+    await afterWrites();
+    expect(Store.getSettings()).toMatchObject({ language: 'ur', theme: 'light', geminiKey: 'k' });
 
     button('English').click();
     expect(document.body.classList.contains('lang-ur')).toBe(false);
     expect(document.documentElement.dir).toBe('ltr');
     expect(texts('h1')).toEqual(['Settings']);
     expect(document.querySelector('[data-screen="sales"] .nav-label')?.textContent).toBe('Sales');
+    await afterWrites();
+    await Store.init(); // the next start
+    expect(Store.getSettings()).toMatchObject({ language: 'en', theme: 'light', geminiKey: 'k' });
   });
 
-  it('rebuilds the screen when the language already in force is touched', () => {
-    useTestStorage({ inventory: [], sales: [], settings: { language: 'en' } });
+  it('rebuilds the screen when the language already in force is touched', async () => {
+    await useTestStore({ inventory: [], sales: [], settings: { language: 'en' } });
     show();
     const before = screen().firstElementChild;
     button('English').click();
     expect(screen().firstElementChild).not.toBe(before);
   });
 
-  it('switches the theme at once without rebuilding the screen', () => {
-    const storage = useTestStorage({ inventory: [], sales: [], settings: { theme: 'light' } });
+  it('switches the theme at once without rebuilding the screen', async () => {
+    await useTestStore({ inventory: [], sales: [], settings: { theme: 'light' } });
     document.body.classList.add('lang-ur');
     show();
     const before = screen().firstElementChild;
     button('🌙 Dark').click();
     expect(document.body.className).toBe('lang-ur theme-dark');
-    expect(JSON.parse(storage.getItem('vm_settings')!)).toEqual({ theme: 'dark' });
+    await afterWrites();
+    expect(Store.getSettings().theme).toBe('dark');
     button('☀️ Light').click();
     expect(document.body.className).toBe('lang-ur theme-light');
     expect(screen().firstElementChild).toBe(before);
+    await afterWrites();
+    expect(Store.getSettings().theme).toBe('light');
   });
 });
 
 describe('resetting all data', () => {
   const stored = { inventory: [makeItem()], sales: [makeSale()], settings: { language: 'en', theme: 'dark' } };
+  let lastWrite = 0;
   const confirmButtons = () => [...document.querySelectorAll<HTMLButtonElement>('.confirm-dialog__button--danger')];
 
-  it('asks twice, then restores the opening stock and opens the dashboard', () => {
-    useTestStorage(stored);
+  it('asks twice, then restores the opening stock and opens the dashboard', async () => {
+    await useTestStore(stored);
     show();
     button('🗑️ Reset All Data').click();
     expect(document.querySelector('.confirm-dialog__message')?.textContent).toBe('Are you sure you want to reset all data?');
@@ -121,12 +133,24 @@ describe('resetting all data', () => {
     expect(confirmButtons().at(-1)?.textContent).toBe('Yes, Delete All');
     expect([...document.querySelectorAll('.confirm-dialog__icon')].map((icon) => icon.textContent)).toEqual(['⚠️', '💀']);
     confirmButtons().at(-1)!.click();
+    expect(toasts()).toEqual([]);
+    await afterWrites();
     expect(Store.getInventory()).toHaveLength(323);
-    expect(Store.getSales()).toEqual([]);
+    expect(await Store.getSales()).toEqual([]);
     expect(Store.getSettings()).toEqual(Store._DEFAULT_SETTINGS);
     expect(toasts()).toEqual([['All data has been reset', 'success']]);
     expect(document.getElementById('screen-dashboard')?.classList.contains('active')).toBe(true);
   });
+
+  const contents = async () => ({ inventory: Store.getInventory(), sales: await Store.getSales(), settings: Store.getSettings() });
+
+  /** How many writes the reset makes, counted on a device like the one under test. */
+  async function writesOfReset(): Promise<number> {
+    await useTestStore(stored);
+    refuseWriteNumber(undefined);
+    await Store.resetAll();
+    return writesCounted();
+  }
 
   it.each([
     ['cancelling the first question', () => document.querySelector<HTMLButtonElement>('.confirm-dialog__button--cancel')!.click()],
@@ -134,23 +158,24 @@ describe('resetting all data', () => {
       confirmButtons()[0]!.click();
       [...document.querySelectorAll<HTMLButtonElement>('.confirm-dialog__button--cancel')].at(-1)!.click();
     }],
-    ['a storage that refuses the last of the three writes', (storage: ReturnType<typeof useTestStorage>) => {
+    ['a device that refuses the last write of the reset', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const write = storage.setItem.bind(storage);
-      storage.setItem = (key, value) => {
-        if (key === 'vm_settings') throw new DOMException('full', 'QuotaExceededError');
-        write(key, value);
-      };
+      refuseWriteNumber(lastWrite);
       confirmButtons()[0]!.click();
       confirmButtons().at(-1)!.click();
     }],
-  ])('changes nothing after %s', (_case, act) => {
-    const storage = useTestStorage(stored);
-    const texts = storage.dump();
+  ])('changes nothing after %s', async (_case, act) => {
+    lastWrite = await writesOfReset();
+    await useTestStore(stored);
+    const before = await contents();
     show();
     button('🗑️ Reset All Data').click();
-    act(storage);
-    expect(storage.dump()).toEqual(texts);
+    act();
+    await afterWrites();
+    refuseWriteNumber(undefined);
+    expect(await contents()).toEqual(before);
+    await Store.init(); // what the database holds
+    expect(await contents()).toEqual(before);
     expect(toasts()).toEqual([]);
     expect(document.getElementById('screen-settings')?.classList.contains('active')).toBe(true);
   });

@@ -14,7 +14,6 @@ import { createRoomCard } from './settings-room';
 const CARD_STAGGER_MS = 100;
 
 function switchLanguage(code: 'en' | 'ur'): void {
-  void Store.updateSettings({ language: code });
   document.body.classList.toggle('lang-ur', code === 'ur');
   i18n.setLang(code);
   updateNavLabels();

@@ -1,7 +1,8 @@
 import * as XLSX from '@e965/xlsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
-import { makeItem, makeSale, useTestStorage } from '../core/testing';
+import { makeItem, makeSale, useTestStore } from '../core/testing';
+import { database, refuseWriteNumber } from '../platform/database/database';
 import { useFiles } from '../platform/files/active-files';
 import { memoryFile, memoryFiles } from '../platform/files/memory-files';
 import { UI } from '../shell/ui';
@@ -43,7 +44,7 @@ const sale = makeSale({
 
 describe('exports', () => {
   it('write the stock list with text cells for names that look like formulas and full numbers', async () => {
-    useTestStorage({ inventory: [makeItem({ name: '=1+2', category: 'ghee', quantity: 1.5, unitPrice: 1/3 }), makeItem({ name: '@home', quantity: 2 })] });
+    await useTestStore({ inventory: [makeItem({ name: '=1+2', category: 'ghee', quantity: 1.5, unitPrice: 1/3 }), makeItem({ name: '@home', quantity: 2 })] });
     await exportInventoryExcel();
     expect(saved.saved.map((file) => [file.name, file.contentType])).toEqual([
       ['velmora_store_inventory_2024-05-01.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
@@ -60,20 +61,45 @@ describe('exports', () => {
     expect(toasts()).toEqual([['Export completed successfully', 'success']]);
   });
 
-  it('write every sale line under the UTC date, and the history period under the local date', async () => {
-    useTestStorage({ sales: [sale, makeSale({ id: 'other', date: '2024-05-01', items: [] })] });
+  it('write every sale line under its local day, a sale just after midnight under the new day', async () => {
+    const afterMidnight = makeSale({
+      id: 'after-midnight',
+      date: '2024-05-01', // still 1 May in UTC
+      time: '01:30 AM',
+      total: 50,
+      profit: 5,
+      items: [{ itemId: 'item_3', name: 'Tea', quantity: 1, unitPrice: 50, total: 50, profit: 5 }],
+    });
+    await useTestStore({ sales: [sale, makeSale({ id: 'other', date: '2024-05-01', items: [] }), afterMidnight] });
     await exportSalesExcel();
-    await exportHistoryWorkbook([sale]);
+    await exportHistoryWorkbook([sale, afterMidnight]);
     expect(saved.saved.map((file) => file.name)).toEqual(['velmora_store_sales_2024-05-01.xlsx', 'velmora_store_sales_2024-05-02.xlsx']);
     const [sales, history] = saved.saved.map((file) => readBack(file.bytes));
     expect(sales!.sheetNames).toEqual(['Sales']);
     expect(sales!.rows.slice(1)).toEqual([
       ['30/04/2024', '11:15 PM', '+92 Cola', 2, 80, 160, 960, 144.5],
       ['30/04/2024', '11:15 PM', 'Ghee', 0.5, 1600, 800, 960, 144.5],
+      ['02/05/2024', '01:30 AM', 'Tea', 1, 50, 50, 50, 5],
     ]);
     expect(history!.sheetNames).toEqual(['Sales History']);
     expect(history!.rows[0]).toEqual(['Date', 'Time', 'Item', 'Quantity', 'Unit Price', 'Total', 'Sale Total', 'Profit']);
-    expect(history!.rows[1]).toEqual(['Tue, 30 Apr 2024', '11:15 PM', '+92 Cola', 2, 80, 160, 960, 144.5]);
+    expect(history!.rows.slice(1).map((row) => row[0])).toEqual(['Tue, 30 Apr 2024', 'Tue, 30 Apr 2024', 'Thu, 2 May 2024']);
+  });
+
+  it('reads the sales a batch at a time into one sheet, and reports a history that cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await useTestStore({ sales: [sale, makeSale({ id: 'second', items: sale.items })] });
+    const batches = vi.spyOn(Store, 'forEachSalesBatch').mockImplementation(async (each) => {
+      const sales = await Store.getSales();
+      for (const [index, one] of sales.entries()) await each([one], index + 1, sales.length);
+      return true;
+    });
+    await exportSalesExcel();
+    expect(readBack(saved.saved[0]!.bytes).rows).toHaveLength(5);
+    batches.mockResolvedValue(false);
+    await exportSalesExcel();
+    expect(saved.saved).toHaveLength(1);
+    expect(toasts()).toEqual([['Export completed successfully', 'success'], ['Export failed', 'error']]);
   });
 
   it.each([
@@ -82,7 +108,7 @@ describe('exports', () => {
     ['sales that have no lines', [makeSale({ items: [] })], () => exportSalesExcel(), 'No sales found'],
     ['a history period without sales', [sale], () => exportHistoryWorkbook([]), 'No sales found'],
   ])('warn and write nothing for %s', async (_case, sales, run, message) => {
-    useTestStorage({ inventory: [], sales });
+    await useTestStore({ inventory: [], sales });
     await run();
     expect(saved.saved).toEqual([]);
     expect(toasts()).toEqual([[message, 'warning']]);
@@ -90,7 +116,7 @@ describe('exports', () => {
 
   it('report a refused download', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    useTestStorage({ inventory: [makeItem()] });
+    await useTestStore({ inventory: [makeItem()] });
     saved.saveFile = () => {
       throw new Error('downloads blocked');
     };
@@ -141,11 +167,11 @@ describe('import', () => {
   it.each([
     ['an .xlsx workbook', 'stock.xlsx', 'xlsx'],
     ['an Excel 97-2003 workbook', 'stock.xls', 'biff8'],
-  ] as const)('adds the usable rows of the first sheet of %s with one write', async (_case, name, bookType) => {
-    const storage = useTestStorage({ inventory: stored });
-    const writes = vi.spyOn(storage, 'setItem');
+  ] as const)('adds the usable rows of the first sheet of %s as one change', async (_case, name, bookType) => {
+    await useTestStore({ inventory: stored });
+    const changesBefore = await database().changes.count();
     await importFromExcel(memoryFile(name, workbook(stockSheet, bookType)));
-    expect(writes).toHaveBeenCalledTimes(1);
+    expect(await database().changes.count()).toBe(changesBefore + 1);
     const inventory = Store.getInventory();
     expect(inventory.map(({ id: _id, ...item }) => item)).toEqual([
       { name: 'Already here', category: 'grocery', quantity: 10, unitPrice: 100, totalValue: 1000, costValue: 850 },
@@ -158,7 +184,7 @@ describe('import', () => {
   });
 
   it('reads what it can from formulas, merged cells, dates and error cells', async () => {
-    useTestStorage({ inventory: [] });
+    await useTestStore({ inventory: [] });
     const bytes = workbook(
       [
         ['Name', 'Quantity', 'Price'],
@@ -183,7 +209,7 @@ describe('import', () => {
   });
 
   it('reads a sheet whose damaged size record claims fifty million rows at once', async () => {
-    useTestStorage({ inventory: [] });
+    await useTestStore({ inventory: [] });
     const bytes = workbook([['Name', 'Price'], ['Rice', 250]], 'biff8');
     const dimensions = findBytes(bytes, [0x00, 0x02, 0x0e, 0x00]); // the DIMENSIONS record of the first sheet
     new DataView(bytes.buffer).setUint32(dimensions + 8, 50_000_000, true); // its last row
@@ -194,7 +220,7 @@ describe('import', () => {
   });
 
   it('counts no items for a sheet whose rows all lack a price', async () => {
-    useTestStorage({ inventory: stored });
+    await useTestStore({ inventory: stored });
     await importFromExcel(memoryFile('prices.xlsx', workbook([['Name', 'Quantity'], ['Rice', 2], ['Tea', 1]])));
     expect(Store.getInventory()).toEqual(stored);
     expect(toasts()).toEqual([['Import completed successfully (0 Items)', 'success']]);
@@ -204,7 +230,7 @@ describe('import', () => {
     ['a header row only', () => workbook([['Name', 'Quantity', 'Price']])],
     ['a sheet without cells', () => workbook([])],
   ])('finds %s empty', async (_case, bytes) => {
-    useTestStorage({ inventory: stored });
+    await useTestStore({ inventory: stored });
     await importFromExcel(memoryFile('empty.xlsx', bytes()));
     expect(Store.getInventory()).toEqual(stored);
     expect(toasts()).toEqual([['File is empty', 'warning']]);
@@ -218,7 +244,7 @@ describe('import', () => {
     ['a file above the size limit', () => ({ ...memoryFile('huge.xlsx', ''), size: WORKBOOK_MAX_BYTES + 1, readBytes: () => Promise.reject(new Error('should not be read')) })],
   ])('refuses %s, keeping the stock list', async (_case, file) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    useTestStorage({ inventory: stored });
+    await useTestStore({ inventory: stored });
     await importFromExcel(file());
     expect(Store.getInventory()).toEqual(stored);
     expect(toasts()).toEqual([['Import failed', 'error']]);
@@ -227,11 +253,15 @@ describe('import', () => {
 
   it('adds nothing and reports failure when the stock list cannot be saved', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const storage = useTestStorage({ inventory: stored });
-    storage.setItem = () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    };
-    await importFromExcel(memoryFile('stock.xlsx', workbook(stockSheet)));
+    await useTestStore({ inventory: stored });
+    refuseWriteNumber(1);
+    try {
+      await importFromExcel(memoryFile('stock.xlsx', workbook(stockSheet)));
+    } finally {
+      refuseWriteNumber(undefined);
+    }
+    expect(Store.getInventory()).toEqual(stored);
+    await Store.init();
     expect(Store.getInventory()).toEqual(stored);
     expect(toasts()).toEqual([['Import failed', 'error']]);
   });

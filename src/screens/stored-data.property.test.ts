@@ -7,7 +7,7 @@ import { Charts } from '../charts/charts';
 import { categoryChartConfig, profitChartConfig, salesTrendChartConfig, topItemsChartConfig } from '../charts/configs';
 import { CATEGORY_KEYS } from '../core/records';
 import { Store } from '../core/store';
-import { useTestStorage } from '../core/testing';
+import { useTestStorage, useTestStore } from '../core/testing';
 import { navigateTo } from '../shell/app';
 import { i18n } from '../shell/i18n';
 import { SCREENS } from '../shell/screens';
@@ -16,6 +16,7 @@ import { HistoryScreen } from './history';
 import { InventoryScreen } from './inventory';
 import { SalesScreen } from './sales';
 import { SettingsScreen } from './settings';
+import { afterWrites, UNTIL_DRAWN } from './testing';
 import { historyRows, inventoryRows, salesRows } from './workbook-rows';
 
 const page = readFileSync('index.html', 'utf8');
@@ -51,8 +52,12 @@ function clickAll(selector: string): void {
   for (const button of document.querySelectorAll<HTMLElement>(selector)) button.click();
 }
 
-/** What the shopkeeper does on each screen that reads every record it shows. */
-const WORK_THE_SCREEN: Record<string, () => void> = {
+/** Waits until the history list shows what it read, or that there is nothing. */
+const historyDrawn = () =>
+  vi.waitFor(() => expect(document.querySelector('.history-list > .day-header, .history-list > .empty-state')).not.toBeNull(), UNTIL_DRAWN);
+
+/** What the shopkeeper does on each screen that reads every record it shows; settles once the screen has answered. */
+const WORK_THE_SCREEN: Record<string, () => void | Promise<void>> = {
   dashboard: () => clickAll('.low-stock-header'),
   inventory: () => {
     typeInto('.search-bar__input', 'a');
@@ -64,25 +69,29 @@ const WORK_THE_SCREEN: Record<string, () => void> = {
     }
     document.querySelector<HTMLElement>('.product-card .icon-button')?.click();
   },
-  sales: () => {
+  sales: async () => {
     typeInto('#sale-search', 'a');
     document.querySelector<HTMLElement>('.search-result:not([disabled])')?.click();
     document.querySelector<HTMLElement>('.complete-sale')?.click();
+    await vi.waitFor(() => expect(SalesScreen._completing).toBe(false), UNTIL_DRAWN);
   },
-  history: () => {
+  history: async () => {
+    await historyDrawn();
     clickAll('.period-button');
+    await historyDrawn();
     clickAll('.sale-entry__toggle');
   },
   settings: () => undefined,
 };
 
 /** Builds every screen from what is stored and works its controls, then everything else that reads the records. */
-function useEveryScreen(): void {
+async function useEveryScreen(): Promise<void> {
   document.body.innerHTML = bodyMarkup;
   for (const screen of SCREENS) {
     navigateTo(screen.name);
     expect(document.querySelector(`#screen-${screen.name} .screen-content`)?.childElementCount).toBeGreaterThan(0);
-    WORK_THE_SCREEN[screen.name]?.();
+    await WORK_THE_SCREEN[screen.name]?.();
+    await afterWrites();
     vi.runAllTimers();
   }
   categoryChartConfig(Store.getCategoryStats());
@@ -90,12 +99,27 @@ function useEveryScreen(): void {
   salesTrendChartConfig(Store.getDailySalesSummary());
   profitChartConfig(Store.getDailySalesSummary());
   buildSystemPrompt();
-  for (const message of ['hi', 'low stock', "today's sales", 'check a', 'price of a']) FallbackNLP.process(message);
+  for (const message of ['hi', 'low stock', "today's sales", 'check a', 'price of a']) await FallbackNLP.process(message);
   inventoryRows(Store.getInventory());
-  salesRows(Store.getSales());
-  historyRows(Store.getSales());
-  expect(Store.exportData()).not.toBe('{}');
+  const sales = await Store.getSales();
+  salesRows(sales);
+  historyRows(sales);
+  expect(await whileTimersRun(Store.exportData())).not.toBe('{}');
 }
+
+/** The backup reads the sales in batches with a pause between them, on the clock these tests hold. */
+async function whileTimersRun<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  void work.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await vi.waitFor(() => expect(done).toBe(true), UNTIL_DRAWN);
+  return work;
+}
+
+/** What the store holds, as every screen reads it. */
+const contents = async () => ({ inventory: Store.getInventory(), sales: await Store.getSales(), settings: Store.getSettings() });
 
 const anyJson = fc.jsonValue({ maxDepth: 2 });
 /** Mostly a value of the expected kind, sometimes any JSON at all. */
@@ -141,21 +165,20 @@ const backupDocument = fc.record({ inventory: listOf(item), sales: listOf(sale),
 const backupText = fc.oneof({ arbitrary: backupDocument.map((document) => JSON.stringify(document)), weight: 4 }, anyJson.map((value) => JSON.stringify(value)), fc.string({ unit: 'binary' }));
 
 describe('restoring any backup text', () => {
-  it('either changes nothing or leaves data that every screen, chart, file and the assistant can use', () => {
-    fc.assert(
-      fc.property(backupText, (document) => {
-        const storage = useTestStorage({ inventory: [], sales: [] });
-        Store.init();
-        const before = JSON.stringify(storage.dump());
-        if (!Store.importData(document)) {
-          expect(JSON.stringify(storage.dump())).toBe(before);
+  it('either changes nothing or leaves data that every screen, chart, file and the assistant can use', async () => {
+    await fc.assert(
+      fc.asyncProperty(backupText, async (document) => {
+        await useTestStore({ inventory: [], sales: [] });
+        const before = await contents();
+        if (!(await Store.importData(document))) {
+          expect(await contents()).toEqual(before);
           return;
         }
-        useEveryScreen();
+        await useEveryScreen();
         // The next start merges the restored settings with the defaults; the screens still work after it.
-        Store.init();
+        await Store.init();
         i18n.init();
-        useEveryScreen();
+        await useEveryScreen();
       }),
       RUNS,
     );
@@ -172,18 +195,20 @@ const storedText = (value: fc.Arbitrary<unknown>) =>
   );
 
 describe('any stored texts', () => {
-  it('let every screen, chart, file and the assistant work, before and after the next start', () => {
-    fc.assert(
-      fc.property(storedText(listOf(item)), storedText(listOf(sale)), storedText(fc.oneof(settings, anyJson)), (inventory, sales, stored) => {
+  it('are moved in at the first start, and every screen, chart, file and the assistant work then and after the next start', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedText(listOf(item)), storedText(listOf(sale)), storedText(fc.oneof(settings, anyJson)), async (inventory, sales, stored) => {
         const storage = useTestStorage();
         for (const [key, value] of [['vm_inventory', inventory], ['vm_sales', sales], ['vm_settings', stored]] as const) {
           if (value !== undefined) storage.setItem(key, value);
         }
+        await Store.init();
+        expect(Store.migration).not.toHaveProperty('failed');
         i18n.init();
-        useEveryScreen();
-        Store.init();
+        await useEveryScreen();
+        await Store.init();
         i18n.init();
-        useEveryScreen();
+        await useEveryScreen();
       }),
       RUNS,
     );

@@ -2,14 +2,14 @@ import * as XLSX from '@e965/xlsx';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CATEGORY_KEYS, type InventoryItem } from '../core/records';
-import { makeItem, useTestStorage } from '../core/testing';
+import { Store } from '../core/store';
+import { makeItem, useTestStore } from '../core/testing';
+import { database } from '../platform/database/database';
 import { memoryFile } from '../platform/files/memory-files';
 import { UI } from '../shell/ui';
 import { importFromExcel } from './spreadsheet';
 
 const STORED = [makeItem({ id: 'item_001', name: 'Already here' }), makeItem({ id: 'item_002', name: 'Ghee', quantity: 1.5, category: 'ghee' })];
-
-let storage: ReturnType<typeof useTestStorage>;
 
 beforeEach(() => {
   vi.spyOn(UI, 'showToast').mockImplementation(() => undefined);
@@ -17,20 +17,22 @@ beforeEach(() => {
 });
 
 const toasts = () => vi.mocked(UI.showToast).mock.calls.map(([message, type]) => ({ message, type }));
-const storedList = () => JSON.parse(storage.getItem('vm_inventory') ?? 'null') as InventoryItem[];
+/** The stock list as the database holds it, in its order. */
+const storedList = async () => (await database().items.orderBy('position').toArray()).map((row) => row.item as InventoryItem);
 
 const prototypeKeys = () => [Object.prototype, Array.prototype, Function.prototype].map((proto) => Object.getOwnPropertyNames(proto).sort().join());
 const PROTOTYPES = prototypeKeys();
 
 /** Imports the bytes into a fresh shop and checks what every import must keep; gives the items it added. */
 async function importAndCheck(bytes: Uint8Array, name = 'stock.xlsx'): Promise<{ added: InventoryItem[]; toast: { message: string; type: unknown } }> {
-  storage = useTestStorage({ inventory: STORED });
+  await useTestStore({ inventory: STORED });
   vi.mocked(UI.showToast).mockClear();
   await importFromExcel(memoryFile(name, bytes));
 
   expect(toasts()).toHaveLength(1);
   const toast = toasts()[0]!;
-  const after = storedList();
+  const after = await storedList();
+  expect(Store.getInventory()).toEqual(after);
   // Only ever added to: what was there stays, unchanged and in its place.
   expect(after.slice(0, STORED.length)).toEqual(STORED);
   expect(prototypeKeys()).toEqual(PROTOTYPES);

@@ -1,11 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEY } from '../core/session';
-import { useTestStorage } from '../core/testing';
+import { useTestStorage, makeItem } from '../core/testing';
 import { Store } from '../core/store';
+import { uploadsSettled } from '../core/sync';
+import { refuseWriteNumber } from '../platform/database/database';
 import { initApp, navigateTo } from './app';
 import { i18n } from './i18n';
 import { SCREENS } from './screens';
+
+// The boot sync runs on after initApp returns; each test waits for it, so none reaches into the next.
+const boot = vi.hoisted(() => ({ running: undefined as Promise<void> | undefined }));
+vi.mock('../core/sync', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/sync')>();
+  return { ...real, bootSync: (rebuild: () => void) => (boot.running = real.bootSync(rebuild)) };
+});
 
 const page = readFileSync('index.html', 'utf8');
 const bodyMarkup = page.slice(page.indexOf('<body'), page.indexOf('</body>'));
@@ -39,7 +48,9 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await boot.running;
+  boot.running = undefined;
   i18n.currentLang = 'en';
   document.documentElement.dir = 'ltr';
   document.documentElement.lang = 'en';
@@ -49,9 +60,9 @@ const activeSections = () => [...document.querySelectorAll('.screen.active')].ma
 const tabLabels = () => [...document.querySelectorAll('.nav-label')].map((label) => label.textContent);
 
 describe('initApp', () => {
-  it('seeds the store, opens the dashboard, translates the tabs and writes the banner', () => {
+  it('seeds the store, opens the dashboard, translates the tabs and writes the banner', async () => {
     loggedIn();
-    initApp();
+    await initApp();
     expect(Store.getInventory()).toHaveLength(323);
     expect(activeSections()).toEqual(['screen-dashboard']);
     expect(renders).toEqual(['dashboard']);
@@ -64,34 +75,48 @@ describe('initApp', () => {
     expect(lines[2]).toMatch(/^💰 Total stock value: PKR \d{1,3}(,\d{3})*(\.\d{1,3})?$/);
   });
 
-  it('starts right to left in Urdu with a dark theme before the first screen is built', () => {
+  it('starts right to left in Urdu with a dark theme before the first screen is built', async () => {
     loggedIn({ settings: { language: 'ur', theme: 'dark' } });
     const seen: string[] = [];
     window.VelmoraStore.DashboardScreen.render = () => {
       seen.push(`${document.body.className}|${document.documentElement.dir}|${tabLabels().join(',')}`);
     };
-    initApp();
+    await initApp();
     expect(seen).toEqual(['theme-dark lang-ur|rtl|ڈیش بورڈ,انوینٹری,فروخت,تاریخ,ترتیبات']);
     expect(document.body.classList.contains('theme-light')).toBe(false);
   });
 
-  it('tells the shopkeeper when the device storage refuses a write', () => {
-    const storage = loggedIn();
-    initApp();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(storage, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
-    Store.addItem({ name: 'Salt' });
+  it('tells the shopkeeper when the device storage refuses a write', async () => {
+    loggedIn();
+    await initApp();
+    refuseWriteNumber(1);
+    try {
+      expect(await Store.addItem({ name: 'Salt' })).toBeUndefined();
+    } finally {
+      refuseWriteNumber(undefined);
+    }
     expect(document.querySelector('#toast-container')?.textContent).toContain('Not saved: the device storage is full or unavailable');
+  });
+
+  it('tells the shopkeeper when the old data could not be moved in, and still shows it', async () => {
+    loggedIn({ inventory: [makeItem({ name: 'Salt' })], sales: [] });
+    refuseWriteNumber(1);
+    try {
+      await initApp();
+    } finally {
+      refuseWriteNumber(undefined);
+    }
+    expect(document.querySelector('#toast-container')?.textContent).toContain('could not be moved to the new storage');
+    expect(Store.getInventory().map((item) => item.name)).toEqual(['Salt']);
+    expect(activeSections()).toEqual(['screen-dashboard']);
   });
 });
 
 describe('login gate and boot sync', () => {
-  it('without a session keeps the login screen alone: no tabs, no screen, no banner, no request', () => {
+  it('without a session keeps the login screen alone: no tabs, no screen, no banner, no request', async () => {
     useTestStorage();
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    initApp();
+    await initApp();
     expect(activeSections()).toEqual(['screen-login']);
     expect(document.getElementById('bottom-nav')?.hidden).toBe(true);
     expect(renders).toEqual([]);
@@ -101,31 +126,45 @@ describe('login gate and boot sync', () => {
 
   it('with a session and no server shows the dashboard at once and rebuilds the shown screen when the sync gives up', async () => {
     loggedIn();
-    initApp();
+    await initApp();
     expect(renders).toEqual(['dashboard']);
     navigateTo('history');
     await vi.waitFor(() => expect(renders).toEqual(['dashboard', 'history', 'history']));
     expect(console.error).toHaveBeenCalledWith('Cloud sync failed. Operating in offline mode.', expect.any(TypeError));
   });
 
-  it('retries the lists marked dirty when the network comes back', async () => {
-    const storage = loggedIn({ inventory: [], sales: [] });
-    initApp();
+  it('retries, when the network comes back, the lists changed while it was away', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    loggedIn({ inventory: [makeItem({ id: 'rice' })], sales: [] });
+    await initApp();
     await vi.waitFor(() => expect(renders).toHaveLength(2)); // the boot sync has given up
+    await Store.recordSale([{ itemId: 'rice', name: 'Rice', quantity: 1, unitPrice: 100 }]);
+    await uploadsSettled(); // tried at once and failed
     vi.mocked(fetch).mockClear();
-    storage.setItem('vm_dirty_vm_sales', 'true');
     window.dispatchEvent(new Event('online'));
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
-    expect(vi.mocked(fetch).mock.calls[0]?.[0]).toBe('/api/sales/sync');
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    expect(vi.mocked(fetch).mock.calls.map(([path]) => path)).toEqual(['/api/inventory', '/api/sales/sync']);
     const lines = vi.mocked(console.log).mock.calls.map(([line]) => line as string);
-    expect(lines.slice(-2)).toEqual(['🌐 Internet restored! Retrying offline syncs...', 'Retrying sales sync...']);
+    expect(lines.slice(-3)).toEqual(['🌐 Internet restored! Retrying offline syncs...', 'Retrying inventory sync...', 'Retrying sales sync...']);
+  });
+
+  it('rebuilds the screen shown when a pull changes the records, but never the counter with its bill', async () => {
+    loggedIn();
+    await initApp();
+    await vi.waitFor(() => expect(renders).toHaveLength(2));
+    renders.length = 0;
+    navigateTo('inventory');
+    await Store._reload();
+    navigateTo('sales');
+    await Store._reload();
+    expect(renders).toEqual(['inventory', 'inventory', 'sales']);
   });
 });
 
 describe('navigateTo', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     loggedIn();
-    initApp();
+    await initApp();
     renders.length = 0;
   });
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useTestStorage } from '../core/testing';
+import { Store } from '../core/store';
+import { useTestStore } from '../core/testing';
+import { refuseWriteNumber, writesCounted } from '../platform/database/database';
 import { i18n, t } from './i18n';
 import { en } from './translations/en';
 import { ur } from './translations/ur';
@@ -45,48 +47,52 @@ describe('t', () => {
 });
 
 describe('setLang and init', () => {
-  it('refuses codes without a table, changing neither the settings nor the direction', () => {
-    const storage = useTestStorage({ settings: { language: 'en', theme: 'dark' } });
-    i18n.setLang('fr');
+  it.each([
+    ['a code without a table', 'fr'],
+    ['the language already stored', 'en'],
+  ])('writes nothing and keeps the direction for %s', async (_case, code) => {
+    await useTestStore({ settings: { language: 'en', theme: 'dark' } });
+    refuseWriteNumber(undefined);
+    i18n.setLang(code);
+    await Store.settled();
+    expect(writesCounted()).toBe(0);
     expect(i18n.getLang()).toBe('en');
-    expect(storage.getItem('vm_settings')).toBe('{"language":"en","theme":"dark"}');
+    expect(Store.getSettings()).toMatchObject({ language: 'en', theme: 'dark' });
     expect(document.documentElement.dir).toBe('ltr');
   });
 
-  it('creates a settings entry holding only the language when none is stored, and turns the window right to left', () => {
-    const storage = useTestStorage();
+  it('stores the new language with the other settings kept, and turns the window right to left and back', async () => {
+    await useTestStore({ settings: { theme: 'dark', geminiKey: 'k' } });
     i18n.setLang('ur');
-    expect(storage.getItem('vm_settings')).toBe('{"language":"ur"}');
-    expect(i18n.getLang()).toBe('ur');
     expect(document.documentElement).toMatchObject({ dir: 'rtl', lang: 'ur' });
+    await Store.settled();
+    expect(Store.getSettings()).toMatchObject({ theme: 'dark', geminiKey: 'k', language: 'ur' });
+    // What the next start reads.
+    await Store.init();
+    expect(Store.getSettings()).toMatchObject({ theme: 'dark', geminiKey: 'k', language: 'ur' });
     i18n.setLang('en');
     expect(document.documentElement).toMatchObject({ dir: 'ltr', lang: 'en' });
   });
 
-  it('keeps the other settings fields when it writes the language', () => {
-    const storage = useTestStorage({ settings: { theme: 'dark', geminiKey: 'k' } });
+  it('stores the language chosen last when it is switched back before the first choice is saved', async () => {
+    await useTestStore({ settings: { language: 'en' } });
     i18n.setLang('ur');
-    expect(JSON.parse(storage.getItem('vm_settings')!)).toEqual({ theme: 'dark', geminiKey: 'k', language: 'ur' });
+    i18n.setLang('en');
+    await Store.settled();
+    expect(Store.getSettings().language).toBe('en');
   });
 
   it.each([
-    ['a stored Urdu choice', { language: 'ur' }, 'ur'],
-    ['an unsupported code, replaced by English', { language: 'fr' }, 'en'],
-  ])('starts from %s', (_case, settings, expected) => {
-    const storage = useTestStorage({ settings });
+    ['a stored Urdu choice', { raw: { vm_settings: '{"language":"ur"}' } }, 'ur'],
+    ['an unsupported code, replaced by English', { raw: { vm_settings: '{"language":"fr"}' } }, 'en'],
+    ['damaged stored settings', { raw: { vm_settings: '{broken' } }, 'en'],
+  ])('starts from %s', async (_case, contents, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await useTestStore(contents);
     i18n.init();
     expect(i18n.getLang()).toBe(expected);
-    expect(JSON.parse(storage.getItem('vm_settings')!)).toEqual({ language: expected });
-  });
-
-  it('warns and stays in English when the settings entry cannot be read', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const storage = useTestStorage();
-    storage.setItem('vm_settings', '{broken');
-    i18n.init();
-    expect(i18n.getLang()).toBe('en');
-    expect(warn).toHaveBeenCalledWith('Could not load language setting:', expect.any(SyntaxError));
-    expect(warn).toHaveBeenCalledWith('Could not persist language setting:', expect.any(SyntaxError));
-    expect(document.documentElement.lang).toBe('en');
+    expect(document.documentElement.lang).toBe(expected);
+    await Store.settled();
+    expect(Store.getSettings().language).toBe(expected);
   });
 });

@@ -31,9 +31,11 @@ export const i18n = {
 
   setLang(code: string): void {
     if (!hasTable(code)) return;
+    const before = i18n.currentLang;
     i18n.currentLang = code;
-    // Written only when it changes: the store tells the shopkeeper itself when a write is refused.
-    if (Store.getSettings().language !== code) void Store.updateSettings({ language: code });
+    // Written only when it changes; the stored settings alone would miss a switch back made before the
+    // first one was saved. The store tells the shopkeeper itself when a write is refused.
+    if (code !== before || Store.getSettings().language !== code) void Store.updateSettings({ language: code });
     applyDirection(code);
   },
 
