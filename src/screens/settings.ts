@@ -80,11 +80,15 @@ export function createFileButton(text: string, style: ButtonStyle, accept: reado
 }
 
 function switchLanguage(code: 'en' | 'ur'): void {
-  void Store.updateSettings({ language: code });
+  const saved = Store.updateSettings({ language: code });
   document.body.classList.toggle('lang-ur', code === 'ur');
   i18n.setLang(code);
   updateNavLabels();
   navigateTo('settings');
+  // The toggle shows the stored language, which the store holds only once the write has committed.
+  void saved.then(() => {
+    if (document.getElementById('screen-settings')?.classList.contains('active')) navigateTo('settings');
+  });
 }
 
 function switchTheme(theme: 'dark' | 'light'): void {
