@@ -120,9 +120,10 @@ export async function newSession(): Promise<string> {
 }
 
 /**
- * Counts the database transactions the page has open. Every wait of the start-up sync after its pull is
- * a database transaction or an upload (whose change stays logged until its answer is noted), so a page
- * with no transaction open and nothing unsent has run the sync to its end, the rebuild included.
+ * Counts the database transactions the page has open. After its pull the start-up sync waits only on the
+ * database, or while a change is still unsent (an upload, another tab's upload before it, the batches of a
+ * long list), so a page with no transaction open and nothing unsent has run the sync to its end, the
+ * rebuild included.
  */
 function countDatabaseWork(): void {
   const page = window as unknown as { e2eDatabaseWork?: number };
