@@ -5,6 +5,7 @@ import { isRecord, type InventoryItem, type Sale } from './records';
 import { getToken } from './session';
 import { LISTS, Store } from './store';
 import { postFromThread } from './upload-thread';
+import { oneTabAtATime } from '../platform/tabs/tabs';
 
 type SyncedList = (typeof LISTS)[keyof typeof LISTS];
 
@@ -68,7 +69,16 @@ async function newestChange(): Promise<number> {
 }
 
 async function listText(list: SyncedList): Promise<string | undefined> {
-  if (list === LISTS.inventory) return JSON.stringify(Store.getInventory());
+  if (list === LISTS.inventory) {
+    // From the database, not this tab's memory, which may not have taken in another tab's change yet: an
+    // upload must carry every change up to the mark it sets.
+    try {
+      return JSON.stringify((await database().items.orderBy('position').toArray()).map((row) => row.item));
+    } catch (error) {
+      console.error('Could not read the stock list to upload:', error);
+      return undefined;
+    }
+  }
   const pieces: string[] = ['['];
   let first = true;
   const read = await Store.forEachSalesBatch((batch) => {
@@ -118,6 +128,27 @@ const lanes: Record<SyncedList, UploadLane> = {
 /** Changes made here per list, so a pull can tell that its list changed while the request was out. */
 let localChanges = 0;
 
+/**
+ * Reads and sends the list as the database holds it, and notes it sent. The server keeps the last whole
+ * list it was given, so two tabs must not send one list at once: an older list answered last would
+ * replace a newer one while both tabs count their changes as sent. False when it could not be sent.
+ */
+function sendList(list: SyncedList): Promise<boolean> {
+  return oneTabAtATime(`upload-${list}`, async () => {
+    // Another tab may have sent it while this one waited.
+    if (!(await hasUnsent(list))) return true;
+    const upTo = await newestChange();
+    const body = await listText(list);
+    if (body === undefined) return false;
+    if (!(await upload(list, body))) {
+      console.warn(`[Offline] Cloud sync failed for ${LIST_KEYS[list]}. Data saved locally and marked for retry.`);
+      return false;
+    }
+    await markSent(list, upTo);
+    return true;
+  });
+}
+
 async function runLane(list: SyncedList, lane: UploadLane): Promise<void> {
   try {
     while (lane.again) {
@@ -125,14 +156,7 @@ async function runLane(list: SyncedList, lane: UploadLane): Promise<void> {
       // Writes already asked for go in first, so a burst of them is carried by one upload.
       await Store.settled();
       if (!getToken() || !(await hasUnsent(list))) continue;
-      const upTo = await newestChange();
-      const body = await listText(list);
-      if (body === undefined) return;
-      if (await upload(list, body)) await markSent(list, upTo);
-      else {
-        console.warn(`[Offline] Cloud sync failed for ${LIST_KEYS[list]}. Data saved locally and marked for retry.`);
-        return;
-      }
+      if (!(await sendList(list))) return;
     }
   } finally {
     lane.running = undefined;
