@@ -1,6 +1,6 @@
 import axe from 'axe-core';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './fixtures';
+import { openApp, shopToday } from './fixtures';
 
 interface Finding {
   surface: string;
@@ -41,7 +41,7 @@ const closeDialog = async (page: Page) => {
 
 const SALE = {
   id: 'sale_a11y',
-  date: new Date().toISOString().slice(0, 10),
+  date: shopToday(),
   time: '10:15 AM',
   items: [{ itemId: 'item_001', name: 'Basmati Rice', quantity: 2, unitPrice: 250, total: 500, profit: 75 }],
   total: 500,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readStored, type StoredData } from './fixtures';
+import { openApp, readSales, readSettings, readStock, type StoredData } from './fixtures';
 import { installSpeechFakes } from './speech-fakes';
 import { STAND_IN_GEMINI_KEY } from './stand-ins/language-model';
 import { STAND_IN_SPEECH_KEY } from './stand-ins/speech-service';
@@ -19,7 +19,7 @@ async function ask(page: Page, text: string): Promise<void> {
 
 const botBubbles = (page: Page) => page.locator('.chat-message--bot:not(.chat-typing):not(.chat-listening) .chat-bubble');
 const lastBotBubble = (page: Page) => botBubbles(page).last();
-const sheermalStock = async (page: Page) => (await readStored<Array<{ id: string; quantity: number }>>(page, 'vm_inventory')).find((item) => item.id === SHEERMAL)?.quantity;
+const sheermalStock = async (page: Page) => (await readStock(page)).find((item) => item.id === SHEERMAL)?.quantity;
 
 test.describe('basic mode', () => {
   test('answers help and a chip, and records "sold 2" of a seed item whose stock shows reduced on the next visit', async ({ page }) => {
@@ -39,7 +39,7 @@ test.describe('basic mode', () => {
     await expect(lastBotBubble(page)).toHaveText('✅ Sale recorded!📦 Sheermal × 2💵 PKR 200📊 Remaining: 125');
     await expect(lastBotBubble(page).locator('.chat-amount')).toHaveText('PKR 200');
     expect(await sheermalStock(page)).toBe(125);
-    expect(await readStored<unknown[]>(page, 'vm_sales')).toHaveLength(1);
+    expect(await readSales(page)).toHaveLength(1);
 
     await page.reload();
     await page.getByRole('button', { name: 'Open assistant' }).click();
@@ -54,7 +54,7 @@ test.describe('basic mode', () => {
 
   test('shows the low-stock count on the floating button until the panel is opened', async ({ page }) => {
     await openApp(page, {});
-    const lowStock = (await readStored<Array<{ quantity: number }>>(page, 'vm_inventory')).filter((item) => item.quantity <= 2).length;
+    const lowStock = (await readStock(page)).filter((item) => item.quantity <= 2).length;
     await expect(page.locator('.chat-fab__badge')).toHaveText(String(lowStock));
     await page.getByRole('button', { name: 'Open assistant' }).click();
     await expect(page.locator('.chat-fab')).toBeHidden();
@@ -121,7 +121,7 @@ test.describe('voice', () => {
     await expect(lastBotBubble(page)).toHaveText('🟢 Sheermal📊 Qty: 127 pcs💵 Price: PKR 100/piece');
     await expect(page.locator('.chat-listening')).toHaveCount(0);
     expect(await page.evaluate(() => window.__speech.spoken)).toEqual([]);
-    expect(await readStored<{ voiceEnabled: boolean }>(page, 'vm_settings')).toMatchObject({ voiceEnabled: false });
+    expect(await readSettings(page)).toMatchObject({ voiceEnabled: false });
   });
 
   test('gives the no-speech message after ten seconds of silence', async ({ page }) => {

@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readStored } from './fixtures';
-
-interface StoredItem {
-  id: string;
-  name: string;
-  quantity: number;
-}
+import { openApp, readStock } from './fixtures';
 
 const MARKUP_NAME = '<img src=x onerror=alert(1)>';
 
@@ -26,8 +20,7 @@ async function goTo(page: Page, screen: string): Promise<void> {
 }
 
 async function stockOf(page: Page, id: string): Promise<number | undefined> {
-  const list = await readStored<StoredItem[]>(page, 'vm_inventory');
-  return list.find((item) => item.id === id)?.quantity;
+  return (await readStock(page)).find((item) => item.id === id)?.quantity;
 }
 
 test('a sale rung up through the search lowers the stock, shows in the history and comes back when deleted', async ({ page }) => {
@@ -110,7 +103,7 @@ test('an item is added, edited and deleted through the dialog, its name shown li
   await page.locator('.confirm-dialog__button--danger').click();
   await expect(page.locator('.toast', { hasText: 'Item deleted successfully!' })).toBeVisible();
   await expect(page.locator('#screen-inventory .empty-state')).toHaveText(/No items found/);
-  expect(await readStored<unknown[]>(page, 'vm_inventory')).toHaveLength(323);
+  expect(await readStock(page)).toHaveLength(323);
   await expect(page.locator('img')).toHaveCount(0);
   expect(trouble).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import * as XLSX from '@e965/xlsx';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readStored, SESSION_KEY } from './fixtures';
+import { openApp, readStock, SESSION_KEY, shopToday } from './fixtures';
 import { STAND_IN_GEMINI_KEY } from './stand-ins/language-model';
 
 const IMG = '<img src=x onerror=window.__pwned=1>';
@@ -13,7 +13,7 @@ const NAMES = [IMG, SCRIPT, RLO, LONG];
 const item = (id: string, name: string) => ({ id, name, category: 'grocery', quantity: 2, unitPrice: 1_000_000, totalValue: 2_000_000, costValue: 1_700_000 });
 const STOCK = NAMES.map((name, index) => item(`hostile_${index}`, name));
 const line = (name: string, index: number) => ({ itemId: `hostile_${index}`, name, quantity: 1, unitPrice: 10, total: 10, profit: 1 });
-const SALE = { id: 'sale_hostile', date: new Date().toISOString().slice(0, 10), time: '10:15 AM', items: NAMES.map(line), total: 40, profit: 4 };
+const SALE = { id: 'sale_hostile', date: shopToday(), time: '10:15 AM', items: NAMES.map(line), total: 40, profit: 4 };
 
 test.use({ viewport: { width: 375, height: 740 } });
 
@@ -90,11 +90,8 @@ test('hostile item names are shown as text everywhere, run nothing and break no 
   }
   await expect(page.locator('.bill-line__name')).toHaveText(NAMES);
   await expectWithinWindow(page, '.bill-line');
-  await page.evaluate(() => {
-    const stock = JSON.parse(localStorage.getItem('vm_inventory')!) as Array<{ id: string; quantity: number }>;
-    stock[0]!.quantity = 0;
-    localStorage.setItem('vm_inventory', JSON.stringify(stock));
-  });
+  // The first item sells out while the bill is open (the counter is not rebuilt for a change of stock).
+  await page.evaluate(() => window.VelmoraStore.Store.updateItem('hostile_0', { quantity: 0 }));
   await page.getByRole('button', { name: /Complete Sale/ }).click();
   await expect(page.locator('.toast--error')).toHaveText(`${isolated(IMG)}: Insufficient stock`);
   await expectWithinWindow(page, '.toast');
@@ -143,7 +140,7 @@ test('hostile item names are shown as text everywhere, run nothing and break no 
   await (await choosing).setFiles(backup);
   await page.getByRole('alertdialog', { name: 'Restore this backup?' }).getByRole('button', { name: 'Restore' }).click();
   await expect(page.locator('.toast', { hasText: 'Data restored successfully' })).toBeVisible();
-  expect((await readStored<Array<{ name: string }>>(page, 'vm_inventory')).slice(0, 4).map((entry) => entry.name)).toEqual(NAMES);
+  expect((await readStock(page)).slice(0, 4).map((entry) => entry.name)).toEqual(NAMES);
 
   // The sync server keeps them as sent, and a pull brings them back unchanged.
   const token = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, readStored } from './fixtures';
+import { openApp, readSales, readStock } from './fixtures';
 
 /** Presses Tab (or Shift+Tab) until the target has the focus, as a keyboard user would; fails if it never comes. */
 async function tabTo(page: Page, target: Locator, backwards = false): Promise<void> {
@@ -14,14 +14,6 @@ async function openByKeyboard(page: Page, screen: string): Promise<void> {
   await tabTo(page, page.locator(`.nav-item[data-screen="${screen}"]`), true);
   await page.keyboard.press('Enter');
   await expect(page.locator(`#screen-${screen}`)).toBeVisible();
-}
-
-interface StoredItem {
-  id: string;
-  name: string;
-  category: string;
-  quantity: number;
-  unitPrice: number;
 }
 
 test('a sale rung up and completed with the keyboard alone', async ({ page }) => {
@@ -47,7 +39,7 @@ test('a sale rung up and completed with the keyboard alone', async ({ page }) =>
   await tabTo(page, page.getByRole('button', { name: /Complete Sale/ }));
   await page.keyboard.press('Enter');
   await expect(page.locator('.toast', { hasText: 'Sale completed successfully — PKR 200' })).toBeVisible();
-  const sales = await readStored<Array<{ items: Array<{ name: string; quantity: number }> }>>(page, 'vm_sales');
+  const sales = await readSales(page);
   expect(sales.map((sale) => sale.items.map((line) => [line.name, line.quantity]))).toEqual([[['Sheermal', 2]]]);
 });
 
@@ -75,7 +67,7 @@ test('an item added through the dialog with the keyboard alone, and a dialog lef
 
   await expect(page.locator('.toast', { hasText: 'Item added successfully' })).toBeVisible();
   await expect(dialog).toBeHidden();
-  const stock = await readStored<StoredItem[]>(page, 'vm_inventory');
+  const stock = await readStock(page);
   expect(stock.map(({ name, category, quantity, unitPrice }) => ({ name, category, quantity, unitPrice }))).toEqual([
     { name: 'Kulfi Pista', category: 'icecream', quantity: 3, unitPrice: 60 },
   ]);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readStored, SESSION_KEY } from './fixtures';
+import { readLocalStorage, SESSION_KEY } from './fixtures';
 
 // These journeys are about the start without a session, so they open the page themselves instead of through openApp.
 const { owner } = JSON.parse(process.env.ZORVIK_E2E_ACCOUNTS!) as Record<string, { username: string; password: string }>;
@@ -37,5 +37,5 @@ test('a wrong password shows the server text and keeps the login screen', async 
   await expect(page.locator('#login-error')).toBeVisible();
   await expect(page.locator('#login-button')).toBeEnabled();
   await expect(page.locator('#bottom-nav')).toBeHidden();
-  expect(await readStored(page, SESSION_KEY)).toBeNull();
+  expect(await readLocalStorage(page)).not.toHaveProperty(SESSION_KEY);
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import * as XLSX from '@e965/xlsx';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readStored } from './fixtures';
+import { openApp, readSales } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -54,7 +54,7 @@ test('after one visit the app opens and works with the network off', async ({ pa
   await page.locator('.search-result', { hasText: 'Sheermal' }).click();
   await page.getByRole('button', { name: 'Complete Sale ✅' }).click();
   await expect(page.locator('.toast', { hasText: 'Sale completed successfully — PKR 100' })).toBeVisible();
-  expect(await readStored<unknown[]>(page, 'vm_sales')).toHaveLength(1);
+  expect(await readSales(page)).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Open assistant' }).click();
   await page.getByRole('textbox', { name: 'Message' }).fill("today's sales");

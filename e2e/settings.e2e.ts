@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readStored } from './fixtures';
+import { openApp, readSales, readSettings, readStock } from './fixtures';
 
 const openSettings = async (page: Page) => {
   await page.locator('.nav-item[data-screen="settings"]').click();
@@ -26,7 +26,7 @@ test('switches to Urdu and back on the settings screen without a reload', async 
   await expect(page.locator('#screen-settings h1')).toHaveText('ترتیبات');
   await expect(page.locator('.nav-label')).toHaveText(['ڈیش بورڈ', 'انوینٹری', 'فروخت', 'تاریخ', 'ترتیبات']);
   await expect(page.locator('#screen-settings .settings-toggle__option.active')).toHaveText(['اردو', '☀️ لائٹ']);
-  expect(await readStored(page, 'vm_settings')).toMatchObject({ language: 'ur' });
+  expect(await readSettings(page)).toMatchObject({ language: 'ur' });
 
   await page.locator('.nav-item[data-screen="dashboard"]').click();
   await expect(page.locator('#screen-dashboard h1')).toHaveText('زورویک اسٹور');
@@ -61,8 +61,7 @@ test('backs up, resets with both confirmations, refuses a damaged file and resto
     sales: [sale],
     settings: { language: 'en', theme: 'dark', deductionPercent: 15, geminiKey: '', voiceEnabled: false },
   });
-  const keys = ['vm_inventory', 'vm_sales', 'vm_settings'];
-  const storedTexts = () => page.evaluate((names) => names.map((key) => localStorage.getItem(key)), keys);
+  const storedTexts = async () => ({ stock: await readStock(page), sales: await readSales(page), settings: await readSettings(page) });
   const before = await storedTexts();
 
   await openSettings(page);
@@ -82,7 +81,7 @@ test('backs up, resets with both confirmations, refuses a damaged file and resto
   await page.locator('.confirm-dialog__button--danger', { hasText: 'Yes, Delete All' }).click();
   await expect(page.locator('.toast', { hasText: 'All data has been reset' })).toBeVisible();
   await expect(page.locator('#screen-dashboard.active')).toBeVisible();
-  expect(await readStored<unknown[]>(page, 'vm_inventory')).toHaveLength(323);
+  expect(await readStock(page)).toHaveLength(323);
 
   await openSettings(page);
   await expect(aboutValues(page)).toHaveText(['Zorvik Store', '1.0', '323', '0']);

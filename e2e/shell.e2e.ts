@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, readStored } from './fixtures';
+import { openApp, readStock } from './fixtures';
 
 test('first start stores the seed catalogue and the tabs open each screen', async ({ page }) => {
   const errors: string[] = [];
@@ -7,7 +7,7 @@ test('first start stores the seed catalogue and the tabs open each screen', asyn
   await openApp(page);
   await expect(page.locator('#screen-login')).toBeHidden();
 
-  expect(await readStored<unknown[]>(page, 'vm_inventory')).toHaveLength(323);
+  expect(await readStock(page)).toHaveLength(323);
 
   const screens = [
     ['inventory', 'Inventory'],
@@ -52,8 +52,9 @@ test.describe('navigation layout', () => {
     const wide = await page.locator('#bottom-nav').boundingBox();
     expect(wide).toMatchObject({ x: 0, y: 0, width: 80 });
 
-    await page.evaluate(() => localStorage.setItem('vm_settings', JSON.stringify({ language: 'ur' })));
+    await page.evaluate(() => window.VelmoraStore.Store.updateSettings({ language: 'ur' }));
     await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     const urdu = await page.locator('#bottom-nav').boundingBox();
     expect(urdu).toMatchObject({ x: 1200, width: 80 });
   });

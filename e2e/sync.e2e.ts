@@ -3,25 +3,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { bootSyncDone, readStored, SESSION_KEY, storeBeforeStart } from './fixtures';
+import { bootSyncDone, readSales, readStock, SESSION_KEY, storeBeforeStart, unsentLists } from './fixtures';
 import { addAccount, loginOverHttp, randomPassword, ServerProcess } from './sync-server';
 
-interface SaleRecord {
-  id: string;
-  total: number;
-}
-
 /** Records a sale of one new item through the store, as the record-sale screen does. */
-function sellOneItem(page: Page, name: string): Promise<SaleRecord> {
-  return page.evaluate((itemName) => {
+async function sellOneItem(page: Page, name: string): Promise<{ id: string; total: number }> {
+  const sale = await page.evaluate(async (itemName) => {
     const { Store } = window.VelmoraStore;
-    const item = Store.addItem({ name: itemName, category: 'grocery', quantity: 5, unitPrice: 250, totalValue: 1250, costValue: 1062.5 })!;
-    return Store.recordSale([{ itemId: item.id, name: item.name, quantity: 2, unitPrice: 250 }])!;
+    const item = await Store.addItem({ name: itemName, category: 'grocery', quantity: 5, unitPrice: 250, totalValue: 1250, costValue: 1062.5 });
+    return item && Store.recordSale([{ itemId: item.id, name: item.name, quantity: 2, unitPrice: 250 }]);
   }, name);
+  if (!sale) throw new Error(`The sale of ${name} was not stored`);
+  return sale;
 }
 
-const uploaded = (page: Page) =>
-  page.waitForFunction(() => !localStorage.getItem('vm_dirty_vm_inventory') && !localStorage.getItem('vm_dirty_vm_sales'));
+const uploaded = (page: Page) => expect.poll(() => unsentLists(page), { timeout: 20_000 }).toEqual([]);
 
 test('a sale on one device reaches a second device of the same account at its next start', async ({ browser }) => {
   // An account of its own, so nothing else that runs meanwhile uploads to it.
@@ -43,13 +39,13 @@ test('a sale on one device reaches a second device of the same account at its ne
     const sale = await sellOneItem(counter, 'Two-device Tea 250g');
     expect(sale.total).toBe(500);
     await uploaded(counter);
-    expect(await readStored<SaleRecord[]>(backOffice, 'vm_sales')).not.toContainEqual(expect.objectContaining({ id: sale.id }));
+    expect(await readSales(backOffice)).not.toContainEqual(expect.objectContaining({ id: sale.id }));
 
-    const synced = bootSyncDone(backOffice);
+    const synced = await bootSyncDone(backOffice);
     await backOffice.reload();
     await synced();
-    expect(await readStored<SaleRecord[]>(backOffice, 'vm_sales')).toContainEqual(expect.objectContaining({ id: sale.id, total: 500 }));
-    expect(await readStored<Array<{ name: string; quantity: number }>>(backOffice, 'vm_inventory')).toContainEqual(
+    expect(await readSales(backOffice)).toContainEqual(expect.objectContaining({ id: sale.id, total: 500 }));
+    expect(await readStock(backOffice)).toContainEqual(
       expect.objectContaining({ name: 'Two-device Tea 250g', quantity: 3 }),
     );
   } finally {
@@ -68,7 +64,7 @@ test('a sale recorded while the server is down reaches it once the server and th
     const token = await loginOverHttp(url, 'outage', password);
 
     await storeBeforeStart(page, { raw: { [SESSION_KEY]: token } });
-    const synced = bootSyncDone(page);
+    const synced = await bootSyncDone(page);
     await page.goto(`${url}/`);
     await page.locator('#screen-dashboard.active').waitFor();
     await synced();
@@ -76,7 +72,7 @@ test('a sale recorded while the server is down reaches it once the server and th
     await server.stop();
     await context.setOffline(true);
     const sale = await sellOneItem(page, 'Outage Sugar 1kg');
-    await expect.poll(() => page.evaluate(() => [localStorage.getItem('vm_dirty_vm_inventory'), localStorage.getItem('vm_dirty_vm_sales')])).toEqual(['true', 'true']);
+    await expect.poll(() => unsentLists(page)).toEqual(['inventory', 'sales']);
 
     await server.start();
     const retried = page.waitForEvent('console', { predicate: (message) => message.text() === 'Retrying sales sync...' });
@@ -85,7 +81,7 @@ test('a sale recorded while the server is down reaches it once the server and th
     await uploaded(page);
 
     const onServer = await fetch(`${url}/api/sales`, { headers: { authorization: `Bearer ${token}` } });
-    expect(((await onServer.json()) as SaleRecord[]).map((entry) => entry.id)).toEqual([sale.id]);
+    expect(((await onServer.json()) as Array<{ id: string }>).map((entry) => entry.id)).toEqual([sale.id]);
     await expect(page.locator('#screen-dashboard')).toBeVisible();
   } finally {
     await server.stop();

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readStored } from './fixtures';
+import { openApp, readSales } from './fixtures';
 import { ServerProcess } from './sync-server';
 
 test.use({ serviceWorkers: 'allow' });
@@ -69,6 +69,6 @@ test('a new version installs while the app runs and takes over at the next start
   await restarted.goto(`${server.url}/`);
   await restarted.locator('#screen-dashboard.active').waitFor();
   expect(await buildOf(restarted)).toBe('two');
-  expect(await readStored<unknown[]>(restarted, 'vm_sales')).toHaveLength(2);
+  expect(await readSales(restarted)).toHaveLength(2);
   await expect(restarted.locator('.stat-card').nth(2)).toContainText('PKR 200');
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import * as XLSX from '@e965/xlsx';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readStored } from './fixtures';
+import { openApp, readStock, shopToday } from './fixtures';
 
 const openSettings = async (page: Page) => {
   await page.locator('.nav-item[data-screen="settings"]').click();
@@ -26,7 +26,7 @@ test('exports the seed catalogue as a workbook of 323 items with halves kept', a
   expect(sheetName).toBe('Inventory');
   expect(rows[0]).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)']);
   expect(rows).toHaveLength(324);
-  const seed = await readStored<Array<{ name: string; quantity: number }>>(page, 'vm_inventory');
+  const seed = await readStock(page);
   expect(rows.slice(1).map((row) => [row[0], row[2]])).toEqual(seed.map((item) => [item.name, item.quantity]));
   expect(rows.slice(1).filter((row) => !Number.isInteger(row[2])).length).toBe(10);
   await expect(page.locator('.toast', { hasText: 'Export completed successfully' })).toBeVisible();
@@ -56,7 +56,7 @@ for (const fixture of ['stock.xlsx', 'stock.xls']) {
     await chooser.setFiles(`e2e/fixtures/${fixture}`);
     await expect(page.locator('.toast', { hasText: 'Import completed successfully (3 Items)' })).toBeVisible();
 
-    const stock = await readStored<Array<Record<string, unknown>>>(page, 'vm_inventory');
+    const stock = await readStock(page);
     expect(stock.map(({ id: _id, ...item }) => item)).toEqual([
       { name: 'Already here', category: 'rice', quantity: 1, unitPrice: 10, totalValue: 10, costValue: 8.5 },
       { name: 'Fixture Basmati 5kg', category: 'rice', quantity: 2, unitPrice: 1250, totalValue: 2500, costValue: 2125 },
@@ -82,7 +82,7 @@ test('gives up a damaged .xls that stalls the reader, with the counter usable me
   await page.locator('.nav-item[data-screen="inventory"]').click();
   await expect(page.locator('#screen-inventory .product-card').first()).toBeVisible();
   await expect(page.locator('.toast', { hasText: 'Import failed' })).toBeVisible({ timeout: 20_000 });
-  expect(await readStored<unknown[]>(page, 'vm_inventory')).toHaveLength(323);
+  expect(await readStock(page)).toHaveLength(323);
 });
 
 test('says the Excel library is not loaded while it cannot be fetched, and works once it can', async ({ page }) => {
@@ -104,7 +104,7 @@ test.describe('history workbook', () => {
   });
 
   test('exports the sales of Today under the local date, and warns when Today has none', async ({ page }) => {
-    const localToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Karachi' }).format(new Date());
+    const localToday = shopToday();
     await openApp(page, { sales: [sale('old', '2024-05-01', 'Old sale'), sale('today', localToday, 'Sale of today')] });
     await page.locator('.nav-item[data-screen="history"]').click();
     await page.locator('.period-button', { hasText: 'Today' }).click();
@@ -119,10 +119,7 @@ test.describe('history workbook', () => {
     expect(rows).toHaveLength(2);
     expect(rows[1]).toEqual([expect.stringMatching(/^\w{3}, \d{1,2} \w{3} \d{4}$/), '10:15 AM', 'Sale of today', 2, 50, 100, 100, 15]);
 
-    await page.evaluate(() => {
-      const stored = JSON.parse(localStorage.getItem('vm_sales') ?? '[]') as Array<{ id: string }>;
-      localStorage.setItem('vm_sales', JSON.stringify(stored.filter((entry) => entry.id !== 'today')));
-    });
+    expect(await page.evaluate(() => window.VelmoraStore.Store.deleteSale('today'))).toBe(true);
     await page.locator('.nav-item[data-screen="history"]').click();
     await page.locator('.period-button', { hasText: 'Today' }).click();
     let downloaded = false;

@@ -5,6 +5,7 @@
  * what it fetched (`pulled-records.ts`).
  */
 import type { ChangeRow } from '../platform/database/database';
+import { oneTabAtATime } from '../platform/tabs/tabs';
 import { serverRequest } from './server-request';
 import { isRecord } from './records';
 import { getToken } from './session';
@@ -176,7 +177,8 @@ function syncNow(): Promise<void> {
     try {
       while (again) {
         again = false;
-        await round();
+        // Tabs of one browser share the log: one of them sends and fetches at a time.
+        await oneTabAtATime('sync', round);
         if (lastRound !== 'done') break;
       }
     } finally {

@@ -15,9 +15,14 @@ const CARD_STAGGER_MS = 100;
 
 function switchLanguage(code: 'en' | 'ur'): void {
   document.body.classList.toggle('lang-ur', code === 'ur');
+  // The language setting writes itself.
   i18n.setLang(code);
   updateNavLabels();
   navigateTo('settings');
+  // The toggle shows the stored language, which the store holds only once the write has committed.
+  void Store.settled().then(() => {
+    if (document.getElementById('screen-settings')?.classList.contains('active')) navigateTo('settings');
+  });
 }
 
 function switchTheme(theme: 'dark' | 'light'): void {

@@ -32,6 +32,16 @@ export function onOtherTabChange(listener: Listener): void {
   open();
 }
 
+/**
+ * Runs `job` while no other tab of the app runs a job of the same name, in the order asked. Without the
+ * browser's locks (an older browser) it runs at once.
+ */
+export function oneTabAtATime<T>(name: string, job: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks || typeof locks.request !== 'function') return job();
+  return locks.request(`${CHANNEL_NAME}-${name}`, job);
+}
+
 /** Stops listening; tests that open several stores in one page use it. */
 export function closeTabChannel(): void {
   channel?.close();
