@@ -12,7 +12,7 @@
  * - An added item is a whole record; added again, its fields overlay the stored ones.
  * - An edit carries only the fields that were changed; the later edit in the server's order wins, field
  *   by field, so a price edit on one device and a sale on another both survive. Stock value is then
- *   worked out again from price and quantity, as every writer of the stock does.
+ *   worked out again from price and quantity, as every writer of the stock does, even when the edit carries one.
  * - A deleted item stays deleted until it is added again; edits and sales of it change nothing.
  */
 import { amountOf } from './money';
@@ -132,7 +132,9 @@ export function applyChange(view: MergeView, change: Change): void {
       if (!state || state.deleted) return;
       const { fields } = change.data;
       const record = { ...state.record, ...fields, id: state.record.id };
-      if (!('totalValue' in fields) && ('unitPrice' in fields || 'quantity' in fields)) {
+      // Stock value is price times quantity for every writer; worked out here, it cannot carry a quantity
+      // that another device's sale has changed meanwhile.
+      if ('unitPrice' in fields || 'quantity' in fields || 'totalValue' in fields) {
         record.totalValue = amountOf(record.unitPrice) * amountOf(record.quantity);
       }
       view.items.set(record.id, { record, deleted: false });

@@ -1,261 +1,206 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gate, startTestServer, type TestServer } from '../../server/testing';
-import { applyDeploymentConfig } from '../platform/config/config';
-import { withDay } from './sale-days';
-import { SESSION_KEY } from './session';
-import { Store } from './store';
-import { bootSync, CloudSync, hasUnsent, uploadsSettled } from './sync';
-import { makeItem, makeSale, useTestStore } from './testing';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { newDevice, type Device } from './sync-devices';
+import { makeItem, makeSale } from './testing';
 
-const SHOP = 'shop';
 let server: TestServer;
-let storage: Awaited<ReturnType<typeof useTestStore>>;
-let token: string;
+let shops = 0;
 
-/** A closed loopback port: connections to it are refused at once. */
-async function downServer(): Promise<string> {
-  const spare = await startTestServer();
-  await spare.close();
-  return spare.url;
+/** A fresh account of the test server and a session of it. */
+async function newShop(): Promise<string> {
+  shops += 1;
+  return server.tokenFor(`shop-${shops}`);
 }
 
-const pointAt = (url: string) => applyDeploymentConfig({ syncServerUrl: url });
-/** Whether the stock list and the sales list have changes the server has not had. */
-const flags = async () => [await hasUnsent('inventory'), await hasUnsent('sales')];
-const serverList = async (list: 'inventory' | 'sales') => JSON.parse((await server.listOf(SHOP, list)) ?? 'null') as unknown;
-const deviceLists = async () => ({ inventory: Store.getInventory(), sales: await Store.getSales() });
-const pushes = () => server.requests.filter((route) => route.startsWith('POST'));
-const logged = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((call) => String(call[0]));
+const RICE = makeItem({ id: 'item_rice', name: 'Rice', quantity: 10, unitPrice: 100, totalValue: 1000, costValue: 850 });
+const SUGAR = makeItem({ id: 'item_sugar', name: 'Sugar', quantity: 20, unitPrice: 50, totalValue: 1000, costValue: 850 });
 
-/** Puts lists on the server as another device would. */
-async function serverHolds(path: '/api/inventory' | '/api/sales/sync', list: unknown[]) {
-  const answer = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(list),
-  });
-  expect(answer.status).toBe(204);
+/** Two devices of one shop that both start from the same stock, already exchanged once. */
+async function twoDevices(): Promise<[Device, Device]> {
+  const token = await newShop();
+  const first = await newDevice(server.url, token, { inventory: [RICE, SUGAR], sales: [] });
+  await first.sync.startFirstSync();
+  await first.round();
+  const second = await newDevice(server.url, token, { inventory: [], sales: [] });
+  await second.sync.startFirstSync();
+  await second.round();
+  return [first, second];
 }
 
-/** Waits on real I/O without timers, so it works under fake timers too. */
-async function until(condition: () => boolean) {
-  for (let turn = 0; turn < 10_000 && !condition(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
-}
+const stockOf = (device: Device, id: string) => device.Store.getItemById(id);
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = await server.tokenFor(SHOP);
-});
-afterAll(async () => server.close());
-
-beforeEach(async () => {
-  await serverHolds('/api/inventory', []);
-  await serverHolds('/api/sales/sync', []);
-  server.reset();
-  pointAt(server.url);
-  storage = await useTestStore({ inventory: [makeItem({ id: 'item_rice', name: 'Rice', quantity: 10 })], sales: [] });
-  storage.setItem(SESSION_KEY, token);
-  // The start's own changes (none here) are on the server already.
-  await uploadsSettled();
-  server.reset();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
+afterAll(async () => server.close());
 
-afterEach(async () => {
-  vi.useRealTimers();
-  await uploadsSettled();
-  applyDeploymentConfig(null);
-});
-
-describe('uploads', () => {
-  it('sends the stock list and then the sales list for a sale, and ends clean with both on the server', async () => {
-    await Store.recordSale([{ itemId: 'item_rice', quantity: 2, unitPrice: 100 }]);
-    await uploadsSettled();
-    expect(server.requests).toEqual(['POST /api/inventory', 'POST /api/sales/sync']);
-    expect(await flags()).toEqual([false, false]);
-    const device = await deviceLists();
-    expect(await serverList('inventory')).toEqual(device.inventory);
-    expect(await serverList('sales')).toEqual(device.sales);
-  });
-
-  it('uploads every sale, a history longer than one read batch included, oldest first', async () => {
-    await Store.importData(JSON.stringify({ sales: Array.from({ length: 2_100 }, (_, n) => makeSale({ id: `sale_${n}` })) }));
-    await Store.recordSale([{ itemId: 'item_rice', quantity: 1, unitPrice: 100 }]);
-    await uploadsSettled();
-    expect(await serverList('sales')).toEqual((await deviceLists()).sales);
-    expect(((await serverList('sales')) as unknown[]).length).toBe(2_101);
-  });
-
-  it('sends nothing for a settings change, nor anything at all without a session', async () => {
-    await Store.updateSettings({ theme: 'dark' });
-    await uploadsSettled();
-    expect(server.requests).toEqual([]);
-    storage.removeItem(SESSION_KEY);
-    await Store.addItem({ name: 'Salt' });
-    await uploadsSettled();
-    expect(server.requests).toEqual([]);
-    // Kept for the next session.
-    expect(await flags()).toEqual([true, false]);
-  });
-
-  it.each([
-    ['refuses it with 500', (reply: { code(n: number): { send(body: unknown): unknown } }) => reply.code(500).send({ error: 'down' })],
-    ['refuses the token', (reply: { code(n: number): { send(body: unknown): unknown } }) => reply.code(401).send({ error: 'no' })],
-  ])('marks the list dirty with a warning when the server %s', async (_case, refuse) => {
-    server.intercept('POST /api/inventory', refuse);
-    await Store.addItem({ name: 'Salt' });
-    await uploadsSettled();
-    expect(await flags()).toEqual([true, false]);
-    expect(logged(vi.mocked(console.warn))).toEqual(['[Offline] Cloud sync failed for vm_inventory. Data saved locally and marked for retry.']);
-  });
-
-  it('costs at most two uploads for a burst of 100 writes and leaves the newest list on the server', async () => {
-    for (let n = 1; n <= 100; n += 1) void Store.updateItem('item_rice', { quantity: n });
-    await uploadsSettled();
-    expect(pushes()).toEqual(['POST /api/inventory']);
-    expect(await serverList('inventory')).toEqual([expect.objectContaining({ id: 'item_rice', quantity: 100 })]);
-    expect(await flags()).toEqual([false, false]);
-  });
-
-  it('keeps the list dirty from the moment it is sent until the newest list is accepted', async () => {
-    const first = gate();
-    server.intercept('POST /api/inventory', () => first.opened);
-    server.intercept('POST /api/inventory', (reply: { code(n: number): { send(): unknown } }) => reply.code(503).send());
-    await Store.updateItem('item_rice', { quantity: 1 });
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    expect((await flags())[0]).toBe(true); // a device closed now still retries at its next start
-    await Store.updateItem('item_rice', { quantity: 2 });
-    first.open();
-    await uploadsSettled();
-    // The older upload was accepted but the newer one failed, so the list stays marked.
-    expect(pushes()).toHaveLength(2);
-    expect((await flags())[0]).toBe(true);
-  });
-
-  it('counts a server that never answers as a failure after 20 seconds', async () => {
-    // Time runs on by itself too, so the database and the batched reads go on as usual.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    const never = gate();
-    server.intercept('POST /api/sales/sync', () => never.opened);
-    await Store.importData(JSON.stringify({ sales: [makeSale()] }));
-    await until(() => server.requests.length === 1);
-    await vi.advanceTimersByTimeAsync(20_000);
-    await uploadsSettled();
-    expect(await flags()).toEqual([false, true]);
-    never.open();
-  });
-});
-
-describe('pull and boot sync', () => {
-  it('with the server down leaves both lists dirty, and the next start with it back keeps them and retries both', async () => {
-    // Another device has put its lists on the server meanwhile.
-    await serverHolds('/api/inventory', [{ id: 'elsewhere' }]);
-    await serverHolds('/api/sales/sync', [makeSale({ id: 'sale_elsewhere' })]);
+describe('sending changes', () => {
+  it('sends a sale as one small change, whatever the history, and ends with nothing unsent', async () => {
+    const token = await newShop();
+    const device = await newDevice(server.url, token, { inventory: [RICE], sales: Array.from({ length: 3_000 }, (_, n) => makeSale({ id: `old_${n}` })) });
+    await device.sync.startFirstSync();
+    await device.round();
     server.reset();
-
-    pointAt(await downServer());
-    const sale = (await Store.recordSale([{ itemId: 'item_rice', quantity: 1, unitPrice: 100 }]))!;
-    await uploadsSettled();
-    expect(await flags()).toEqual([true, true]);
-
-    pointAt(server.url);
-    const rebuild = vi.fn();
-    await bootSync(rebuild);
-    expect(server.requests).toEqual(['GET /api/inventory', 'GET /api/sales', 'POST /api/inventory', 'POST /api/sales/sync']);
-    expect(await Store.getSales()).toEqual([sale]);
-    expect(Store.getItemById('item_rice')?.quantity).toBe(9);
-    expect(await serverList('sales')).toEqual([sale]);
-    expect(await flags()).toEqual([false, false]);
-    expect(rebuild).toHaveBeenCalledTimes(1);
-    expect(logged(vi.mocked(console.log))).toEqual(['✅ Successfully synced with RIV Avodu!', 'Retrying inventory sync...', 'Retrying sales sync...']);
-  });
-
-  it('replaces only the sales list when the stock pull is refused', async () => {
-    const serverSales = [makeSale({ id: 'sale_server' })];
-    await serverHolds('/api/sales/sync', serverSales);
-    server.reset();
-    server.intercept('GET /api/inventory', (reply: { code(n: number): { send(body: unknown): unknown } }) => reply.code(403).send({ error: 'no' }));
-    const stockBefore = Store.getInventory();
-    await CloudSync.syncFromCloud();
-    expect(Store.getInventory()).toEqual(stockBefore);
-    expect(await Store.getSales()).toEqual(serverSales.map(withDay));
-    await uploadsSettled();
-    expect(server.requests).toEqual(['GET /api/inventory', 'GET /api/sales']); // a stored pull uploads nothing
-    expect(await flags()).toEqual([false, false]);
-    expect(logged(vi.mocked(console.log))).toEqual(['✅ Successfully synced with RIV Avodu!']);
-  });
-
-  it('stores an empty stock list from the server, but not over a dirty one', async () => {
-    await CloudSync.syncFromCloud();
-    expect(Store.getInventory()).toEqual([]);
-    storage.removeItem(SESSION_KEY);
-    await Store.addItem({ id: 'local' });
-    storage.setItem(SESSION_KEY, token);
-    await CloudSync.syncFromCloud();
-    expect(Store.getInventory()).toEqual([{ id: 'local' }]);
-  });
-
-  it.each([
-    ['not JSON', '<html>busy</html>', 'Cloud sync failed. Operating in offline mode.', ['GET /api/inventory']],
-    ['JSON but not a list of records', '{"items":[]}', "Cloud sync: the server's vm_inventory is not a list of records; the local list is kept.", ['GET /api/inventory', 'GET /api/sales']],
-    ['a list holding a number', '[{"id":"a"},7]', "Cloud sync: the server's vm_inventory is not a list of records; the local list is kept.", ['GET /api/inventory', 'GET /api/sales']],
-  ])('keeps the local stock list when the answer is %s', async (_case, body, error, requests) => {
-    server.intercept('GET /api/inventory', (reply: { type(t: string): { send(body: string): unknown } }) => reply.type('application/json').send(body));
-    const stockBefore = Store.getInventory();
-    await CloudSync.syncFromCloud();
-    expect(Store.getInventory()).toEqual(stockBefore);
-    expect(server.requests).toEqual(requests);
-    expect(logged(vi.mocked(console.error))).toEqual([error]);
-  });
-
-  it('drops a pulled list that was written locally after its request left', async () => {
-    const held = gate();
-    server.intercept('GET /api/inventory', () => held.opened);
-    const pull = CloudSync.syncFromCloud();
-    await vi.waitFor(() => expect(server.requests).toEqual(['GET /api/inventory']));
-    await Store.addItem({ id: 'item_new', name: 'Sugar' });
-    await uploadsSettled(); // the upload is accepted, so the flag alone would no longer protect the write
-    expect((await flags())[0]).toBe(false);
-    held.open();
-    await pull;
-    expect(Store.getItemById('item_new')).toBeDefined();
-  });
-
-  it('keeps a list whose upload was still on its way when the pull left, even if the answer comes after it landed', async () => {
-    const held = gate();
-    // The server read the stock list before the upload reached it, and its answer is slow.
-    server.intercept('GET /api/inventory', async (reply) => {
-      await held.opened;
-      return reply.type('application/json').send('[]');
+    const bodies: number[] = [];
+    server.intercept('POST /api/changes', () => undefined);
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (init?.method === 'POST' && typeof init.body === 'string') bodies.push(init.body.length);
+      return realFetch(input, init);
     });
-    await Store.addItem({ id: 'item_new', name: 'Sugar' });
-    const pull = CloudSync.syncFromCloud();
-    await uploadsSettled();
-    expect((await flags())[0]).toBe(false);
-    held.open();
-    await pull;
-    expect(Store.getItemById('item_new')).toBeDefined();
+    await device.Store.recordSale([{ itemId: 'item_rice', quantity: 2, unitPrice: 100 }]);
+    await device.sync.uploadsSettled();
+    vi.mocked(globalThis.fetch).mockRestore();
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toBeLessThan(4096);
+    expect(await device.Store.unsentCount()).toBe(0);
+    expect(device.status.syncStatus()).toMatchObject({ unsent: 0, offline: false, sessionEnded: false });
+    expect(device.status.syncStatus().lastSuccessAt).toEqual(expect.any(String));
   });
 
-  it('rebuilds the shown screen once when the server cannot be reached, having changed nothing', async () => {
-    pointAt(await downServer());
-    const before = await deviceLists();
-    const rebuild = vi.fn();
-    await bootSync(rebuild);
-    expect(rebuild).toHaveBeenCalledTimes(1);
-    expect(await deviceLists()).toEqual(before);
-    expect(logged(vi.mocked(console.error))).toEqual(['Cloud sync failed. Operating in offline mode.']);
+  it('keeps changes made offline and sends them when the server is back', async () => {
+    const [first] = await twoDevices();
+    server.intercept('POST /api/changes', (reply) => reply.code(503).send({ error: 'down' }));
+    await first.Store.recordSale([{ itemId: 'item_rice', quantity: 1, unitPrice: 100 }]);
+    await first.sync.uploadsSettled();
+    expect(await first.Store.unsentCount()).toBe(1);
+    expect(first.status.syncStatus()).toMatchObject({ offline: true, unsent: 1 });
+    await first.round();
+    expect(await first.Store.unsentCount()).toBe(0);
+    expect(first.status.syncStatus().offline).toBe(false);
   });
 
-  it('retries nothing without a session and keeps the flags', async () => {
-    storage.removeItem(SESSION_KEY);
-    await Store.importData(JSON.stringify({ sales: [makeSale()] }));
-    await CloudSync.retryFailedSyncs();
-    expect(server.requests).toEqual([]);
-    expect(await flags()).toEqual([false, true]);
+  it('stops at a refused session, keeps every change, and says the session ended', async () => {
+    const [first] = await twoDevices();
+    server.intercept('POST /api/changes', (reply) => reply.code(401).send({ error: 'Session ended' }));
+    await first.Store.addItem(makeItem({ id: 'item_new' }));
+    await first.sync.uploadsSettled();
+    expect(first.status.syncStatus().sessionEnded).toBe(true);
+    expect(await first.Store.unsentCount()).toBe(1);
+    expect(first.Store.getItemById('item_new')).toBeDefined();
+  });
+
+  it('sets aside a change the server cannot take, and sends the rest', async () => {
+    const [first] = await twoDevices();
+    // A stored item with a field the server refuses (too long), as a damaged backup might carry.
+    await first.Store.addItem(makeItem({ id: 'item_odd', name: 'x'.repeat(30_000) }));
+    await first.Store.addItem(makeItem({ id: 'item_fine' }));
+    await first.sync.uploadsSettled();
+    expect(await first.Store.unsentCount()).toBe(0);
+    expect(await first.Store._syncValue('refusedChanges')).toEqual([expect.objectContaining({ kind: 'item-added', reason: expect.stringContaining('name') })]);
+  });
+});
+
+describe('two devices of one shop', () => {
+  it('both count their sales on the stock, online or offline', async () => {
+    const [first, second] = await twoDevices();
+    server.intercept('POST /api/changes', (reply) => reply.code(503).send({}), 1);
+    await first.Store.recordSale([{ itemId: 'item_rice', quantity: 2, unitPrice: 100 }]);
+    await second.Store.recordSale([{ itemId: 'item_rice', quantity: 3, unitPrice: 100 }]);
+    await second.Store.recordSale([{ itemId: 'item_sugar', quantity: 1, unitPrice: 50 }]);
+    await first.sync.uploadsSettled();
+    await second.sync.uploadsSettled();
+    for (const device of [first, second, first, second]) await device.round();
+    for (const device of [first, second]) {
+      expect(stockOf(device, 'item_rice')?.quantity).toBe(5);
+      expect(stockOf(device, 'item_sugar')?.quantity).toBe(19);
+      expect(device.Store.getSalesCount()).toBe(3);
+      expect(device.Store.getTodaySales()).toBe(550);
+    }
+  });
+
+  it('keeps a price edited on one device and a sale made on the other', async () => {
+    const [first, second] = await twoDevices();
+    await first.Store.updateItem('item_rice', { unitPrice: 120, totalValue: 1200 });
+    await second.Store.recordSale([{ itemId: 'item_rice', quantity: 4, unitPrice: 100 }]);
+    for (const device of [second, first, second]) await device.round();
+    for (const device of [first, second]) expect(stockOf(device, 'item_rice')).toMatchObject({ quantity: 6, unitPrice: 120, totalValue: 720 });
+  });
+
+  it('a sale deleted on one device is gone on the other, with its stock back', async () => {
+    const [first, second] = await twoDevices();
+    const sale = (await first.Store.recordSale([{ itemId: 'item_rice', quantity: 4, unitPrice: 100 }]))!;
+    await first.round();
+    await second.round();
+    expect(stockOf(second, 'item_rice')?.quantity).toBe(6);
+    await second.Store.deleteSale(sale.id);
+    await second.round();
+    await first.round();
+    for (const device of [first, second]) {
+      expect(device.Store.getSalesCount()).toBe(0);
+      expect(stockOf(device, 'item_rice')?.quantity).toBe(10);
+    }
+  });
+
+  it('shows this device\'s unsent changes on top of what it fetches', async () => {
+    const [first, second] = await twoDevices();
+    await first.Store.recordSale([{ itemId: 'item_rice', quantity: 1, unitPrice: 100 }]);
+    await first.round();
+    // The second device cannot send, but fetches the first one's sale meanwhile.
+    server.intercept('POST /api/changes', (reply) => reply.code(503).send({}), 2);
+    await second.Store.recordSale([{ itemId: 'item_rice', quantity: 2, unitPrice: 100 }]);
+    await second.sync.uploadsSettled();
+    await second.Store._applyPulled([], 0);
+    const page = (await (await fetch(`${server.url}/api/changes?since=0`, { headers: { authorization: `Bearer ${second.storage.getItem('qyd_emfgd')}` } })).json()) as { records: never[]; next: number };
+    await second.Store._applyPulled(page.records, page.next);
+    expect(stockOf(second, 'item_rice')?.quantity).toBe(7);
+    expect(await second.Store.unsentCount()).toBe(1);
+    await second.round();
+    await first.round();
+    for (const device of [first, second]) expect(stockOf(device, 'item_rice')?.quantity).toBe(7);
+  });
+});
+
+describe('logging in', () => {
+  it('a new account starts with what the device holds', async () => {
+    const token = await newShop();
+    const device = await newDevice(server.url, token, {});
+    const reports: unknown[] = [];
+    device.sync.onFirstSyncReport((report) => reports.push(report));
+    await device.sync.startFirstSync();
+    await device.round();
+    expect(reports).toEqual([{ sentItems: 323, sentSales: 0, receivedItems: 0, receivedSales: 0 }]);
+    const other = await newDevice(server.url, token, { inventory: [], sales: [] });
+    await other.sync.startFirstSync();
+    await other.round();
+    expect(other.Store.getInventory()).toHaveLength(323);
+  });
+
+  it('a device with data and an account with data merge by id, the account\'s record winning', async () => {
+    const [first] = await twoDevices();
+    await first.Store.recordSale([{ itemId: 'item_rice', quantity: 1, unitPrice: 100 }]);
+    await first.round();
+    const token = first.storage.getItem('qyd_emfgd')!;
+    const newcomer = await newDevice(server.url, token, {
+      inventory: [makeItem({ id: 'item_rice', name: 'Rice (old count)', quantity: 99 }), makeItem({ id: 'item_tea', name: 'Tea' })],
+      sales: [makeSale({ id: 'sale_offline' })],
+    });
+    const reports: unknown[] = [];
+    newcomer.sync.onFirstSyncReport((report) => reports.push(report));
+    await newcomer.sync.startFirstSync();
+    await newcomer.round();
+    expect(reports).toEqual([{ sentItems: 1, sentSales: 1, receivedItems: 2, receivedSales: 1 }]);
+    expect(stockOf(newcomer, 'item_rice')).toMatchObject({ name: 'Rice', quantity: 9 });
+    await first.round();
+    expect(stockOf(first, 'item_tea')).toBeDefined();
+    expect(first.Store.getSalesCount()).toBe(2);
+  });
+
+  it('a device away for long catches up page by page, telling its progress', async () => {
+    const [first, second] = await twoDevices();
+    const many = Array.from({ length: 1_200 }, (_, n) => makeItem({ id: `item_${n}`, name: `Item ${n}` }));
+    await first.Store.addItems(many);
+    await first.round();
+    const seen: Array<{ done: number; total: number }> = [];
+    second.status.onSyncStatus((status) => status.progress && seen.push(status.progress));
+    await second.round();
+    expect(second.Store.getInventory()).toHaveLength(1_202);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.at(-1)!.total).toBeGreaterThanOrEqual(1_200);
+    expect(second.status.syncStatus().progress).toBeUndefined();
   });
 });

@@ -1,0 +1,33 @@
+/**
+ * Devices for the sync tests: each one a fresh copy of the app's modules with a database and device
+ * storage of its own, logged in to the test server, as two phones of one shop would be.
+ */
+import { vi } from 'vitest';
+
+export interface Device {
+  Store: typeof import('./store').Store;
+  sync: typeof import('./sync');
+  status: typeof import('./sync-status');
+  storage: ReturnType<typeof import('../platform/storage/storage').memoryStorage>;
+  /** Runs a round of the sync and waits for it. */
+  round(): Promise<void>;
+}
+
+let devices = 0;
+
+export async function newDevice(serverUrl: string, token: string | undefined, contents: import('./testing').TestContents = {}): Promise<Device> {
+  vi.resetModules();
+  const [{ applyDeploymentConfig }, testing, { Store }, sync, status] = await Promise.all([
+    import('../platform/config/config'),
+    import('./testing'),
+    import('./store'),
+    import('./sync'),
+    import('./sync-status'),
+  ]);
+  applyDeploymentConfig({ syncServerUrl: serverUrl });
+  devices += 1;
+  const storage = testing.useTestStorage(contents);
+  if (token) storage.setItem('qyd_emfgd', token);
+  await Store.init();
+  return { Store, sync, status, storage, round: () => sync.CloudSync.syncNow() };
+}
