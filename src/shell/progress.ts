@@ -12,9 +12,10 @@ const COUNT = new Intl.NumberFormat('en-PK');
 
 /**
  * A progress bar over the bottom of the screen for a job that reads or writes the whole history. It
- * leaves the page usable (no backdrop) and names what is under way.
+ * leaves the page usable (no backdrop) and names what is under way. `after` is less than the usual wait
+ * for a job that was already under way before its progress was known.
  */
-export function showProgress(label: string): ProgressHandle {
+export function showProgress(label: string, after = PROGRESS_AFTER_MS): ProgressHandle {
   let done = 0;
   let total = 0;
   let panel: HTMLElement | undefined;
@@ -37,7 +38,7 @@ export function showProgress(label: string): ProgressHandle {
     panel.append(title, bar, figures);
     document.body.append(panel);
     draw();
-  }, PROGRESS_AFTER_MS);
+  }, after);
   return {
     update(nextDone, nextTotal) {
       done = nextDone;
