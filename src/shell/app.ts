@@ -4,6 +4,9 @@ import { bootSync, onNetworkBack } from '../core/sync';
 import { i18n, applyDirection } from './i18n';
 import { migrationFailedMessage, storageFailedMessage } from './notices';
 import { SCREENS, type ScreenModule } from './screens';
+import { drawSessionBanner, followSessionEnd } from './session-banner';
+import { followCatchUp } from './sync-notices';
+import { placeSyncMark } from './sync-mark';
 import { UI } from './ui';
 
 const isScreenModule = (value: unknown): value is ScreenModule =>
@@ -28,8 +31,17 @@ export function navigateTo(screenName: string): void {
   if (container && isScreenModule(module)) {
     container.replaceChildren();
     module.render(container);
+    placeSyncMark(container, openSyncCard);
+    // A change of language goes through here too.
+    drawSessionBanner();
   }
   document.getElementById('main-content')?.scrollTo({ top: 0 });
+}
+
+/** Where the header's sync mark leads: the card that says what it means and what can be done. */
+function openSyncCard(): void {
+  navigateTo('settings');
+  document.querySelector('.sync-card')?.scrollIntoView({ block: 'center' });
 }
 
 /** Puts every tab label into the current language. */
@@ -103,6 +115,8 @@ export async function initApp(): Promise<void> {
   }
 
   followChangesMadeElsewhere();
+  followSessionEnd();
+  followCatchUp();
   navigateTo('dashboard');
 
   const stockValue = new Intl.NumberFormat('en-PK', { maximumFractionDigits: 3 }).format(Store.getTotalStockValue());
