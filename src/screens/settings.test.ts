@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
-import { makeItem, makeSale, useTestStorage } from '../core/testing';
+import { makeItem, makeSale, useTestStorage, useTestStore } from '../core/testing';
 import { useFiles } from '../platform/files/active-files';
 import { memoryFile, memoryFiles } from '../platform/files/memory-files';
 import { useStorageHealth } from '../platform/storage-health/active-storage-health';
@@ -42,11 +42,11 @@ const button = (text: string) => [...document.querySelectorAll('button')].find((
 const toasts = () => vi.mocked(UI.showToast).mock.calls.map(([message, type]) => [message, type]);
 
 describe('the settings screen', () => {
-  it('shows its cards with the data buttons in order and the counts of the stored lists', () => {
-    useTestStorage({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale()], settings: { language: 'en', theme: 'light' } });
+  it('shows its cards with the data buttons in order and the counts of the stored lists', async () => {
+    await useTestStore({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale()], settings: { language: 'en', theme: 'light' } });
     show();
     expect(texts('h1')).toEqual(['Settings']);
-    expect(texts('.settings-card__header')).toEqual(['🎨Appearance', '💾Data Management', '📦Room and health', '⚠️Danger Zone', 'ℹ️About']);
+    expect(texts('.settings-card__header')).toEqual(['🎨Appearance', '💾Data Management', '🔄Sync', '📦Room and health', '⚠️Danger Zone', 'ℹ️About']);
     expect(texts('.settings-card:nth-child(2) .settings-card__body > *')).toEqual([
       '📊 Export Inventory', '📈 Export Sales', '📂 Import Excel', '', '💿 Backup All Data', '📁 Restore Data',
     ]);
