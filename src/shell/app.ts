@@ -31,17 +31,11 @@ export function navigateTo(screenName: string): void {
   if (container && isScreenModule(module)) {
     container.replaceChildren();
     module.render(container);
-    placeSyncMark(container, openSyncCard);
+    placeSyncMark(container);
     // A change of language goes through here too.
     drawSessionBanner();
   }
   document.getElementById('main-content')?.scrollTo({ top: 0 });
-}
-
-/** Where the header's sync mark leads: the card that says what it means and what can be done. */
-function openSyncCard(): void {
-  navigateTo('settings');
-  document.querySelector('.sync-card')?.scrollIntoView({ block: 'center' });
 }
 
 /** Puts every tab label into the current language. */

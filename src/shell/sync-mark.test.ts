@@ -40,7 +40,7 @@ describe('the sync mark in the header of every screen', () => {
     document.body.innerHTML = bodyMarkup;
     const namespace: Record<string, unknown> = {};
     for (const screen of SCREENS) namespace[screen.module] = screenWithHeader(screen.name);
-    namespace.SettingsScreen = { render: (container: HTMLElement) => (container.innerHTML = '<div class="sync-card">no header here</div>') };
+    namespace.SettingsScreen = { render: (container: HTMLElement) => (container.textContent = 'no header here') };
     window.VelmoraStore = namespace as unknown as typeof window.VelmoraStore;
     updateSyncStatus({ unsent: 0, offline: false });
   });
@@ -49,15 +49,14 @@ describe('the sync mark in the header of every screen', () => {
     updateSyncStatus({ unsent: 0, offline: false });
   });
 
-  const marks = () => [...document.querySelectorAll<HTMLButtonElement>('.sync-mark')];
+  const marks = () => [...document.querySelectorAll<HTMLElement>('.sync-mark')];
   const shown = () => {
     const [mark, ...others] = marks();
     if (!mark || others.length > 0) return `${marks().length} marks`;
     return {
       where: `${mark.closest('.screen')?.id} after ${mark.previousElementSibling?.className}`,
       hidden: mark.hidden,
-      name: mark.getAttribute('aria-label'),
-      count: mark.textContent,
+      name: mark.getAttribute('role') === 'img' ? mark.getAttribute('aria-label') : 'not an image',
       offline: mark.classList.contains('sync-mark--offline'),
     };
   };
@@ -66,17 +65,11 @@ describe('the sync mark in the header of every screen', () => {
     navigateTo('inventory');
     expect(shown()).toMatchObject({ where: 'screen-inventory after page-title', hidden: true });
     updateSyncStatus({ unsent: 3 });
-    expect(shown()).toEqual({ where: 'screen-inventory after page-title', hidden: false, name: '3 changes waiting to be sent', count: '3', offline: false });
+    expect(shown()).toEqual({ where: 'screen-inventory after page-title', hidden: false, name: '3 changes waiting to be sent', offline: false });
     updateSyncStatus({ offline: true, unsent: 0 });
-    expect(shown()).toMatchObject({ hidden: false, name: 'Offline: changes are kept on this device', count: '', offline: true });
+    expect(shown()).toMatchObject({ hidden: false, name: 'Offline: changes are kept on this device', offline: true });
     updateSyncStatus({ offline: false });
     expect(shown()).toMatchObject({ hidden: true });
-  });
-
-  it('keeps the header short for a long day offline, the exact count in its name', () => {
-    updateSyncStatus({ unsent: 1500 });
-    navigateTo('sales');
-    expect(shown()).toMatchObject({ name: '1,500 changes waiting to be sent', count: '99+' });
   });
 
   it('moves with the screen shown, one mark only, speaking the language of the moment', () => {
@@ -87,11 +80,10 @@ describe('the sync mark in the header of every screen', () => {
     expect(shown()).toMatchObject({ where: 'screen-history after page-title', name: '2 تبدیلیاں بھیجی جانی باقی ہیں' });
   });
 
-  it('leads to the sync card when touched, and leaves a screen without a header alone', () => {
+  it('leaves a screen without a header alone', () => {
     updateSyncStatus({ unsent: 2 });
     navigateTo('dashboard');
-    marks()[0]!.click();
-    expect(document.querySelector('#screen-settings.active .sync-card')).not.toBeNull();
+    navigateTo('settings');
     expect(marks()).toEqual([]);
   });
 });
