@@ -86,7 +86,7 @@ export function followCatchUp(): void {
     }
     if (!bar) {
       const underWay = roundStartedAt === undefined ? 0 : Date.now() - roundStartedAt;
-      bar = showProgress(PROGRESS_TEXTS.catchUp[i18n.getLang()], Math.max(0, PROGRESS_AFTER_MS - underWay));
+      bar = showProgress(PROGRESS_TEXTS.catchUp[i18n.getLang()], { after: Math.max(0, PROGRESS_AFTER_MS - underWay), className: 'progress-panel--catch-up' });
     }
     bar.update(progress.done, progress.total);
   });
