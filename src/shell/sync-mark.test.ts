@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { updateSyncStatus } from '../core/sync-status';
 import { navigateTo } from './app';
+import { element } from './dom';
 import { i18n } from './i18n';
 import { SCREENS } from './screens';
 import { syncMarkLabel } from './sync-texts';
@@ -28,9 +29,8 @@ describe('the sync mark in the header of every screen', () => {
   function screenWithHeader(name: string) {
     return {
       render(container: HTMLElement) {
-        const header = document.createElement('header');
-        header.className = 'page-header';
-        header.innerHTML = `<h1 class="page-title">${name}</h1><p class="page-subtitle">below</p>`;
+        const header = element('header', 'page-header');
+        header.append(element('h1', 'page-title', name), element('p', 'page-subtitle', 'below'));
         container.append(header);
       },
     };
