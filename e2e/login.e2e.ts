@@ -39,3 +39,38 @@ test('a wrong password shows the server text and keeps the login screen', async 
   await expect(page.locator('#bottom-nav')).toBeHidden();
   expect(await readLocalStorage(page)).not.toHaveProperty(SESSION_KEY);
 });
+
+test('Enter in the password field logs in, the button telling that the request is under way', async ({ page }) => {
+  await page.goto('/');
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  // Held back, so the journey can see the button while the request is out.
+  await page.route('**/login', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.locator('#login-username').fill(owner!.username);
+  await page.locator('#login-password').fill(owner!.password);
+  await page.locator('#login-password').press('Enter');
+  const button = page.locator('#login-button');
+  await expect(button).toHaveText('Logging in…');
+  await expect(button).toBeDisabled();
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  answer();
+  await expect(page.locator('#screen-dashboard')).toBeVisible();
+  await expect(page.locator('#screen-login')).toBeHidden();
+});
+
+test('a server out of reach reads as such, and the button is ready for another try', async ({ page }) => {
+  await page.goto('/');
+  await page.route('**/login', (route) => route.abort('connectionrefused'));
+  await page.locator('#login-username').fill(owner!.username);
+  await page.locator('#login-password').fill(owner!.password);
+  await page.locator('#login-username').press('Enter');
+  await expect(page.locator('#login-error')).toHaveText("Could not reach the shop's server");
+  const button = page.locator('#login-button');
+  await expect(button).toHaveText('Login');
+  await expect(button).toBeEnabled();
+  await expect(button).not.toHaveAttribute('aria-busy');
+  expect(await readStored(page, SESSION_KEY)).toBeNull();
+});

@@ -49,7 +49,7 @@ async function tapLogin(username: string, typedPassword: string) {
   (document.getElementById('login-password') as HTMLInputElement).value = typedPassword;
   const button = document.getElementById('login-button') as HTMLButtonElement;
   button.click();
-  expect(button.disabled).toBe(false);
+  expect(button.disabled).toBe(true);
   // A login hashes the password on the server, which takes longer while the rest of the suite runs beside it.
   await vi.waitFor(() => expect(reload.mock.calls.length > 0 || !errorLine().hidden).toBe(true), { timeout: 10_000 });
 }
@@ -81,7 +81,7 @@ describe('login', () => {
   it.each([
     ['a refusal without an error text', (reply: FastifyReply) => reply.code(403).send({}), 'Login failed'],
     ['a success without a token', (reply: FastifyReply) => reply.code(200).send({ ok: true }), 'Login failed'],
-    ['an answer that is not JSON', (reply: FastifyReply) => reply.code(502).type('text/html').send('<h1>Bad gateway</h1>'), 'Network error connecting to ZIV'],
+    ['an answer that is not JSON', (reply: FastifyReply) => reply.code(502).type('text/html').send('<h1>Bad gateway</h1>'), "Could not reach the shop's server"],
   ])('shows the fixed text for %s', async (_case, answer, text) => {
     server.intercept('POST /login', answer);
     await tapLogin('counter', password);
@@ -94,7 +94,65 @@ describe('login', () => {
     await spare.close();
     applyDeploymentConfig({ syncServerUrl: spare.url });
     await tapLogin('counter', password);
-    expect(errorLine().textContent).toBe('Network error connecting to ZIV');
+    expect(errorLine().textContent).toBe("Could not reach the shop's server");
+  });
+});
+
+describe('the login form while a request is out', () => {
+  const button = () => document.getElementById('login-button') as HTMLButtonElement;
+  const buttonState = () => ({ text: button().textContent, disabled: button().disabled, busy: button().getAttribute('aria-busy') });
+  const IDLE = { text: 'Login', disabled: false, busy: null };
+  const BUSY = { text: 'Logging in…', disabled: true, busy: 'true' };
+
+  /** Holds the server's answer to the next login until the test lets it go. */
+  function holdLoginAnswer(answer: (reply: FastifyReply) => unknown) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.intercept('POST /login', async (reply) => {
+      await released;
+      return answer(reply);
+    });
+    return release;
+  }
+
+  const press = (id: string, key: string, init: KeyboardEventInit = {}) =>
+    document.getElementById(id)!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+
+  it.each([['login-username'], ['login-password']])('submits on Enter in %s, once however often it is pressed', async (id) => {
+    const release = holdLoginAnswer((reply) => reply.code(401).send({ error: 'Wrong user name or password.' }));
+    (document.getElementById('login-username') as HTMLInputElement).value = 'counter';
+    press(id, 'a');
+    expect(buttonState()).toEqual(IDLE);
+    press(id, 'Enter');
+    expect(buttonState()).toEqual(BUSY);
+    press(id, 'Enter');
+    button().click();
+    release();
+    await vi.waitFor(() => expect(errorLine().hidden).toBe(false), { timeout: 10_000 });
+    expect(server.requests).toEqual(['POST /login']);
+    expect(buttonState()).toEqual(IDLE);
+  });
+
+  it('leaves a composition to the keyboard: its Enter picks the word', () => {
+    press('login-password', 'Enter', { isComposing: true });
+    expect(buttonState()).toEqual(IDLE);
+  });
+
+  it('hides the last error while asking again and shows the answer after', async () => {
+    await tapLogin('counter', 'wrong');
+    const release = holdLoginAnswer((reply) => reply.code(403).send({}));
+    button().click();
+    expect(errorLine().hidden).toBe(true);
+    release();
+    await vi.waitFor(() => expect(errorLine().hidden).toBe(false), { timeout: 10_000 });
+    expect(errorLine().textContent).toBe('Login failed');
+    expect(buttonState()).toEqual(IDLE);
+  });
+
+  it('stays busy after a success, until the reload shows the dashboard', async () => {
+    await tapLogin('counter', password);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(buttonState()).toEqual(BUSY);
   });
 });
 

@@ -4,7 +4,8 @@ import { startFirstSync } from './sync';
 
 // The login screen speaks English in both languages, so its texts stay here rather than in the tables.
 const LOGIN_FAILED = 'Login failed';
-const NETWORK_ERROR = 'Network error connecting to ZIV';
+const NETWORK_ERROR = "Could not reach the shop's server";
+const LOGGING_IN = 'Logging in…';
 
 const field = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
@@ -34,10 +35,19 @@ export const Auth = {
     Auth._reload();
   },
 
-  /** Binds the login button; only a tap on it submits. */
+  /** Binds the login button and Enter in either field. */
   init(): void {
     document.getElementById('login-button')?.addEventListener('click', () => void Auth._login());
-    // A native submit would put the password into the address.
+    for (const id of ['login-username', 'login-password']) {
+      document.getElementById(id)?.addEventListener('keydown', (event) => {
+        // Enter that ends a composition only picks the word.
+        if (event.key !== 'Enter' || event.isComposing) return;
+        event.preventDefault();
+        void Auth._login();
+      });
+    }
+    // The button is not a submit button, so a native submit (which would put the password into the
+    // address) cannot happen even before this script runs; this stops one started any other way.
     document.getElementById('login-form')?.addEventListener('submit', (event) => event.preventDefault());
   },
 
@@ -47,6 +57,25 @@ export const Auth = {
   },
 
   async _login(): Promise<void> {
+    const button = document.getElementById('login-button') as HTMLButtonElement | null;
+    // One request at a time: Enter held down or pressed again would send the password twice.
+    if (button?.disabled) return;
+    const idleText = button?.textContent ?? '';
+    const showBusy = (busy: boolean): void => {
+      if (!button) return;
+      button.disabled = busy;
+      button.textContent = busy ? LOGGING_IN : idleText;
+      if (busy) button.setAttribute('aria-busy', 'true');
+      else button.removeAttribute('aria-busy');
+    };
+    showBusy(true);
+    document.getElementById('login-error')?.setAttribute('hidden', '');
+    // After a success the button stays busy: the reload that follows shows the dashboard.
+    if (!(await Auth._requestSession())) showBusy(false);
+  },
+
+  /** True once a session is stored and the server's lists are pulled; otherwise the error line says why. */
+  async _requestSession(): Promise<boolean> {
     const credentials = JSON.stringify({ username: field('login-username'), password: field('login-password') });
     let answer;
     let body: unknown;
@@ -56,15 +85,16 @@ export const Auth = {
     } catch (error) {
       console.error('Login request failed:', error instanceof Error ? error.message : error);
       showLoginError(NETWORK_ERROR);
-      return;
+      return false;
     }
     const token = answer.ok ? textField(body, 'token') : undefined;
     if (!token || !setToken(token)) {
       showLoginError(textField(body, 'error') ?? LOGIN_FAILED);
-      return;
+      return false;
     }
     // The exchange with the account runs at the next start, where its progress and its result can be shown.
     await startFirstSync();
     Auth._reload();
+    return true;
   },
 };

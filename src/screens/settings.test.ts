@@ -49,7 +49,7 @@ describe('the settings screen', () => {
     await useTestStore({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale()], settings: { language: 'en', theme: 'light' } });
     show();
     expect(texts('h1')).toEqual(['Settings']);
-    expect(texts('.settings-card__header')).toEqual(['🎨Appearance', '💾Data Management', '📦Room and health', '⚠️Danger Zone', 'ℹ️About']);
+    expect(texts('.settings-card__header')).toEqual(['🎨Appearance', '💾Data Management', '🔄Sync', '📦Room and health', '⚠️Danger Zone', 'ℹ️About']);
     expect(texts('.settings-card:nth-child(2) .settings-card__body > *')).toEqual([
       '📊 Export Inventory', '📈 Export Sales', '📂 Import Excel', '', '💿 Backup All Data', '📁 Restore Data',
     ]);

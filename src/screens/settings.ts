@@ -10,6 +10,7 @@ import { exportInventoryExcel, exportSalesExcel, importFromExcel } from './sprea
 import { element } from '../shell/dom';
 import { createActionButton, createFileButton, createSettingRow, createSettingsCard, createToggle } from './settings-parts';
 import { createRoomCard } from './settings-room';
+import { createSyncCard } from './settings-sync';
 
 const CARD_STAGGER_MS = 100;
 
@@ -105,6 +106,7 @@ export const SettingsScreen = {
     const cards = [
       appearanceCard(),
       dataCard(),
+      createSyncCard(),
       createRoomCard(),
       dangerCard(),
       aboutCard(),

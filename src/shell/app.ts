@@ -4,6 +4,9 @@ import { bootSync, onNetworkBack, syncWhileOpen } from '../core/sync';
 import { i18n, applyDirection } from './i18n';
 import { migrationFailedMessage, storageFailedMessage } from './notices';
 import { SCREENS, type ScreenModule } from './screens';
+import { drawSessionBanner, followSessionEnd } from './session-banner';
+import { followCatchUp } from './sync-notices';
+import { placeSyncMark } from './sync-mark';
 import { UI } from './ui';
 
 const isScreenModule = (value: unknown): value is ScreenModule =>
@@ -28,6 +31,9 @@ export function navigateTo(screenName: string): void {
   if (container && isScreenModule(module)) {
     container.replaceChildren();
     module.render(container);
+    placeSyncMark(container);
+    // A change of language goes through here too.
+    drawSessionBanner();
   }
   document.getElementById('main-content')?.scrollTo({ top: 0 });
 }
@@ -104,6 +110,8 @@ export async function initApp(): Promise<void> {
   }
 
   followChangesMadeElsewhere();
+  followSessionEnd();
+  followCatchUp();
   navigateTo('dashboard');
 
   const stockValue = new Intl.NumberFormat('en-PK', { maximumFractionDigits: 3 }).format(Store.getTotalStockValue());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHTML, formatByteSize, formatDateTime, formatPKR, formatQuantity } from './format';
+import { escapeHTML, formatByteSize, formatDateTime, formatPKR, formatQuantity, formatRecentDateTime } from './format';
 
 describe('formatPKR', () => {
   it.each([
@@ -72,5 +72,17 @@ describe('formatDateTime', () => {
     ['a morning, minutes padded', '2024-01-09T04:07:00Z', 'ur', '9 جنوری 2024، \u20669:07 AM\u2069'],
   ] as const)('%s', (_case, moment, language, expected) => {
     expect(formatDateTime(new Date(moment), language)).toBe(expected);
+  });
+});
+
+describe('formatRecentDateTime', () => {
+  const now = new Date('2026-12-25T10:00:00Z');
+  it.each([
+    ['this year, in English', '2026-12-24T14:41:00Z', 'en', '24 Dec, 7:41 PM'],
+    ['this year, in Urdu', '2026-12-24T14:41:00Z', 'ur', '24 دسمبر، \u20667:41 PM\u2069'],
+    ['last year, which keeps its year', '2025-12-31T18:30:00Z', 'en', '31 Dec 2025, 11:30 PM'],
+    ['the last evening of last year in UTC, already this year here', '2025-12-31T19:30:00Z', 'en', '1 Jan, 12:30 AM'],
+  ] as const)('%s', (_case, moment, language, expected) => {
+    expect(formatRecentDateTime(new Date(moment), language, now)).toBe(expected);
   });
 });

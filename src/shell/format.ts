@@ -73,9 +73,18 @@ const MONTHS = {
  * no-break space before the day period on some engines.
  */
 export function formatDateTime(moment: Date, language: 'en' | 'ur'): string {
+  return dayAndClock(moment, language, true);
+}
+
+/** As `formatDateTime`, without the year when it is the current one: "24 Dec, 7:41 PM". */
+export function formatRecentDateTime(moment: Date, language: 'en' | 'ur', now: Date = new Date()): string {
+  return dayAndClock(moment, language, moment.getFullYear() !== now.getFullYear());
+}
+
+function dayAndClock(moment: Date, language: 'en' | 'ur', withYear: boolean): string {
   const hours = moment.getHours();
   const clock = `${hours % 12 || 12}:${String(moment.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
-  const day = `${moment.getDate()} ${MONTHS[language][moment.getMonth()]} ${moment.getFullYear()}`;
+  const day = `${moment.getDate()} ${MONTHS[language][moment.getMonth()]}${withYear ? ` ${moment.getFullYear()}` : ''}`;
   // In Urdu the clock is kept left to right, or "PM" would land before "7:41".
   return language === 'ur' ? `${day}، \u2066${clock}\u2069` : `${day}, ${clock}`;
 }

@@ -24,4 +24,5 @@ export const PROGRESS_TEXTS = {
   backup: { en: 'Writing the backup…', ur: 'بیک اپ بن رہا ہے…' },
   restore: { en: 'Restoring the backup…', ur: 'بیک اپ بحال ہو رہا ہے…' },
   salesWorkbook: { en: 'Writing the sales workbook…', ur: 'سیلز کی ایکسل فائل بن رہی ہے…' },
+  catchUp: { en: "Receiving the shop's records…", ur: 'دکان کا ریکارڈ موصول ہو رہا ہے…' },
 } as const;

@@ -10,11 +10,18 @@ export interface ProgressHandle {
 
 const COUNT = new Intl.NumberFormat('en-PK');
 
+export interface ProgressOptions {
+  /** Less than the usual wait for a job that was already under way before its progress was known. */
+  after?: number;
+  /** A further class, for a page that shows the same progress elsewhere to hide the panel by. */
+  className?: string;
+}
+
 /**
  * A progress bar over the bottom of the screen for a job that reads or writes the whole history. It
  * leaves the page usable (no backdrop) and names what is under way.
  */
-export function showProgress(label: string): ProgressHandle {
+export function showProgress(label: string, { after = PROGRESS_AFTER_MS, className }: ProgressOptions = {}): ProgressHandle {
   let done = 0;
   let total = 0;
   let panel: HTMLElement | undefined;
@@ -27,7 +34,7 @@ export function showProgress(label: string): ProgressHandle {
     figures.textContent = total > 0 ? `${COUNT.format(done)} / ${COUNT.format(total)}` : '';
   };
   const timer = setTimeout(() => {
-    panel = element('div', 'progress-panel');
+    panel = element('div', className ? `progress-panel ${className}` : 'progress-panel');
     panel.setAttribute('role', 'status');
     const title = element('span', 'progress-panel__label', label);
     bar = element('progress', 'progress-panel__bar');
@@ -37,7 +44,7 @@ export function showProgress(label: string): ProgressHandle {
     panel.append(title, bar, figures);
     document.body.append(panel);
     draw();
-  }, PROGRESS_AFTER_MS);
+  }, after);
   return {
     update(nextDone, nextTotal) {
       done = nextDone;
