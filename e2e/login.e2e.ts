@@ -72,5 +72,5 @@ test('a server out of reach reads as such, and the button is ready for another t
   await expect(button).toHaveText('Login');
   await expect(button).toBeEnabled();
   await expect(button).not.toHaveAttribute('aria-busy');
-  expect(await readStored(page, SESSION_KEY)).toBeNull();
+  expect((await readLocalStorage(page))[SESSION_KEY]).toBeUndefined();
 });

@@ -8,7 +8,7 @@ afterEach(() => {
 });
 
 describe('addItems', () => {
-  it('appends every item in one change and gives fresh ids that do not repeat', async () => {
+  it('appends every item in one transaction, logs each for sending, and gives fresh ids that do not repeat', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
     // The first draw repeats the stored item's id and the second repeats the first new one's.
@@ -16,7 +16,7 @@ describe('addItems', () => {
     const changesBefore = await database().changes.count();
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.25).mockReturnValueOnce(0.5).mockReturnValueOnce(0.5).mockReturnValue(0.75);
     const added = await Store.addItems([{ name: 'A' }, { name: 'B' }, { name: 'C', id: 'own' }]);
-    expect(await database().changes.count()).toBe(changesBefore + 1);
+    expect(await database().changes.count()).toBe(changesBefore + 3);
     const ids = Store.getInventory().map((item) => item.id);
     expect(ids).toHaveLength(4);
     expect(new Set(ids).size).toBe(4);

@@ -6,7 +6,6 @@ import { applyDeploymentConfig } from '../platform/config/config';
 import { Auth } from './auth';
 import { SESSION_KEY } from './session';
 import { Store } from './store';
-import { hasUnsent } from './sync';
 import { makeItem, useTestStore } from './testing';
 
 const page = readFileSync('index.html', 'utf8');
@@ -55,11 +54,12 @@ async function tapLogin(username: string, typedPassword: string) {
 }
 
 describe('login', () => {
-  it('stores the token, pulls the server lists and reloads on the right password', async () => {
+  it('stores the token and starts again, leaving the exchange with the account to the next start', async () => {
     await tapLogin('counter', password);
     expect(Auth.getToken()).toMatch(/^[\w-]{43}$/);
-    expect(server.requests).toEqual(['POST /login', 'GET /api/inventory', 'GET /api/sales']);
-    expect(Store.getInventory().map((item) => item.id)).toEqual(['item_server']);
+    expect(server.requests).toEqual(['POST /login']);
+    expect(await Store._syncValue('firstSyncPending')).toBe(true);
+    expect(Store.getInventory().map((item) => item.id)).toEqual(['item_local']);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(errorLine().hidden).toBe(true);
   });
@@ -164,6 +164,6 @@ describe('logout', () => {
     expect(Auth.getToken()).toBeUndefined();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(Store.getItemById('item_local')).toBeDefined();
-    expect(await hasUnsent('inventory')).toBe(true);
+    expect(await Store.unsentCount()).toBeGreaterThan(0);
   });
 });

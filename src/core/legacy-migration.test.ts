@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { database, refuseWriteNumber, writesCounted } from '../platform/database/database';
 import { Store } from './store';
-import { hasUnsent } from './sync';
 import { makeItem, makeSale, useTestStorage, useTestStore } from './testing';
 
 const OLD_KEYS = ['vm_inventory', 'vm_sales', 'vm_settings', 'vm_dirty_vm_inventory', 'vm_dirty_vm_sales'];
@@ -35,7 +34,11 @@ describe('moving the previous version\'s data in', () => {
       ['2024-05-01', 100],
       ['2024-05-02', 50],
     ]);
-    expect([await hasUnsent('inventory'), await hasUnsent('sales')]).toEqual([false, true]);
+    // Only the list that still needed uploading goes again, record by record.
+    expect((await database().changes.toArray()).map((entry) => [entry.kind, (entry.data as { sale: { id: string } }).sale.id])).toEqual([
+      ['sale-imported', 's1'],
+      ['sale-imported', 's2'],
+    ]);
     expect(OLD_KEYS.map((key) => storage.getItem(key))).toEqual([null, null, null, null, null]);
     expect(storage.getItem('qyd_emfgd')).toBe('session');
   });
@@ -98,7 +101,7 @@ describe('moving the previous version\'s data in', () => {
       expect(Store.getSalesCount()).toBe(1);
       expect(Store.getSettings().theme).toBe('dark');
       expect(storage.getItem('vm_inventory')).toBeNull();
-      expect(await hasUnsent('inventory')).toBe(true);
+      expect(await Store.unsentCount()).toBe(1);
     }
   });
 

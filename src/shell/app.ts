@@ -1,6 +1,7 @@
 import { Auth } from '../core/auth';
 import { Store } from '../core/store';
-import { bootSync, onNetworkBack, syncWhileOpen } from '../core/sync';
+import { bootSync, onFirstSyncReport, onNetworkBack, syncWhileOpen } from '../core/sync';
+import { showFirstSyncReport } from './sync-notices';
 import { i18n, applyDirection } from './i18n';
 import { migrationFailedMessage, storageFailedMessage } from './notices';
 import { SCREENS, type ScreenModule } from './screens';
@@ -107,6 +108,7 @@ export async function initApp(): Promise<void> {
     networkBackBound = true;
     window.addEventListener('online', () => void onNetworkBack());
     syncWhileOpen(() => document.visibilityState !== 'hidden');
+    onFirstSyncReport((report) => showFirstSyncReport(report));
   }
 
   followChangesMadeElsewhere();
