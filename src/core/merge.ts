@@ -69,7 +69,7 @@ export function itemsOfSale(sale: Sale | undefined): string[] {
   return sale ? linesOf(sale).map((line) => String(line.itemId)) : [];
 }
 
-const linesOf = (sale: Sale): SaleLine[] => (Array.isArray(sale.items) ? (sale.items.filter(isRecord) as SaleLine[]) : []);
+const linesOf = (sale: Sale): SaleLine[] => (Array.isArray(sale.items) ? sale.items.filter((line): line is SaleLine => isRecord(line)) : []);
 
 function liveItems(view: MergeView, ids: readonly string[]): InventoryItem[] {
   const items: InventoryItem[] = [];
