@@ -7,19 +7,21 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Accounts } from './accounts';
 import { buildServer } from './app';
-import type { ListName, ShopDatabase } from './storage/database';
+import type { ShopDatabase } from './storage/database';
 import { TEST_ENGINES, testSettings } from './testing';
+import { billSale, change, stockItem } from './testing-changes';
 
 const PASSWORD = 'counter-2468';
 const BODY_LIMIT = 4096;
 
-/** Two shops whose lists each carry a mark no other answer may ever show. */
+/** Two shops whose records each carry a mark no other answer may ever show. */
 const SHOPS = {
-  amna: { inventory: '[{"id":"item_1","name":"AMNA-STOCK"}]', sales: '[{"id":"sale_1","note":"AMNA-SALES"}]' },
-  bilal: { inventory: '[{"id":"item_1","name":"BILAL-STOCK"}]', sales: '[{"id":"sale_1","note":"BILAL-SALES"}]' },
+  amna: [change.itemAdded(stockItem('item_1', { name: 'AMNA-STOCK' })), change.saleImported({ ...billSale('sale_1', []), note: 'AMNA-SALES' })],
+  bilal: [change.itemAdded(stockItem('item_1', { name: 'BILAL-STOCK' })), change.saleImported({ ...billSale('sale_1', []), note: 'BILAL-SALES' })],
 } as const;
 type Shop = keyof typeof SHOPS;
 const MARKS: Record<Shop, string[]> = { amna: ['AMNA-STOCK', 'AMNA-SALES'], bilal: ['BILAL-STOCK', 'BILAL-SALES'] };
+const VALID_PUSH = JSON.stringify({ changes: [change.itemAdded(stockItem('item_pushed'))] });
 
 let db: ShopDatabase;
 let dispose: () => Promise<void>;
@@ -35,6 +37,7 @@ beforeAll(async () => {
     await accounts.add(shop, PASSWORD);
     tokens[shop] = await accounts.login(shop, PASSWORD);
     ids[shop] = (await db.findAccount(shop))!.id;
+    await db.applyChanges(ids[shop], SHOPS[shop]);
   }
   appDir = mkdtempSync(join(tmpdir(), 'zorvik-app-'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zorvik Store</title>');
@@ -49,19 +52,12 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-async function putBackLists(): Promise<void> {
-  for (const shop of Object.keys(SHOPS) as Shop[]) {
-    for (const list of ['inventory', 'sales'] as const) await db.putList(ids[shop]!, list, SHOPS[shop][list]);
-  }
+/** Everything a shop holds on the server, as one text. */
+async function storedRecords(shop: Shop): Promise<string> {
+  return JSON.stringify(await db.recordsSince(ids[shop]!, 0, 1000));
 }
 
-async function storedLists(): Promise<string> {
-  const lists: Array<string | undefined> = [];
-  for (const shop of Object.keys(SHOPS) as Shop[]) for (const list of ['inventory', 'sales'] as const) lists.push(await db.getList(ids[shop]!, list));
-  return JSON.stringify(lists);
-}
-
-const ROUTES = ['/login', '/api/inventory', '/api/sales', '/api/sales/sync', '/config.json', '/', '/index.html', '/assets/app.js'];
+const ROUTES = ['/login', '/api/inventory', '/api/sales', '/api/sales/sync', '/api/changes', '/api/changes?since=0&limit=1', '/config.json', '/', '/index.html', '/assets/app.js'];
 const path = fc.oneof(
   { arbitrary: fc.constantFrom(...ROUTES), weight: 4 },
   fc.tuple(fc.constantFrom(...ROUTES), fc.constantFrom('/', '//', '/..', '/%2e%2e/', '?x=1', '?token=a&token=b', '%00', '#frag', '.json', '/../../etc/passwd')).map(([route, tail]) => route + tail),
@@ -83,6 +79,8 @@ const body = fc.oneof(
   fc.array(record, { maxLength: 3 }).map((list) => JSON.stringify(list)),
   fc.jsonValue({ maxDepth: 2 }).map((value) => JSON.stringify(value)),
   fc.constantFrom('[{"__proto__":{"admin":true}}]', '[{"constructor":{"prototype":{"x":1}}}]', '[', '[{"name":"BILAL-STOCK"}]', JSON.stringify([{ name: 'x'.repeat(BODY_LIMIT) }])),
+  fc.array(record, { maxLength: 2 }).map((changes) => JSON.stringify({ changes })),
+  fc.constant(VALID_PUSH),
   fc.constantFrom('{"username":"amna","password":"counter-2468"}', '{"username":"bilal","password":"wrong"}', '{"username":["amna"],"password":{}}'),
   fc.string({ unit: 'binary', maxLength: 60 }),
 );
@@ -101,11 +99,10 @@ function shopOf(header: string | undefined): Shop | undefined {
 }
 
 describe('the sync server over random requests', () => {
-  it('answers with success or a 4xx JSON error, never crashes, never shows another shop, never stores a refused body', async () => {
+  it('answers with success or a 4xx JSON error, never crashes, never shows or changes another shop, never stores a refused body', async () => {
     await fc.assert(
       fc.asyncProperty(request, async ({ method, path: url, authorization: auth, contentType: type, body: payload, extraHeaders }) => {
-        await putBackLists();
-        const before = await storedLists();
+        const before = { amna: await storedRecords('amna'), bilal: await storedRecords('bilal') };
         const headers: Record<string, string> = { ...extraHeaders };
         if (auth !== undefined) headers.authorization = auth;
         if (type !== undefined) headers['content-type'] = type;
@@ -124,18 +121,13 @@ describe('the sync server over random requests', () => {
         }
 
         if (answer.statusCode === 204 && method === 'POST' && caller) {
-          // An accepted push replaced one list of the caller's own with the body, which is a list of records.
+          // An accepted list push carried a list of records.
           const list = JSON.parse(payload ?? '') as unknown;
           expect(Array.isArray(list) && list.every((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry))).toBe(true);
-          const replaced: ListName[] = [];
-          for (const name of ['inventory', 'sales'] as const) if ((await db.getList(ids[caller]!, name)) !== SHOPS[caller][name]) replaced.push(name);
-          expect(replaced.length).toBeLessThanOrEqual(1);
-          for (const name of replaced) {
-            expect(await db.getList(ids[caller]!, name)).toBe(payload);
-            await db.putList(ids[caller]!, name, SHOPS[caller][name]);
-          }
         }
-        expect(await storedLists()).toBe(before);
+        // Only an accepted write changes anything, and only the caller's own records.
+        const wrote = caller !== undefined && method === 'POST' && answer.statusCode < 300;
+        for (const shop of Object.keys(SHOPS) as Shop[]) if (!(wrote && shop === caller)) expect(await storedRecords(shop)).toBe(before[shop]);
       }),
       { numRuns: 100 },
     );

@@ -9,6 +9,7 @@ import { Accounts } from './accounts';
 import { buildServer, type ServerOptions } from './app';
 import type { ShopDatabase } from './storage/database';
 import { TEST_ENGINES, testSettings } from './testing';
+import { billSale } from './testing-changes';
 
 const PASSWORD = 'counter-2468';
 const DATA_ROUTES = [
@@ -123,33 +124,31 @@ describe(`sync server on ${engine.name}`, () => {
       expect((await pull(app, '/api/sales', token)).statusCode).toBe(401);
     });
 
-    it('returns an empty list before any push and the pushed text byte for byte after', async () => {
+    it('returns an empty list before any push and the pushed records after', async () => {
       const app = await server();
       const token = tokens.imran!;
       expect((await pull(app, '/api/inventory', token)).body).toBe('[]');
       const stock = '[ {"id":"item_1","name":"Basmati چاول","quantity":2.50,"unitPrice":1e3} ,{"id":"item_2","name":"\\u00e9"}]';
-      const sales = JSON.stringify([{ id: 'sale_1', items: [{ itemId: 'item_1', quantity: 0.5 }], total: 500 }]);
+      const sales = JSON.stringify([billSale('sale_1', [['item_1', 0.5]])]);
       expect((await push(app, '/api/inventory', token, stock)).statusCode).toBe(204);
       expect((await push(app, '/api/sales/sync', token, sales)).statusCode).toBe(204);
       const pulledStock = await pull(app, '/api/inventory', token);
       expect(pulledStock.statusCode).toBe(200);
       expect(pulledStock.headers['content-type']).toMatch(/^application\/json/);
-      expect(pulledStock.body).toBe(stock);
-      expect((await pull(app, '/api/sales', token)).body).toBe(sales);
-
-      expect((await push(app, '/api/inventory', token, '[]')).statusCode).toBe(204);
-      expect((await pull(app, '/api/inventory', token)).body).toBe('[]');
+      expect(pulledStock.json()).toEqual(JSON.parse(stock));
+      expect((await pull(app, '/api/sales', token)).json()).toEqual(JSON.parse(sales));
     });
 
     it('keeps each account to its own lists', async () => {
       const app = await server();
       const farah = tokens.farah!;
       const ghulam = tokens.ghulam!;
-      await push(app, '/api/sales/sync', farah, '[{"id":"sale_farah"}]');
+      const sale = (id: string) => JSON.stringify([billSale(id, [])]);
+      await push(app, '/api/sales/sync', farah, sale('sale_farah'));
       expect((await pull(app, '/api/sales', ghulam)).body).toBe('[]');
-      await push(app, '/api/sales/sync', ghulam, '[{"id":"sale_ghulam"}]');
-      expect((await pull(app, '/api/sales', farah)).body).toBe('[{"id":"sale_farah"}]');
-      expect((await pull(app, '/api/sales', ghulam)).body).toBe('[{"id":"sale_ghulam"}]');
+      await push(app, '/api/sales/sync', ghulam, sale('sale_ghulam'));
+      expect((await pull(app, '/api/sales', farah)).body).toBe(sale('sale_farah'));
+      expect((await pull(app, '/api/sales', ghulam)).body).toBe(sale('sale_ghulam'));
     });
 
     it.each([

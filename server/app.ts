@@ -6,9 +6,12 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Accounts } from './accounts';
+import { registerChangeRoutes } from './change-routes';
+import { HttpProblem } from './http-problem';
+import { registerListRoutes } from './list-routes';
 import { LoginThrottle } from './login-throttle';
 import type { ServerSettings } from './settings';
-import type { ListName, ShopDatabase } from './storage/database';
+import type { ShopDatabase } from './storage/database';
 
 export interface ServerOptions {
   db: ShopDatabase;
@@ -25,26 +28,9 @@ export interface ServerOptions {
 const LOGIN_BODY_LIMIT = 16 * 1024;
 const WRONG_LOGIN = 'Wrong user name or password.';
 
-/** The same paths carry a list both ways, except the sales list, which is sent to its own path. */
-const LIST_ROUTES: ReadonlyArray<{ list: ListName; push: string; pull: string }> = [
-  { list: 'inventory', push: '/api/inventory', pull: '/api/inventory' },
-  { list: 'sales', push: '/api/sales/sync', pull: '/api/sales' },
-];
-
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The JSON body exactly as received, kept so a pull returns the list byte for byte. */
-    rawJson: string | undefined;
     accountId: number | undefined;
-  }
-}
-
-class HttpProblem extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
   }
 }
 
@@ -115,17 +101,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     onConstructorPoisoning: 'error',
   });
 
-  app.decorateRequest('rawJson', undefined);
   app.decorateRequest('accountId', undefined);
   const parseJson = app.getDefaultJsonParser('error', 'error');
   // Only JSON is accepted; a body of any other type is refused with 415.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body as string;
-    void parseJson(request, text, (error, value) => {
-      if (!error) request.rawJson = text;
-      done(error, value);
-    });
+    void parseJson(request, body as string, done);
   });
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -196,20 +177,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.accountId = accountId;
     });
 
-    for (const { list, push, pull } of LIST_ROUTES) {
-      api.post(push, async (request, reply) => {
-        const body: unknown = request.body;
-        if (!Array.isArray(body)) throw new HttpProblem(400, `The ${list} list must be a JSON array.`);
-        const bad = body.findIndex((entry) => !isRecord(entry));
-        if (bad >= 0) throw new HttpProblem(400, `Entry ${bad} of the ${list} list is not a record.`);
-        await db.putList(request.accountId!, list, request.rawJson ?? JSON.stringify(body));
-        return reply.code(204).send();
-      });
-      api.get(pull, async (request, reply) => {
-        const json = (await db.getList(request.accountId!, list)) ?? '[]';
-        return reply.type('application/json; charset=utf-8').send(json);
-      });
-    }
+    registerChangeRoutes(api, db);
+    registerListRoutes(api, db);
     registered();
   });
 

@@ -2,63 +2,134 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { Accounts } from './accounts';
 import { buildServer } from './app';
 import { readSettings, type ServerSettings } from './settings';
-import type { ListName, ShopDatabase } from './storage/database';
+import type { ShopDatabase, StorageOptions } from './storage/database';
 import { openPostgres } from './storage/postgres';
 import { openSqlite } from './storage/sqlite';
+
+/**
+ * An empty database of one engine, to be set up by hand (as an older version of the server left it) and
+ * opened as the server opens it, as often as a test likes: each `open` is one more server process.
+ */
+export interface BlankDatabase {
+  /** Runs a script of statements without parameters. */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement with `?` placeholders and returns its rows. */
+  query(sql: string, params?: unknown[]): Promise<Array<Record<string, unknown>>>;
+  open(options?: StorageOptions): Promise<ShopDatabase>;
+  dispose(): Promise<void>;
+}
 
 export interface TestEngine {
   name: string;
   /** False when the engine cannot be reached here (PostgreSQL without TEST_DATABASE_URL). */
   available: boolean;
-  /** A fresh, empty database and the way to throw it away. */
-  open: () => Promise<{ db: ShopDatabase; dispose: () => Promise<void> }>;
+  /** What the previous version of the server created in this engine, before records were kept per row. */
+  previousSchema: string;
+  blank: () => Promise<BlankDatabase>;
+  /** A fresh database opened as the server opens it, and the way to throw it away. */
+  open: (options?: StorageOptions) => Promise<{ db: ShopDatabase; dispose: () => Promise<void> }>;
+}
+
+async function openBlank(engine: Pick<TestEngine, 'blank'>, options?: StorageOptions) {
+  const blank = await engine.blank();
+  const db = await blank.open(options);
+  return {
+    db,
+    dispose: async () => {
+      await db.close();
+      await blank.dispose();
+    },
+  };
 }
 
 const sqlite: TestEngine = {
   name: 'SQLite',
   available: true,
-  open: () => {
+  previousSchema: `
+    CREATE TABLE accounts (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
+      created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP);
+    CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP);
+    CREATE INDEX tokens_by_account ON tokens(account_id);
+    CREATE TABLE lists (account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      name TEXT NOT NULL CHECK (name IN ('inventory', 'sales')), body TEXT NOT NULL,
+      updated_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP, PRIMARY KEY (account_id, name));`,
+  blank: () => {
     const dir = mkdtempSync(join(tmpdir(), 'zorvik-db-'));
-    const db = openSqlite(join(dir, 'test.sqlite'));
+    const file = join(dir, 'test.sqlite');
+    const direct = <T>(use: (db: Database.Database) => T): T => {
+      const db = new Database(file);
+      try {
+        return use(db);
+      } finally {
+        db.close();
+      }
+    };
     return Promise.resolve({
-      db,
-      dispose: async () => {
-        await db.close();
-        rmSync(dir, { recursive: true, force: true });
-      },
+      exec: (sql) => Promise.resolve(direct((db) => void db.exec(sql))),
+      query: (sql, params = []) =>
+        Promise.resolve(
+          direct((db) => {
+            const statement = db.prepare(sql);
+            if (statement.reader) return statement.all(...params) as Array<Record<string, unknown>>;
+            statement.run(...params);
+            return [];
+          }),
+        ),
+      // A refusal to open must come as a rejection, as from PostgreSQL.
+      open: (options) => new Promise((resolve) => resolve(openSqlite(file, options))),
+      dispose: () => Promise.resolve(rmSync(dir, { recursive: true, force: true })),
     });
   },
+  open: (options) => openBlank(sqlite, options),
 };
 
 const adminUrl = process.env.TEST_DATABASE_URL;
 
+async function withClient<T>(url: string, use: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await use(client);
+  } finally {
+    await client.end();
+  }
+}
+
 const postgres: TestEngine = {
   name: 'PostgreSQL',
   available: Boolean(adminUrl),
-  open: async () => {
+  previousSchema: `
+    CREATE TABLE accounts (id INTEGER GENERATED ALWAYS AS IDENTITY PRIMARY KEY, name TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL, created_at TIMESTAMPTZ NOT NULL DEFAULT now());
+    CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      created_at TIMESTAMPTZ NOT NULL DEFAULT now());
+    CREATE INDEX tokens_by_account ON tokens(account_id);
+    CREATE TABLE lists (account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      name TEXT NOT NULL CHECK (name IN ('inventory', 'sales')), body TEXT NOT NULL,
+      updated_at TIMESTAMPTZ NOT NULL DEFAULT now(), PRIMARY KEY (account_id, name));`,
+  blank: async () => {
     const name = `zorvik_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
+    await withClient(adminUrl!, (admin) => admin.query(`CREATE DATABASE ${name}`));
     const url = new URL(adminUrl!);
     url.pathname = `/${name}`;
-    const db = await openPostgres(url.href);
     return {
-      db,
-      dispose: async () => {
-        await db.close();
-        const cleanup = new pg.Client({ connectionString: adminUrl });
-        await cleanup.connect();
-        await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-        await cleanup.end();
-      },
+      exec: (sql) => withClient(url.href, async (client) => void (await client.query(sql))),
+      query: (sql, params = []) =>
+        withClient(url.href, async (client) => {
+          let index = 0;
+          return (await client.query<Record<string, unknown>>(sql.replace(/\?/g, () => `$${(index += 1)}`), params)).rows;
+        }),
+      open: (options) => openPostgres(url.href, options),
+      dispose: () => withClient(adminUrl!, async (admin) => void (await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))),
     };
   },
+  open: (options) => openBlank(postgres, options),
 };
 
 export const TEST_ENGINES: readonly TestEngine[] = [sqlite, postgres];
@@ -77,7 +148,8 @@ export interface TestServer {
   accounts: Accounts;
   /** Logs the account in (creating it first when needed) and returns its token. */
   tokenFor(name: string): Promise<string>;
-  listOf(name: string, list: ListName): Promise<string | undefined>;
+  /** The account's live stock list or sales list as the previous version's list routes give it. */
+  listOf(name: string, list: 'inventory' | 'sales'): Promise<string | undefined>;
   /**
    * Lets a test answer the next `times` requests of a route itself ("GET /api/inventory"). A handler
    * that sends nothing lets the request go on to the real server once it has finished waiting.
@@ -116,7 +188,7 @@ export async function startTestServer(changes: Partial<ServerSettings> = {}): Pr
     },
     listOf: async (name, list) => {
       const account = await db.findAccount(name);
-      return account && db.getList(account.id, list);
+      return account && `[${(await db.liveRecords(account.id, list === 'inventory' ? 'item' : 'sale')).join(',')}]`;
     },
     intercept: (route, handle, times = 1) => intercepts.push({ route, handle, times }),
     reset: () => {

@@ -1,5 +1,5 @@
-/** The two lists a shop keeps on the server, each stored as the JSON text last pushed. */
-export type ListName = 'inventory' | 'sales';
+import type { Change } from '../../src/core/merge';
+import type { PushAnswer } from '../../src/core/sync-protocol';
 
 export interface Account {
   id: number;
@@ -8,8 +8,8 @@ export interface Account {
 }
 
 /**
- * What the server keeps: accounts, the hashes of their session tokens and each account's two lists.
- * SQLite and PostgreSQL both implement it; every list belongs to one account and is reached only through it.
+ * What the server keeps: accounts, the hashes of their session tokens and each account's records.
+ * SQLite and PostgreSQL both implement it; every record belongs to one account and is reached only through it.
  */
 export interface ShopDatabase {
   /** False when an account of that name exists already. */
@@ -27,9 +27,54 @@ export interface ShopDatabase {
   /** Revokes every token of the account; returns how many there were. */
   removeTokens(accountId: number): Promise<number>;
 
-  /** Replaces the account's list in one statement, so a reader sees the old list or the new one, never a mix. */
-  putList(accountId: number, list: ListName, json: string): Promise<void>;
-  getList(accountId: number, list: ListName): Promise<string | undefined>;
-
   close(): Promise<void>;
+
+  // Records and the change protocol (see records.ts for the rules both engines share).
+
+  /**
+   * Applies a batch of checked changes to the account's records in one transaction, in order, and
+   * remembers their ids: a change id seen before changes nothing. Batches of one account are applied one
+   * after another, whichever server process receives them.
+   */
+  applyChanges(accountId: number, changes: readonly Change[], options?: BatchOptions): Promise<PushAnswer>;
+  /** The records whose sequence number is above `since`, in that order; see `RecordPage`. */
+  recordsSince(accountId: number, since: number, limit: number): Promise<RecordPage>;
+  /** The live items in stock-list order, or the live sales in the order they arrived, as stored JSON texts. */
+  liveRecords(accountId: number, type: RecordType): Promise<string[]>;
+}
+
+export type RecordType = 'item' | 'sale';
+
+export interface StorageOptions {
+  /** Where notes about stored data that could not be taken over go (console.warn by default). */
+  warn?: (line: string) => void;
+}
+
+export interface BatchOptions {
+  /**
+   * For what a device of the previous version sends as whole lists: its entries carry no change ids, so
+   * none is remembered, and an item it still lists stays deleted when an updated device deleted it.
+   */
+  fromList?: boolean;
+}
+
+export interface RecordRow {
+  seq: number;
+  type: RecordType;
+  id: string;
+  deleted: boolean;
+  /** The record as stored JSON text. */
+  json: string;
+}
+
+export interface RecordPage {
+  /**
+   * At most `limit` rows, except that the records one change touched (which share its number) are never
+   * split across pages: a page that would cut them ends before them, or holds all of them when they alone
+   * are more than `limit`.
+   */
+  rows: RecordRow[];
+  latest: number;
+  /** Rows above `since` in all, the page included. */
+  remaining: number;
 }

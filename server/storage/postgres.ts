@@ -1,5 +1,6 @@
 import pg from 'pg';
-import type { ShopDatabase } from './database';
+import type { ShopDatabase, StorageOptions } from './database';
+import { postgresRecords, upgradeToRecords } from './postgres-records';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -14,6 +15,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at TIMESTAMPTZ NOT NULL DEFAULT now()
 );
 CREATE INDEX IF NOT EXISTS tokens_by_account ON tokens(account_id);
+-- The previous version's whole lists; after the upgrade only a text that could not be converted is left.
 CREATE TABLE IF NOT EXISTS lists (
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   name TEXT NOT NULL CHECK (name IN ('inventory', 'sales')),
@@ -23,18 +25,34 @@ CREATE TABLE IF NOT EXISTS lists (
 );
 `;
 
+/** Upgrade steps after the base tables above, which the previous version created; step n brings the schema to version n. */
+const UPGRADES: ReadonlyArray<(client: pg.ClientBase, warn: (line: string) => void) => Promise<void>> = [upgradeToRecords];
+
+async function upgrade(client: pg.ClientBase, warn: (line: string) => void): Promise<void> {
+  await client.query(SCHEMA);
+  await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const version = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0]?.version;
+  if (version !== undefined && version > UPGRADES.length) {
+    throw new Error(`The database was written by a newer version of the server (schema ${version}; this one knows up to ${UPGRADES.length}).`);
+  }
+  if (version === UPGRADES.length) return;
+  for (let step = version ?? 0; step < UPGRADES.length; step += 1) await UPGRADES[step]!(client, warn);
+  await client.query('DELETE FROM schema_version');
+  await client.query('INSERT INTO schema_version (version) VALUES ($1)', [UPGRADES.length]);
+}
+
 /** The shop's data in a PostgreSQL database; every query is parameterised. */
-export async function openPostgres(connectionString: string): Promise<ShopDatabase> {
+export async function openPostgres(connectionString: string, options: StorageOptions = {}): Promise<ShopDatabase> {
   const pool = new pg.Pool({ connectionString, max: 5 });
   // An idle connection dropped by the database must not bring the server down.
   pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
   try {
-    // Two servers starting at once must not race on creating the tables.
+    // Two servers starting at once must not race on creating the tables; a failed step leaves all as it was.
     const client = await pool.connect();
     try {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock(7419)');
-      await client.query(SCHEMA);
+      await upgrade(client, options.warn ?? ((line) => console.warn(line)));
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -68,14 +86,7 @@ export async function openPostgres(connectionString: string): Promise<ShopDataba
       return row && { accountId: row.account_id, tokenHash: row.token_hash };
     },
     removeTokens: (accountId) => changed('DELETE FROM tokens WHERE account_id = $1', [accountId]),
-    putList: async (accountId, list, json) => {
-      await pool.query(
-        `INSERT INTO lists (account_id, name, body, updated_at) VALUES ($1, $2, $3, now())
-         ON CONFLICT (account_id, name) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
-        [accountId, list, json],
-      );
-    },
-    getList: async (accountId, list) => (await rows<{ body: string }>('SELECT body FROM lists WHERE account_id = $1 AND name = $2', [accountId, list]))[0]?.body,
     close: () => pool.end(),
+    ...postgresRecords(pool),
   };
 }

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Account, ListName, ShopDatabase } from './database';
+import type { Account, ShopDatabase, StorageOptions } from './database';
+import { sqliteRecords, upgradeToRecords } from './sqlite-records';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -16,6 +17,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
 );
 CREATE INDEX IF NOT EXISTS tokens_by_account ON tokens(account_id);
+-- The previous version's whole lists; after the upgrade only a text that could not be converted is left.
 CREATE TABLE IF NOT EXISTS lists (
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   name TEXT NOT NULL CHECK (name IN ('inventory', 'sales')),
@@ -25,6 +27,25 @@ CREATE TABLE IF NOT EXISTS lists (
 );
 `;
 
+/** Upgrade steps after the base tables above, which the previous version created; step n brings the schema to version n. */
+const UPGRADES: ReadonlyArray<(db: Database.Database, warn: (line: string) => void) => void> = [upgradeToRecords];
+
+/** Brings the file to this version's schema in one transaction: a failed step leaves it exactly as it was. */
+function upgrade(db: Database.Database, warn: (line: string) => void): void {
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const version = db.prepare<[], number>('SELECT version FROM schema_version').pluck().get();
+    if (version !== undefined && version > UPGRADES.length) {
+      throw new Error(`The database was written by a newer version of the server (schema ${version}; this one knows up to ${UPGRADES.length}).`);
+    }
+    for (let step = version ?? 0; step < UPGRADES.length; step += 1) UPGRADES[step]!(db, warn);
+    if (version === UPGRADES.length) return;
+    db.prepare('DELETE FROM schema_version').run();
+    db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(UPGRADES.length);
+  }).immediate();
+}
+
 interface AccountRow {
   id: number;
   name: string;
@@ -32,14 +53,19 @@ interface AccountRow {
 }
 
 /** The shop's data in one SQLite file, written through a write-ahead log and synced to disk on every commit. */
-export function openSqlite(file: string): ShopDatabase {
+export function openSqlite(file: string, options: StorageOptions = {}): ShopDatabase {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  try {
+    upgrade(db, options.warn ?? ((line) => console.warn(line)));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const statements = {
     addAccount: db.prepare('INSERT INTO accounts (name, password_hash) VALUES (?, ?) ON CONFLICT (name) DO NOTHING'),
@@ -50,11 +76,6 @@ export function openSqlite(file: string): ShopDatabase {
     addToken: db.prepare('INSERT INTO tokens (token_hash, account_id) VALUES (?, ?)'),
     findToken: db.prepare<[string], { account_id: number; token_hash: string }>('SELECT account_id, token_hash FROM tokens WHERE token_hash = ?'),
     removeTokens: db.prepare('DELETE FROM tokens WHERE account_id = ?'),
-    putList: db.prepare(
-      `INSERT INTO lists (account_id, name, body, updated_at) VALUES (?, ?, ?, CURRENT_TIMESTAMP)
-       ON CONFLICT (account_id, name) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
-    ),
-    getList: db.prepare<[number, string], { body: string }>('SELECT body FROM lists WHERE account_id = ? AND name = ?'),
   };
 
   // better-sqlite3 is synchronous; the async surface matches the PostgreSQL engine.
@@ -76,14 +97,10 @@ export function openSqlite(file: string): ShopDatabase {
       return Promise.resolve(row && { accountId: row.account_id, tokenHash: row.token_hash });
     },
     removeTokens: (accountId) => Promise.resolve(statements.removeTokens.run(accountId).changes),
-    putList: (accountId, list: ListName, json) => {
-      statements.putList.run(accountId, list, json);
-      return Promise.resolve();
-    },
-    getList: (accountId, list) => Promise.resolve(statements.getList.get(accountId, list)?.body),
     close: () => {
       db.close();
       return Promise.resolve();
     },
+    ...sqliteRecords(db),
   };
 }

@@ -1,0 +1,162 @@
+import type Database from 'better-sqlite3';
+import type { RecordRow, RecordType, ShopDatabase } from './database';
+import { convertLists, type OldList } from './list-conversion';
+import { batchIds, cutPage, freshChanges, itemIdsOf, planBatch, saleIdsOf, type RowWrite, type StoredRow } from './records';
+
+const RECORD_TABLES = `
+CREATE TABLE items (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  id TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  record TEXT NOT NULL,
+  deleted INTEGER NOT NULL CHECK (deleted IN (0, 1)),
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (account_id, id)
+);
+CREATE INDEX items_by_seq ON items(account_id, seq);
+CREATE INDEX items_by_position ON items(account_id, position);
+CREATE TABLE sales (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  id TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  record TEXT NOT NULL,
+  deleted INTEGER NOT NULL CHECK (deleted IN (0, 1)),
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (account_id, id)
+);
+CREATE INDEX sales_by_seq ON sales(account_id, seq);
+CREATE INDEX sales_by_position ON sales(account_id, position);
+CREATE TABLE applied_changes (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  change_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (account_id, change_id)
+);
+CREATE TABLE record_counters (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  latest INTEGER NOT NULL
+);
+`;
+
+type Table = 'items' | 'sales';
+
+interface Row {
+  id: string;
+  record: string;
+  deleted: number;
+  position: number;
+}
+
+interface PageRow {
+  type: RecordType;
+  id: string;
+  seq: number;
+  deleted: number;
+  record: string;
+}
+
+const pageRow = (row: PageRow): RecordRow => ({ seq: row.seq, type: row.type, id: row.id, deleted: row.deleted === 1, json: row.record });
+
+function tableStatements(db: Database.Database, table: Table) {
+  return {
+    // One JSON list as the only parameter, however many ids a batch names.
+    rows: db.prepare<[number, string], Row>(`SELECT id, record, deleted, position FROM ${table} WHERE account_id = ? AND id IN (SELECT value FROM json_each(?))`),
+    nextPosition: db.prepare<[number], number>(`SELECT COALESCE(MAX(position) + 1, 0) FROM ${table} WHERE account_id = ?`).pluck(),
+    write: db.prepare<[number, string, number, string, number, number]>(
+      `INSERT INTO ${table} (account_id, id, position, record, deleted, seq) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (account_id, id) DO UPDATE SET record = excluded.record, deleted = excluded.deleted, seq = excluded.seq`,
+    ),
+    live: db.prepare<[number], string>(`SELECT record FROM ${table} WHERE account_id = ? AND deleted = 0 ORDER BY position`).pluck(),
+  };
+}
+
+function writeRows(statement: ReturnType<typeof tableStatements>['write'], accountId: number, rows: readonly RowWrite[]): void {
+  for (const row of rows) statement.run(accountId, row.id, row.position, row.json, row.deleted ? 1 : 0, row.seq);
+}
+
+const PAGE = `SELECT 'item' AS type, id, seq, deleted, record FROM items WHERE account_id = @account AND seq > @since
+  UNION ALL SELECT 'sale' AS type, id, seq, deleted, record FROM sales WHERE account_id = @account AND seq > @since`;
+
+/** Upgrade step: the record tables, and every account's old lists converted into them. */
+export function upgradeToRecords(db: Database.Database, warn: (line: string) => void): void {
+  db.exec(RECORD_TABLES);
+  const items = tableStatements(db, 'items');
+  const sales = tableStatements(db, 'sales');
+  const setLatest = db.prepare('INSERT INTO record_counters (account_id, latest) VALUES (?, ?)');
+  const listsOf = db.prepare<[number], OldList>('SELECT name, body FROM lists WHERE account_id = ?');
+  const removeList = db.prepare('DELETE FROM lists WHERE account_id = ? AND name = ?');
+  const accounts = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM accounts WHERE id IN (SELECT account_id FROM lists) ORDER BY id').all();
+  for (const account of accounts) {
+    const converted = convertLists(listsOf.all(account.id), account.name, warn);
+    writeRows(items.write, account.id, converted.items);
+    writeRows(sales.write, account.id, converted.sales);
+    setLatest.run(account.id, converted.latest);
+    for (const name of converted.converted) removeList.run(account.id, name);
+  }
+}
+
+type RecordMethods = Pick<ShopDatabase, 'applyChanges' | 'recordsSince' | 'liveRecords'>;
+
+export function sqliteRecords(db: Database.Database): RecordMethods {
+  const tables = { item: tableStatements(db, 'items'), sale: tableStatements(db, 'sales') };
+  const statements = {
+    latest: db.prepare<[number], number>('SELECT latest FROM record_counters WHERE account_id = ?').pluck(),
+    setLatest: db.prepare(
+      'INSERT INTO record_counters (account_id, latest) VALUES (?, ?) ON CONFLICT (account_id) DO UPDATE SET latest = excluded.latest',
+    ),
+    applied: db.prepare<[number, string], string>(
+      'SELECT change_id FROM applied_changes WHERE account_id = ? AND change_id IN (SELECT value FROM json_each(?))',
+    ).pluck(),
+    remember: db.prepare('INSERT INTO applied_changes (account_id, change_id, seq) VALUES (?, ?, ?)'),
+    page: db.prepare<[{ account: number; since: number; limit: number }], PageRow>(`${PAGE} ORDER BY seq, type, id LIMIT @limit`),
+    group: db.prepare<[{ account: number; seq: number }], PageRow>(
+      `SELECT 'item' AS type, id, seq, deleted, record FROM items WHERE account_id = @account AND seq = @seq
+       UNION ALL SELECT 'sale' AS type, id, seq, deleted, record FROM sales WHERE account_id = @account AND seq = @seq ORDER BY type, id`,
+    ),
+    remaining: db.prepare<[{ account: number; since: number }], number>(
+      `SELECT (SELECT COUNT(*) FROM items WHERE account_id = @account AND seq > @since)
+            + (SELECT COUNT(*) FROM sales WHERE account_id = @account AND seq > @since)`,
+    ).pluck(),
+  };
+
+  const storedRows = (type: RecordType, accountId: number, ids: readonly string[]): Map<string, StoredRow> => {
+    const rows = new Map<string, StoredRow>();
+    if (ids.length === 0) return rows;
+    for (const row of tables[type].rows.all(accountId, JSON.stringify(ids))) {
+      rows.set(row.id, { json: row.record, deleted: row.deleted === 1, position: row.position });
+    }
+    return rows;
+  };
+
+  // One write transaction at a time per database file (BEGIN IMMEDIATE), so batches never interleave.
+  const applyBatch = db.transaction((accountId: number, changes: Parameters<RecordMethods['applyChanges']>[1], fromList: boolean) => {
+    const latest = statements.latest.get(accountId) ?? 0;
+    const applied = fromList ? new Set<string>() : new Set(statements.applied.all(accountId, JSON.stringify(batchIds(changes))));
+    const fresh = freshChanges(changes, applied);
+    const sales = storedRows('sale', accountId, saleIdsOf(fresh));
+    const items = storedRows('item', accountId, itemIdsOf(fresh, sales));
+    const plan = planBatch(
+      fresh,
+      { items, sales },
+      { latest, nextItemPosition: tables.item.nextPosition.get(accountId)!, nextSalePosition: tables.sale.nextPosition.get(accountId)! },
+      { fromList },
+    );
+    writeRows(tables.item.write, accountId, plan.items);
+    writeRows(tables.sale.write, accountId, plan.sales);
+    for (const change of plan.applied) statements.remember.run(accountId, change.id, change.seq);
+    if (plan.latest !== latest) statements.setLatest.run(accountId, plan.latest);
+    return { applied: batchIds(changes), latest: plan.latest };
+  });
+
+  const readPage = db.transaction((account: number, since: number, limit: number) => {
+    const cut = cutPage(statements.page.all({ account, since, limit: limit + 1 }).map(pageRow), limit);
+    const rows = cut.wholeGroup === undefined ? cut.rows : statements.group.all({ account, seq: cut.wholeGroup }).map(pageRow);
+    return { rows, latest: statements.latest.get(account) ?? 0, remaining: statements.remaining.get({ account, since })! };
+  });
+
+  return {
+    applyChanges: (accountId, changes, options = {}) => Promise.resolve(applyBatch.immediate(accountId, changes, options.fromList === true)),
+    recordsSince: (accountId, since, limit) => Promise.resolve(readPage(accountId, since, limit)),
+    liveRecords: (accountId, type) => Promise.resolve(tables[type].live.all(accountId)),
+  };
+}
