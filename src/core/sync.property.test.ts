@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { newDevice, type Device } from './sync-devices';
 import { makeItem } from './testing';
@@ -75,6 +75,8 @@ let shops = 0;
 beforeAll(async () => {
   server = await startTestServer();
   relay = await startRelay(server.url);
+});
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

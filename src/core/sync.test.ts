@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { newDevice, type Device } from './sync-devices';
 import { makeItem, makeSale } from './testing';
@@ -32,6 +32,8 @@ const stockOf = (device: Device, id: string) => device.Store.getItemById(id);
 
 beforeAll(async () => {
   server = await startTestServer();
+});
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -141,14 +143,16 @@ describe('two devices of one shop', () => {
     await first.Store.recordSale([{ itemId: 'item_rice', quantity: 1, unitPrice: 100 }]);
     await first.round();
     // The second device cannot send, but fetches the first one's sale meanwhile.
-    server.intercept('POST /api/changes', (reply) => reply.code(503).send({}), 2);
+    server.intercept('POST /api/changes', (reply) => reply.code(503).send({}), 5);
     await second.Store.recordSale([{ itemId: 'item_rice', quantity: 2, unitPrice: 100 }]);
     await second.sync.uploadsSettled();
-    await second.Store._applyPulled([], 0);
-    const page = (await (await fetch(`${server.url}/api/changes?since=0`, { headers: { authorization: `Bearer ${second.storage.getItem('qyd_emfgd')}` } })).json()) as { records: never[]; next: number };
+    const position = Number(await second.Store._syncValue('syncPosition'));
+    const answer = await fetch(`${server.url}/api/changes?since=${position}`, { headers: { authorization: `Bearer ${second.storage.getItem('qyd_emfgd')}` } });
+    const page = (await answer.json()) as { records: never[]; next: number };
     await second.Store._applyPulled(page.records, page.next);
     expect(stockOf(second, 'item_rice')?.quantity).toBe(7);
     expect(await second.Store.unsentCount()).toBe(1);
+    server.reset();
     await second.round();
     await first.round();
     for (const device of [first, second]) expect(stockOf(device, 'item_rice')?.quantity).toBe(7);
