@@ -623,7 +623,7 @@ export const Store = {
           }
           if (kind && items) {
             const kept = new Set(items.map((item) => item.id));
-            for (const id of (await db.items.toCollection().primaryKeys()) as string[]) if (!kept.has(id)) log.push(change({ kind: 'item-deleted', data: { id } }));
+            for (const id of await db.items.toCollection().primaryKeys()) if (!kept.has(id)) log.push(change({ kind: 'item-deleted', data: { id } }));
             for (const item of items) log.push(change({ kind: 'item-added', data: { item } }));
           }
           if (kind && sales) for (const row of sales) log.push(change({ kind: 'sale-imported', data: { sale: row.sale as Sale } }));

@@ -13,8 +13,6 @@ export interface Device {
   round(): Promise<void>;
 }
 
-let devices = 0;
-
 export async function newDevice(serverUrl: string, token: string | undefined, contents: import('./testing').TestContents = {}): Promise<Device> {
   vi.resetModules();
   const [{ applyDeploymentConfig }, testing, { Store }, sync, status] = await Promise.all([
@@ -25,7 +23,6 @@ export async function newDevice(serverUrl: string, token: string | undefined, co
     import('./sync-status'),
   ]);
   applyDeploymentConfig({ syncServerUrl: serverUrl });
-  devices += 1;
   const storage = testing.useTestStorage(contents);
   if (token) storage.setItem('qyd_emfgd', token);
   await Store.init();

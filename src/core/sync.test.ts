@@ -93,7 +93,8 @@ describe('sending changes', () => {
     await first.Store.addItem(makeItem({ id: 'item_fine' }));
     await first.sync.uploadsSettled();
     expect(await first.Store.unsentCount()).toBe(0);
-    expect(await first.Store._syncValue('refusedChanges')).toEqual([expect.objectContaining({ kind: 'item-added', reason: expect.stringContaining('name') })]);
+    const refused = await first.Store._syncValue('refusedChanges');
+    expect(refused).toEqual([expect.objectContaining({ kind: 'item-added', reason: expect.stringContaining('name') as unknown })]);
   });
 });
 

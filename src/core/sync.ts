@@ -51,7 +51,8 @@ async function refreshUnsent(): Promise<void> {
 async function setAside(entry: ChangeRow, reason: string): Promise<void> {
   console.error(`The server refused change ${entry.id} (${entry.kind}): ${reason}. It is kept on this device.`);
   const kept = await Store._syncValue(REFUSED_KEY);
-  await Store._setSyncValue(REFUSED_KEY, [...(Array.isArray(kept) ? kept : []), { ...entry, reason }]);
+  const earlier: unknown[] = Array.isArray(kept) ? kept : [];
+  await Store._setSyncValue(REFUSED_KEY, [...earlier, { ...entry, reason }]);
   await Store._dropSent([entry.seq!]);
 }
 
