@@ -8,7 +8,9 @@ import { Store } from './store';
 import { bootSync, CloudSync, hasUnsent, uploadsSettled } from './sync';
 import { makeItem, makeSale, useTestStore } from './testing';
 
-const SHOP = 'shop';
+let shops = 0;
+/** Each test's own shop, so nothing one test left on the server (which never deletes) reaches another. */
+let shop: string;
 let server: TestServer;
 let storage: Awaited<ReturnType<typeof useTestStore>>;
 let token: string;
@@ -23,7 +25,7 @@ async function downServer(): Promise<string> {
 const pointAt = (url: string) => applyDeploymentConfig({ syncServerUrl: url });
 /** Whether the stock list and the sales list have changes the server has not had. */
 const flags = async () => [await hasUnsent('inventory'), await hasUnsent('sales')];
-const serverList = async (list: 'inventory' | 'sales') => JSON.parse((await server.listOf(SHOP, list)) ?? 'null') as unknown;
+const serverList = async (list: 'inventory' | 'sales') => JSON.parse((await server.listOf(shop, list)) ?? 'null') as unknown;
 const deviceLists = async () => ({ inventory: Store.getInventory(), sales: await Store.getSales() });
 const pushes = () => server.requests.filter((route) => route.startsWith('POST'));
 const logged = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((call) => String(call[0]));
@@ -46,13 +48,12 @@ async function until(condition: () => boolean) {
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = await server.tokenFor(SHOP);
 });
 afterAll(async () => server.close());
 
 beforeEach(async () => {
-  await serverHolds('/api/inventory', []);
-  await serverHolds('/api/sales/sync', []);
+  shop = `shop${(shops += 1)}`;
+  token = await server.newShop(shop);
   server.reset();
   pointAt(server.url);
   storage = await useTestStore({ inventory: [makeItem({ id: 'item_rice', name: 'Rice', quantity: 10 })], sales: [] });
@@ -168,7 +169,8 @@ describe('pull and boot sync', () => {
     expect(server.requests).toEqual(['GET /api/inventory', 'GET /api/sales', 'POST /api/inventory', 'POST /api/sales/sync']);
     expect(await Store.getSales()).toEqual([sale]);
     expect(Store.getItemById('item_rice')?.quantity).toBe(9);
-    expect(await serverList('sales')).toEqual([sale]);
+    // The server adds the upload to what it holds: the other device's sale stays there too.
+    expect(await serverList('sales')).toEqual([makeSale({ id: 'sale_elsewhere' }), sale]);
     expect(await flags()).toEqual([false, false]);
     expect(rebuild).toHaveBeenCalledTimes(1);
     expect(logged(vi.mocked(console.log))).toEqual(['✅ Successfully synced with RIV Avodu!', 'Retrying inventory sync...', 'Retrying sales sync...']);
