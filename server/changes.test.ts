@@ -155,6 +155,7 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`changes o
       ],
       ['an edit of the id', () => ({ changes: [good(), change.itemUpdated('item_kept', { id: 'item_other' })] }), 'change 1: "data.fields" may not change the id'],
       ['an item with a price as text', () => ({ changes: [change.itemAdded({ ...stockItem('item_x'), unitPrice: '100' as unknown as number })] }), 'change 0: "data.item.unitPrice" is not a finite number'],
+      ['a field name of a megabyte', () => ({ changes: [change.itemAdded({ ...stockItem('item_x'), ['x'.repeat(1 << 20)]: 1 })] }), 'change 0: "data.item" has a field name longer than 200 characters'],
     ])('refuses %s whole, applying nothing', async (_case, body, error) => {
       const [till] = await shop();
       const answer = await till!.send(body());
