@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { Accounts } from './accounts';
 import { buildServer } from './app';
+import { newToken, tokenHash } from './passwords';
 import { readSettings, type ServerSettings } from './settings';
 import type { ShopDatabase, StorageOptions } from './storage/database';
 import { openPostgres } from './storage/postgres';
@@ -148,6 +149,8 @@ export interface TestServer {
   accounts: Accounts;
   /** Logs the account in (creating it first when needed) and returns its token. */
   tokenFor(name: string): Promise<string>;
+  /** A new account with one session, made straight in the database (without the cost of a password). */
+  newShop(name: string): Promise<string>;
   /** The account's live stock list or sales list as the previous version's list routes give it. */
   listOf(name: string, list: 'inventory' | 'sales'): Promise<string | undefined>;
   /**
@@ -185,6 +188,12 @@ export async function startTestServer(changes: Partial<ServerSettings> = {}): Pr
     tokenFor: async (name) => {
       if (!(await accounts.exists(name))) await accounts.add(name, TEST_PASSWORD);
       return (await accounts.login(name, TEST_PASSWORD))!;
+    },
+    newShop: async (name) => {
+      if (!(await db.addAccount(name, 'no password'))) throw new Error(`An account named "${name}" exists already.`);
+      const token = newToken();
+      await db.addToken((await db.findAccount(name))!.id, tokenHash(token));
+      return token;
     },
     listOf: async (name, list) => {
       const account = await db.findAccount(name);

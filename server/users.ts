@@ -9,7 +9,7 @@ export const USAGE = `Manage the accounts of the sync server.
 
   npm run users -- add NAME       create an account (asks for its password)
   npm run users -- passwd NAME    set a new password
-  npm run users -- remove NAME    delete the account with its lists
+  npm run users -- remove NAME    delete the account with its records
   npm run users -- list           show the account names
   npm run users -- logout NAME    end every session of the account on all devices
 
@@ -60,7 +60,7 @@ export async function runUsersCommand(args: readonly string[], db: ShopDatabase,
     }
     case 'remove': {
       if (!(await db.removeAccount(name!))) return refuse(`There is no account named "${name}".`);
-      io.say(`Account "${name}" removed, with its lists and sessions.`);
+      io.say(`Account "${name}" removed, with its records and sessions.`);
       return 0;
     }
     default: {

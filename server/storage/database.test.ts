@@ -77,7 +77,7 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`${engine.
   });
 });
 
-describe.each(TEST_ENGINES.filter((engine) => engine.available))('first start on a $name database of the previous version', (engine) => {
+for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`first start on a ${engine.name} database of the previous version`, () => {
   // What the previous version stored: whole lists as JSON texts, damaged ones included.
   const OLD_LISTS: ReadonlyArray<readonly [string, 'inventory' | 'sales', string]> = [
     ['amna', 'inventory', JSON.stringify([stockItem('item_rice', { name: 'Basmati چاول' }), 7, { name: 'no id' }, null, stockItem('item_rice', { name: 'twin' }), stockItem('item_tea')])],

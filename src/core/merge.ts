@@ -189,6 +189,7 @@ function fieldProblem(name: string, value: unknown, depth = 0): string | undefin
     const entries = Object.entries(value);
     if (entries.length > MAX_FIELDS) return `"${name}" has more than ${MAX_FIELDS} fields`;
     for (const [key, field] of entries) {
+      if (key.length > MAX_ID) return `"${name}" has a field name longer than ${MAX_ID} characters`;
       const problem = fieldProblem(`${name}.${key}`, field, depth + 1);
       if (problem) return problem;
     }

@@ -4,14 +4,17 @@
  * POST /api/changes   body `PushBody`, answer `PushAnswer`.
  *   The server applies the batch in one database transaction, in order, by the rules of `merge.ts`.
  *   A change id it has applied before counts as applied again and changes nothing, so a retried or
- *   duplicated request is harmless. Every change applied now gets the account's next sequence number,
- *   and so does every record it touched (a record carries the number of the last change that touched it).
+ *   duplicated request is harmless. Every change applied now that alters a record gets the account's next
+ *   sequence number, and so does every record it altered (a record carries the number of the last change
+ *   that altered it); a change that alters nothing takes no number.
  *   A batch with a change the server cannot check is refused whole: 400 `{ error }` naming the change
  *   (its index) and the problem.
  *
  * GET /api/changes?since=N&limit=M   answer `PullAnswer`.
  *   The records (items and sales, deleted ones as such) whose sequence number is above N, in the order
- *   of those numbers, at most M of them (the server caps M). `next` is the number to ask with next;
+ *   of those numbers, at most M of them (the server caps M), except that the records of one change, which
+ *   share its number, always come in one page: the page ends before them, or holds them all when they
+ *   alone are more than M. `next` is the number to ask with next;
  *   `more` says whether records past it remain. A record changed again meanwhile moves to a later
  *   number, so paging in this order never misses one.
  */
