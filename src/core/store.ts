@@ -18,9 +18,6 @@ import { storage } from '../platform/storage/storage';
 /** The keys the previous version stored its data under; the first start of this version moves them in. */
 export const STORAGE_KEYS = { inventory: LEGACY_KEYS.inventory, sales: LEGACY_KEYS.sales, settings: LEGACY_KEYS.settings } as const;
 
-/** The lists a change can touch, as the log of changes names them. */
-export const LISTS = { inventory: 'inventory', sales: 'sales' } as const;
-
 export interface CategoryStat {
   count: number;
   totalValue: number;
@@ -603,30 +600,27 @@ export const Store = {
   /**
    * Replaces the parts given, in one transaction: the stock list, the sales (with their per-day totals
    * counted afresh) and the settings; a part not given stays. `progress` hears how many sales are written.
-   * Without a `kind` the change is the server's (a pull): nothing is logged for sending, and it is made
-   * only when `guard`, asked in turn with the writes made here, still allows it.
+   * The log gets what the server must do to hold the same: the records that go, then the new ones.
    */
-  _replaceAll(parts: RestoredParts, { kind, progress, guard }: { kind?: 'reset' | 'restore'; progress?: Progress; guard?: () => Promise<boolean> }): Promise<boolean> {
+  _replaceAll(parts: RestoredParts, { progress }: { kind: 'reset' | 'restore'; progress?: Progress }): Promise<boolean> {
     return inTurn(async () => {
-      if (guard && !(await guard())) return false;
       const items = parts.inventory ? withUniqueIds(parts.inventory, 'item', newId) : undefined;
       const sales = parts.sales ? saleRows(withUniqueIds(parts.sales, 'sale', newId)) : undefined;
       const settings = parts.settings ? copyOfRecord(parts.settings) : undefined;
       return commitChange(
         async (db) => {
-          // What the server must do to hold what this device now holds: the records that go, then the new ones.
           const log: ChangeRow[] = [];
-          if (kind && sales) {
+          if (sales) {
             const kept = new Set(sales.map((row) => row.id));
             const current = (await db.sales.orderBy('id').keys()) as string[];
             for (const saleId of current) if (!kept.has(saleId)) log.push(change({ kind: 'sale-deleted', data: { saleId } }));
           }
-          if (kind && items) {
+          if (items) {
             const kept = new Set(items.map((item) => item.id));
             for (const id of await db.items.toCollection().primaryKeys()) if (!kept.has(id)) log.push(change({ kind: 'item-deleted', data: { id } }));
             for (const item of items) log.push(change({ kind: 'item-added', data: { item } }));
           }
-          if (kind && sales) for (const row of sales) log.push(change({ kind: 'sale-imported', data: { sale: row.sale as Sale } }));
+          if (sales) for (const row of sales) log.push(change({ kind: 'sale-imported', data: { sale: row.sale as Sale } }));
           if (items) {
             await db.items.clear();
             await db.items.bulkAdd(itemRows(items));
@@ -654,7 +648,6 @@ export const Store = {
           }
           if (settings) memory.settings = settings;
         },
-        kind ? 'here' : 'server',
       );
     });
   },
