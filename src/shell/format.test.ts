@@ -59,6 +59,9 @@ describe('formatByteSize', () => {
     ['terabytes, grouped the en-PK way past the last unit', 2_500_000_000_000_000, '2,500 TB'],
   ])('%s: %d gives %s', (_case, bytes, expected) => {
     expect(formatByteSize(bytes)).toBe(expected);
+  });
+});
+
 describe('formatDateTime', () => {
   // The tests run on Pakistan's clock, five hours ahead of UTC.
   it.each([
