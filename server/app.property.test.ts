@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Accounts } from './accounts';
 import { buildServer } from './app';
 import type { ListName, ShopDatabase } from './storage/database';
-import { TEST_ENGINES, testSettings } from './testing';
+import { describeEachEngine, testSettings, type TestEngine } from './testing';
 
 const PASSWORD = 'counter-2468';
 const BODY_LIMIT = 4096;
@@ -28,8 +28,8 @@ let appDir: string;
 const ids: Partial<Record<Shop, number>> = {};
 const tokens: Partial<Record<Shop, string>> = {};
 
-beforeAll(async () => {
-  ({ db, dispose } = await TEST_ENGINES[0]!.open());
+async function start(engine: TestEngine): Promise<void> {
+  ({ db, dispose } = await engine.open());
   const accounts = new Accounts(db);
   for (const shop of Object.keys(SHOPS) as Shop[]) {
     await accounts.add(shop, PASSWORD);
@@ -41,13 +41,13 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'assets', 'app.js'), 'export {};');
   app = await buildServer({ db, settings: testSettings({ bodyLimitBytes: BODY_LIMIT }), appDir, loginsPerMinute: 10_000 });
-});
+}
 
-afterAll(async () => {
+async function stop(): Promise<void> {
   await app.close();
   await dispose();
   rmSync(appDir, { recursive: true, force: true });
-});
+}
 
 async function putBackLists(): Promise<void> {
   for (const shop of Object.keys(SHOPS) as Shop[]) {
@@ -100,7 +100,11 @@ function shopOf(header: string | undefined): Shop | undefined {
   return (Object.keys(SHOPS) as Shop[]).find((shop) => header !== undefined && new RegExp(`^bearer +${tokens[shop]}\\s*$`, 'i').test(header));
 }
 
-describe('the sync server over random requests', () => {
+// The suites of the two engines run one after the other, each on its own database and server.
+describeEachEngine('the sync server over random requests', (engine) => {
+  beforeAll(() => start(engine));
+  afterAll(stop);
+
   it('answers with success or a 4xx JSON error, never crashes, never shows another shop, never stores a refused body', async () => {
     await fc.assert(
       fc.asyncProperty(request, async ({ method, path: url, authorization: auth, contentType: type, body: payload, extraHeaders }) => {

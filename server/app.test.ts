@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Accounts } from './accounts';
 import { buildServer, type ServerOptions } from './app';
 import type { ShopDatabase } from './storage/database';
-import { TEST_ENGINES, testSettings } from './testing';
+import { describeEachEngine, testSettings } from './testing';
 
 const PASSWORD = 'counter-2468';
 const DATA_ROUTES = [
@@ -18,10 +18,7 @@ const DATA_ROUTES = [
   ['GET', '/api/sales'],
 ] as const;
 
-// The engines share one contract suite; the HTTP layer is tested on the default one.
-const engine = TEST_ENGINES[0]!;
-
-describe(`sync server on ${engine.name}`, () => {
+describeEachEngine('sync server', (engine) => {
   let db: ShopDatabase;
   let dispose: () => Promise<void>;
   let accounts: Accounts;

@@ -3,19 +3,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import pg from 'pg';
+import { describe } from 'vitest';
 import { Accounts } from './accounts';
 import { buildServer } from './app';
 import { readSettings, type ServerSettings } from './settings';
 import type { ListName, ShopDatabase } from './storage/database';
+import { SQLITE_FILE_NAME } from './storage/open';
 import { openPostgres } from './storage/postgres';
 import { openSqlite } from './storage/sqlite';
+
+export interface TestDatabase {
+  db: ShopDatabase;
+  /** The storage settings that point a server or accounts process at this same database. */
+  env: { DATABASE_URL: string; ZORVIK_DATA_DIR: string };
+  dispose: () => Promise<void>;
+}
 
 export interface TestEngine {
   name: string;
   /** False when the engine cannot be reached here (PostgreSQL without TEST_DATABASE_URL). */
   available: boolean;
   /** A fresh, empty database and the way to throw it away. */
-  open: () => Promise<{ db: ShopDatabase; dispose: () => Promise<void> }>;
+  open: () => Promise<TestDatabase>;
 }
 
 const sqlite: TestEngine = {
@@ -23,9 +32,10 @@ const sqlite: TestEngine = {
   available: true,
   open: () => {
     const dir = mkdtempSync(join(tmpdir(), 'zorvik-db-'));
-    const db = openSqlite(join(dir, 'test.sqlite'));
+    const db = openSqlite(join(dir, SQLITE_FILE_NAME));
     return Promise.resolve({
       db,
+      env: { DATABASE_URL: '', ZORVIK_DATA_DIR: dir },
       dispose: async () => {
         await db.close();
         rmSync(dir, { recursive: true, force: true });
@@ -50,6 +60,8 @@ const postgres: TestEngine = {
     const db = await openPostgres(url.href);
     return {
       db,
+      // The data folder is never used while DATABASE_URL is set.
+      env: { DATABASE_URL: url.href, ZORVIK_DATA_DIR: tmpdir() },
       dispose: async () => {
         await db.close();
         const cleanup = new pg.Client({ connectionString: adminUrl });
@@ -62,6 +74,14 @@ const postgres: TestEngine = {
 };
 
 export const TEST_ENGINES: readonly TestEngine[] = [sqlite, postgres];
+
+/**
+ * One suite per engine, each of which opens its own fresh database; the PostgreSQL one shows as skipped
+ * when TEST_DATABASE_URL is unset.
+ */
+export function describeEachEngine(title: string, suite: (engine: TestEngine) => void): void {
+  for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`${title} on ${engine.name}`, () => suite(engine));
+}
 
 /** Settings as a fresh environment gives them, with the changes a test names. */
 export function testSettings(changes: Partial<ServerSettings> = {}): ServerSettings {

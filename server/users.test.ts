@@ -1,21 +1,16 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Accounts } from './accounts';
 import type { ShopDatabase } from './storage/database';
-import { openSqlite } from './storage/sqlite';
-import { SQLITE_FILE_NAME } from './storage/open';
-import { TEST_ENGINES } from './testing';
+import { describeEachEngine, type TestDatabase } from './testing';
 import { runUsersCommand } from './users';
 
-describe('accounts command', () => {
+describeEachEngine('accounts command', (engine) => {
   let db: ShopDatabase;
   let dispose: () => Promise<void>;
   beforeAll(async () => {
-    ({ db, dispose } = await TEST_ENGINES[0]!.open());
+    ({ db, dispose } = await engine.open());
   });
   afterAll(async () => dispose());
 
@@ -64,25 +59,21 @@ describe('accounts command', () => {
   });
 });
 
-describe('accounts command as a program', () => {
-  it('reads the password as one line of standard input and uses the data folder of the server', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'zorvik-cli-'));
-    try {
-      const result = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
-        const child = execFile(
-          process.execPath,
-          ['--import', 'tsx', 'server/users.ts', 'add', 'owner'],
-          { env: { ...process.env, ZORVIK_DATA_DIR: dataDir, DATABASE_URL: '' } },
-          (_error, stdout) => resolve({ code: child.exitCode, stdout }),
-        );
-        child.stdin?.end('piped password 9\nignored second line\n');
-      });
-      expect(result).toEqual({ code: 0, stdout: 'Account "owner" created.\n' });
-      const db = openSqlite(join(dataDir, SQLITE_FILE_NAME));
-      expect(await new Accounts(db).login('owner', 'piped password 9')).toBeDefined();
-      await db.close();
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+describeEachEngine('accounts command as a program', (engine) => {
+  let opened: TestDatabase;
+  beforeAll(async () => {
+    opened = await engine.open();
+  });
+  afterAll(async () => opened.dispose());
+
+  it('reads the password as one line of standard input and uses the storage of the server', async () => {
+    const result = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
+      const child = execFile(process.execPath, ['--import', 'tsx', 'server/users.ts', 'add', 'owner'], { env: { ...process.env, ...opened.env } }, (_error, stdout) =>
+        resolve({ code: child.exitCode, stdout }),
+      );
+      child.stdin?.end('piped password 9\nignored second line\n');
+    });
+    expect(result).toEqual({ code: 0, stdout: 'Account "owner" created.\n' });
+    expect(await new Accounts(opened.db).login('owner', 'piped password 9')).toBeDefined();
   });
 });
