@@ -85,6 +85,8 @@ const body = fc.oneof(
   fc.constantFrom('[{"__proto__":{"admin":true}}]', '[{"constructor":{"prototype":{"x":1}}}]', '[', '[{"name":"BILAL-STOCK"}]', JSON.stringify([{ name: 'x'.repeat(BODY_LIMIT) }])),
   fc.constantFrom('{"username":"amna","password":"counter-2468"}', '{"username":"bilal","password":"wrong"}', '{"username":["amna"],"password":{}}'),
   fc.string({ unit: 'binary', maxLength: 60 }),
+  // Raw bytes inside a name: UTF-8 or not, as a damaged upload may bring them.
+  fc.uint8Array({ minLength: 1, maxLength: 6 }).map((bytes) => Buffer.concat([Buffer.from('[{"id":"item_1","name":"'), bytes, Buffer.from('"}]')])),
 );
 const request = fc.record({
   method: fc.constantFrom<InjectOptions['method']>('GET', 'POST', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'),
@@ -129,13 +131,15 @@ describeEachEngine('the sync server over random requests', (engine) => {
 
         if (answer.statusCode === 204 && method === 'POST' && caller) {
           // An accepted push replaced one list of the caller's own with the body, which is a list of records.
-          const list = JSON.parse(payload ?? '') as unknown;
+          // Decoded strictly, so a body stored with a replacement character fails here.
+          const text = typeof payload === 'string' ? payload : new TextDecoder('utf-8', { fatal: true }).decode(payload);
+          const list = JSON.parse(text ?? '') as unknown;
           expect(Array.isArray(list) && list.every((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry))).toBe(true);
           const replaced: ListName[] = [];
           for (const name of ['inventory', 'sales'] as const) if ((await db.getList(ids[caller]!, name)) !== SHOPS[caller][name]) replaced.push(name);
           expect(replaced.length).toBeLessThanOrEqual(1);
           for (const name of replaced) {
-            expect(await db.getList(ids[caller]!, name)).toBe(payload);
+            expect(await db.getList(ids[caller]!, name)).toBe(text);
             await db.putList(ids[caller]!, name, SHOPS[caller][name]);
           }
         }

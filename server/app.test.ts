@@ -33,7 +33,7 @@ describeEachEngine('sync server', (engine) => {
   }
   const login = (app: FastifyInstance, username: string, password: string, remoteAddress = '127.0.0.1') =>
     app.inject({ method: 'POST', url: '/login', payload: { username, password }, remoteAddress });
-  const push = (app: FastifyInstance, path: string, token: string, payload: string, contentType = 'application/json') =>
+  const push = (app: FastifyInstance, path: string, token: string, payload: string | Buffer, contentType = 'application/json') =>
     app.inject({ method: 'POST', url: path, payload, headers: { authorization: `Bearer ${token}`, 'content-type': contentType } });
   const pull = (app: FastifyInstance, path: string, token: string) => app.inject({ method: 'GET', url: path, headers: { authorization: `Bearer ${token}` } });
 
@@ -167,6 +167,25 @@ describeEachEngine('sync server', (engine) => {
       expect(refused.statusCode).toBe(status);
       expect(refused.json()).toEqual({ error: expect.any(String) as unknown });
       expect((await pull(app, '/api/inventory', token)).body).toBe('[{"id":"kept"}]');
+    });
+
+    it.each([
+      ['a byte that is never UTF-8', [0xff]],
+      ['an overlong encoding of "/"', [0xc0, 0xaf]],
+      ['an encoded surrogate half', [0xed, 0xa0, 0x80]],
+      ['an Urdu letter cut short', [0xd8]],
+    ])('refuses a body holding %s instead of storing a replacement character', async (_case, bytes) => {
+      const app = await server();
+      const token = tokens.ghulam!;
+      const within = (before: string, after: string) => Buffer.concat([Buffer.from(before), Buffer.from(bytes), Buffer.from(after)]);
+      await push(app, '/api/inventory', token, '[{"id":"kept"}]');
+      const refused = await push(app, '/api/inventory', token, within('[{"id":"item_1","name":"', '"}]'));
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json()).toEqual({ error: 'The request body is not valid UTF-8 text.' });
+      expect((await pull(app, '/api/inventory', token)).body).toBe('[{"id":"kept"}]');
+
+      const login = await app.inject({ method: 'POST', url: '/login', payload: within(`{"username":"ghulam","password":"${PASSWORD}`, '"}'), headers: { 'content-type': 'application/json' } });
+      expect(login.statusCode).toBe(400);
     });
 
     it('refuses a body that is not sent as JSON', async () => {

@@ -23,6 +23,8 @@ export interface ServerOptions {
 }
 
 const LOGIN_BODY_LIMIT = 16 * 1024;
+// A byte-order mark is kept, as a text read of the body would keep it.
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const WRONG_LOGIN = 'Wrong user name or password.';
 
 /** The same paths carry a list both ways, except the sales list, which is sent to its own path. */
@@ -120,8 +122,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const parseJson = app.getDefaultJsonParser('error', 'error');
   // Only JSON is accepted; a body of any other type is refused with 415.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body as string;
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    // Decoded strictly: a lenient decoder would store U+FFFD in place of every damaged byte.
+    let text: string;
+    try {
+      text = STRICT_UTF8.decode(body as Buffer);
+    } catch {
+      done(new HttpProblem(400, 'The request body is not valid UTF-8 text.'), undefined);
+      return;
+    }
     void parseJson(request, text, (error, value) => {
       if (!error) request.rawJson = text;
       done(error, value);
