@@ -77,6 +77,18 @@ describeEachEngine('sync server', (engine) => {
       expect(answer.json()).toEqual({ error: expect.any(String) as unknown });
     });
 
+    it.each([
+      ['the login, by its own limit', '/login', undefined, /\(16 KiB\)/],
+      ['a list upload, by the setting', '/api/inventory', 64 * 1024 * 1024, /\(64 MiB\)/],
+      ['a list upload under a small setting', '/api/inventory', 1536 * 1024, /\(1\.5 MiB\)/],
+    ])('refuses an oversized body to %s, naming the limit', async (_case, url, bodyLimitBytes, limit) => {
+      const app = await server({ settings: testSettings(bodyLimitBytes ? { bodyLimitBytes } : {}) });
+      const headers = { 'content-type': 'application/json', 'content-length': String(65 * 1024 * 1024), authorization: `Bearer ${tokens.farah}` };
+      const refused = await app.inject({ method: 'POST', url, payload: '[]', headers });
+      expect(refused.statusCode).toBe(413);
+      expect(refused.json<{ error: string }>().error).toMatch(limit);
+    });
+
     it('slows guessing per user name without locking the owner out for long', async () => {
       let now = Date.parse('2026-12-23T10:00:00Z');
       const app = await server({ now: () => now });

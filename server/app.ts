@@ -79,11 +79,17 @@ function contentSecurityPolicy(settings: ServerSettings) {
   };
 }
 
+/** A byte limit as a person reads it: 16 KiB, 1.5 MiB, 64 MiB. */
+function sizeText(bytes: number): string {
+  const [amount, unit] = bytes < 1024 * 1024 ? [bytes / 1024, 'KiB'] : [bytes / 1024 / 1024, 'MiB'];
+  return `${Number(amount.toFixed(1))} ${unit}`;
+}
+
 /** Texts for refusals that Fastify raises itself; none of them repeats what the client sent. */
 function problemText(error: FastifyError, bodyLimitBytes: number): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return `The request body is larger than this server accepts (${Math.round(bodyLimitBytes / 1024 / 1024)} MiB).`;
+      return `The request body is larger than this server accepts (${sizeText(bodyLimitBytes)}).`;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'The request body must be JSON (Content-Type: application/json).';
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -141,7 +147,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const status = error.statusCode ?? 500;
     if (error instanceof HttpProblem || (status >= 400 && status < 500)) {
       request.log.info({ statusCode: status, code: error.code }, 'request refused');
-      const text = error instanceof HttpProblem || status === 429 ? error.message : problemText(error, settings.bodyLimitBytes);
+      // The login has a limit of its own, far below the one for lists.
+      const bodyLimit = request.routeOptions.bodyLimit ?? settings.bodyLimitBytes;
+      const text = error instanceof HttpProblem || status === 429 ? error.message : problemText(error, bodyLimit);
       return reply.code(status).send({ error: text });
     }
     request.log.error({ err: error }, 'request failed');
