@@ -1,7 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ENGINES } from '../testing';
 import type { ShopDatabase } from './database';
+import { openSqlite } from './sqlite';
 
 for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`${engine.name} database`, () => {
   let db: ShopDatabase;
@@ -62,5 +67,42 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`${engine.
     expect(await db.findToken('token-d')).toBeUndefined();
     expect(await db.getList(dua, 'sales')).toBeUndefined();
     expect(await db.findAccount('ehsan')).toBeDefined();
+  });
+});
+
+describe('SQLite files', () => {
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'zorvik-files-'));
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+  const modes = (file: string) => [modeOf(join(file, '..')), modeOf(file), modeOf(`${file}-wal`), modeOf(`${file}-shm`)];
+  const opened: Array<{ close: () => unknown }> = [];
+  afterEach(async () => {
+    for (const db of opened.splice(0)) await db.close();
+  });
+
+  it('keeps the data folder and the database with its log files to their owner', async () => {
+    const file = join(root, 'new', 'data', 'zorvik.sqlite');
+    const db = openSqlite(file);
+    opened.push(db);
+    await db.addAccount('owner', 'hash');
+    expect(modes(file)).toEqual([0o700, 0o600, 0o600, 0o600]);
+  });
+
+  it('tightens a folder and files that an earlier version left open to others', () => {
+    const dir = join(root, 'old');
+    mkdirSync(dir, { mode: 0o755 });
+    chmodSync(dir, 0o755);
+    const file = join(dir, 'zorvik.sqlite');
+    // Held open, so its log files are still there, as after a server that was stopped hard.
+    const earlier = new Database(file);
+    opened.push(earlier);
+    earlier.pragma('journal_mode = WAL');
+    earlier.exec('CREATE TABLE earlier (x); INSERT INTO earlier VALUES (1)');
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) chmodSync(path, 0o644);
+    opened.push(openSqlite(file));
+    expect(modes(file)).toEqual([0o700, 0o600, 0o600, 0o600]);
   });
 });

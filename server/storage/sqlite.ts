@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Account, ListName, ShopDatabase } from './database';
@@ -33,9 +33,11 @@ interface AccountRow {
 
 /** The shop's data in one SQLite file, written through a write-ahead log and synced to disk on every commit. */
 export function openSqlite(file: string): ShopDatabase {
-  mkdirSync(dirname(file), { recursive: true });
+  keepToOwner(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // SQLite gives its log files the database file's mode; those of an earlier version may be looser.
+  keepToOwner(file);
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -86,4 +88,27 @@ export function openSqlite(file: string): ShopDatabase {
       return Promise.resolve();
     },
   };
+}
+
+// --- File permissions ---
+
+/**
+ * The database holds password hashes: its folder is the owner's alone (700) and so are the database and its log
+ * files (600). Created so from the start, and tightened when an earlier version left them open to others.
+ */
+function keepToOwner(file: string): void {
+  const dir = dirname(file);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [dir, file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    let mode: number;
+    try {
+      mode = statSync(path).mode & 0o777;
+    } catch (error) {
+      // A log file comes and goes with the connections.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw error;
+    }
+    if (mode & 0o077) chmodSync(path, mode & 0o700);
+  }
 }
