@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Accounts } from './accounts';
@@ -204,6 +206,72 @@ describeEachEngine('sync server', (engine) => {
       const app = await server();
       const token = tokens.ghulam!;
       expect((await push(app, '/api/sales/sync', token, '[]', 'text/plain')).statusCode).toBe(415);
+    });
+  });
+
+  describe('slow clients', () => {
+    /**
+     * Sends an upload over a plain socket, its body piece by piece with a pause after each, announcing `missing` bytes
+     * more than it sends; resolves with the server's answer and how long the connection lasted, or after five seconds
+     * with the connection still open.
+     */
+    async function upload(url: string, pieces: string[], pause: number, missing = 0) {
+      const head = [
+        'POST /api/sales/sync HTTP/1.1',
+        `Host: ${new URL(url).host}`,
+        `Authorization: Bearer ${tokens.imran}`,
+        'Content-Type: application/json',
+        `Content-Length: ${Buffer.byteLength(pieces.join('')) + missing}`,
+        'Connection: close',
+        '',
+        '',
+      ].join('\r\n');
+      const socket = connect(Number(new URL(url).port), '127.0.0.1');
+      const started = Date.now();
+      let answer = '';
+      let open = true;
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('error', () => undefined);
+      const closed = new Promise<boolean>((resolve) =>
+        socket.on('close', () => {
+          open = false;
+          resolve(true);
+        }),
+      );
+      socket.write(head);
+      for (const piece of pieces) {
+        if (!open) break;
+        socket.write(piece);
+        await sleep(pause);
+      }
+      const ended = await Promise.race([closed, sleep(5000, false)]);
+      socket.destroy();
+      return { ended, seconds: (Date.now() - started) / 1000, status: /^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] };
+    }
+
+    async function listening() {
+      const app = await server({ settings: testSettings({ idleTimeoutMs: 300, requestTimeoutMs: 1000 }) });
+      return app.listen({ port: 0, host: '127.0.0.1' });
+    }
+    const storedSales = async () => db.getList((await db.findAccount('imran'))!.id, 'sales');
+
+    it('cuts off an upload that stops part way, and one that trickles on past the request time-out', { timeout: 20_000 }, async () => {
+      const url = await listening();
+      await db.putList((await db.findAccount('imran'))!.id, 'sales', '[{"id":"kept"}]');
+      const stalled = await upload(url, ['[{"id":"half'], 0, 100);
+      expect(stalled.ended).toBe(true);
+      expect(stalled.seconds).toBeLessThan(2);
+      // A byte every 100 ms never leaves the connection idle for the 300 ms that would close it.
+      const trickle = await upload(url, ['[', ...Array<string>(60).fill(' '), ']'], 100);
+      expect(trickle).toMatchObject({ ended: true, status: '408' });
+      expect(trickle.seconds).toBeLessThan(3);
+      expect(await storedSales()).toBe('[{"id":"kept"}]');
+    });
+
+    it('takes an upload that arrives in pieces within the time-outs', async () => {
+      const url = await listening();
+      expect((await upload(url, ['[{"id":', '"sale_slow"', '}]'], 100)).status).toBe('204');
+      expect(await storedSales()).toBe('[{"id":"sale_slow"}]');
     });
   });
 

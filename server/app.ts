@@ -109,11 +109,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { db, settings } = options;
   const accounts = new Accounts(db);
   const throttle = new LoginThrottle(options.now);
+  // Node checks for requests past their time every 30 s by default, too coarse for a short time-out.
+  const timeouts = {
+    requestTimeout: settings.requestTimeoutMs,
+    headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+    connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.ceil(settings.requestTimeoutMs / 4))),
+  };
   const tls =
     settings.tlsCertFile && settings.tlsKeyFile ? { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) } : undefined;
 
   const app = Fastify({
-    ...(tls ? { https: tls } : {}),
+    ...(tls ? { https: { ...tls, ...timeouts } } : { http: timeouts }),
+    // A device that sends part of a request and then stalls must not hold a connection open for long.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
     // The default request serialisers log method, path and client address only: no header, no body.
     // Only refusals and failures are logged (below), so the shop's terminal stays readable.
     logController: new LogController({ disableRequestLogging: true }),
