@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Accounts } from './accounts';
 import { buildServer, type ServerOptions } from './app';
+import { tokenHash } from './passwords';
 import type { ShopDatabase } from './storage/database';
 import { describeEachEngine, testSettings } from './testing';
 
@@ -132,6 +133,31 @@ describeEachEngine('sync server', (engine) => {
       expect((await pull(app, '/api/sales', token)).statusCode).toBe(200);
       expect(await accounts.logout('hina')).toBeGreaterThanOrEqual(1);
       expect((await pull(app, '/api/sales', token)).statusCode).toBe(401);
+    });
+
+    it('ends a session left unused past the idle time, noting each use at most every few minutes', async () => {
+      const minute = 60_000;
+      const day = 24 * 60 * minute;
+      // In the past, so that its clean-up of idle sessions leaves those of the other tests alone.
+      const loggedIn = Date.parse('2020-03-01T10:00:00Z');
+      let now = loggedIn;
+      const app = await server({ now: () => now, settings: testSettings({ sessionIdleMs: 10 * day }) });
+      const token = (await login(app, 'hina', PASSWORD)).json<{ token: string }>().token;
+      const lastUse = async () => (await db.findToken(tokenHash(token)))?.lastUsedMs;
+
+      now += 2 * minute;
+      expect((await pull(app, '/api/sales', token)).statusCode).toBe(200);
+      expect(await lastUse()).toBe(loggedIn);
+      for (const idle of [9 * day, 9 * day, 10 * day]) {
+        now += idle;
+        expect((await pull(app, '/api/sales', token)).statusCode).toBe(200);
+        expect(await lastUse()).toBe(now);
+      }
+      now += 10 * day + 1;
+      const ended = await pull(app, '/api/sales', token);
+      expect(ended.statusCode).toBe(401);
+      expect(ended.json<{ error: string }>().error).toMatch(/session has ended/);
+      expect(await lastUse()).toBeUndefined();
     });
 
     it('returns an empty list before any push and the pushed text byte for byte after', async () => {

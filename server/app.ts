@@ -107,7 +107,7 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
-  const accounts = new Accounts(db);
+  const accounts = new Accounts(db, { now: options.now, sessionIdleMs: settings.sessionIdleMs });
   const throttle = new LoginThrottle(options.now);
   // Node checks for requests past their time every 30 s by default, too coarse for a short time-out.
   const timeouts = {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import pg from 'pg';
 import { describe } from 'vitest';
@@ -23,15 +24,20 @@ export interface TestEngine {
   name: string;
   /** False when the engine cannot be reached here (PostgreSQL without TEST_DATABASE_URL). */
   available: boolean;
-  /** A fresh, empty database and the way to throw it away. */
-  open: () => Promise<TestDatabase>;
+  /** A fresh, empty database and the way to throw it away; `earlier` is SQL run on it before the server's code opens it. */
+  open: (earlier?: string) => Promise<TestDatabase>;
 }
 
 const sqlite: TestEngine = {
   name: 'SQLite',
   available: true,
-  open: () => {
+  open: (earlier) => {
     const dir = mkdtempSync(join(tmpdir(), 'zorvik-db-'));
+    if (earlier) {
+      const raw = new Database(join(dir, SQLITE_FILE_NAME));
+      raw.exec(earlier);
+      raw.close();
+    }
     const db = openSqlite(join(dir, SQLITE_FILE_NAME));
     return Promise.resolve({
       db,
@@ -49,7 +55,7 @@ const adminUrl = process.env.TEST_DATABASE_URL;
 const postgres: TestEngine = {
   name: 'PostgreSQL',
   available: Boolean(adminUrl),
-  open: async () => {
+  open: async (earlier) => {
     const name = `zorvik_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
     const admin = new pg.Client({ connectionString: adminUrl });
     await admin.connect();
@@ -57,6 +63,12 @@ const postgres: TestEngine = {
     await admin.end();
     const url = new URL(adminUrl!);
     url.pathname = `/${name}`;
+    if (earlier) {
+      const raw = new pg.Client({ connectionString: url.href });
+      await raw.connect();
+      await raw.query(earlier);
+      await raw.end();
+    }
     const db = await openPostgres(url.href);
     return {
       db,

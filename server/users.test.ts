@@ -30,12 +30,17 @@ describeEachEngine('accounts command', (engine) => {
     expect((await run(['list'])).said).toMatch(/No accounts yet/);
     expect(await run(['add', 'zainab'])).toMatchObject({ code: 0, said: 'Account "zainab" created.' });
     expect((await run(['list'])).said).toBe('zainab');
-    const token = (await accounts.login('zainab', 'till-password-1'))!;
+    const devices = [(await accounts.login('zainab', 'till-password-1'))!, (await accounts.login('zainab', 'till-password-1'))!];
+    await run(['add', 'umar']);
+    const elsewhere = (await accounts.login('umar', 'till-password-1'))!;
 
-    expect((await run(['passwd', 'zainab'], 'new-password-2')).code).toBe(0);
+    // Whoever learnt the old password must not keep a session made with it.
+    expect(await run(['passwd', 'zainab'], 'new-password-2')).toMatchObject({ code: 0, said: expect.stringMatching(/^Password of "zainab" changed; its 2 sessions ended/) as unknown });
     expect(await accounts.login('zainab', 'till-password-1')).toBeUndefined();
-    expect(await accounts.accountOf(token)).toBeDefined();
+    for (const token of devices) expect(await accounts.accountOf(token)).toBeUndefined();
+    expect(await accounts.accountOf(elsewhere)).toBeDefined();
 
+    const token = (await accounts.login('zainab', 'new-password-2'))!;
     expect(await run(['logout', 'zainab'])).toMatchObject({ code: 0, said: expect.stringMatching(/^Ended 1 session of "zainab"/) as unknown });
     expect(await accounts.accountOf(token)).toBeUndefined();
     expect((await run(['remove', 'zainab'])).code).toBe(0);

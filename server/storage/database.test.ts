@@ -6,7 +6,35 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ENGINES } from '../testing';
 import type { ShopDatabase } from './database';
+import { openDatabase } from './open';
 import { openSqlite } from './sqlite';
+
+/** The tables as the first version of the server made them, with one account that has one session. */
+const EARLIER_LAYOUT: Record<string, string> = {
+  SQLite: `
+    CREATE TABLE accounts (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL, created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP);
+    CREATE TABLE tokens (
+      token_hash TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+    );
+    INSERT INTO accounts (name, password_hash) VALUES ('kept', 'h');
+    INSERT INTO tokens (token_hash, account_id) VALUES ('token-kept', 1);`,
+  PostgreSQL: `
+    CREATE TABLE accounts (
+      id INTEGER GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      name TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      created_at TIMESTAMPTZ NOT NULL DEFAULT now()
+    );
+    CREATE TABLE tokens (
+      token_hash TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      created_at TIMESTAMPTZ NOT NULL DEFAULT now()
+    );
+    INSERT INTO accounts (name, password_hash) VALUES ('kept', 'h');
+    INSERT INTO tokens (token_hash, account_id) VALUES ('token-kept', 1);`,
+};
 
 for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`${engine.name} database`, () => {
   let db: ShopDatabase;
@@ -52,21 +80,55 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`${engine.
     await db.addAccount('ehsan', 'h');
     const dua = (await db.findAccount('dua'))!.id;
     const ehsan = (await db.findAccount('ehsan'))!.id;
-    await db.addToken(dua, 'token-a');
-    await db.addToken(dua, 'token-b');
-    await db.addToken(ehsan, 'token-c');
+    const now = Date.now();
+    await db.addToken(dua, 'token-a', now);
+    await db.addToken(dua, 'token-b', now);
+    await db.addToken(ehsan, 'token-c', now);
     await db.putList(dua, 'sales', '[]');
-    expect(await db.findToken('token-a')).toEqual({ accountId: dua, tokenHash: 'token-a' });
+    expect(await db.findToken('token-a')).toEqual({ accountId: dua, tokenHash: 'token-a', lastUsedMs: now });
     expect(await db.removeTokens(dua)).toBe(2);
     expect(await db.findToken('token-b')).toBeUndefined();
-    expect(await db.findToken('token-c')).toEqual({ accountId: ehsan, tokenHash: 'token-c' });
+    expect(await db.findToken('token-c')).toEqual({ accountId: ehsan, tokenHash: 'token-c', lastUsedMs: now });
 
-    await db.addToken(dua, 'token-d');
+    await db.addToken(dua, 'token-d', now);
     expect(await db.removeAccount('dua')).toBe(true);
     expect(await db.removeAccount('dua')).toBe(false);
     expect(await db.findToken('token-d')).toBeUndefined();
     expect(await db.getList(dua, 'sales')).toBeUndefined();
     expect(await db.findAccount('ehsan')).toBeDefined();
+  });
+
+  it('keeps when each token was last used and drops those unused since a given moment', async () => {
+    await db.addAccount('fiza', 'h');
+    const fiza = (await db.findAccount('fiza'))!.id;
+    // Long before the tokens of the other tests, which the clean-up below must leave alone.
+    const then = 1_000_000_000_000;
+    await db.addToken(fiza, 'token-early', then + 1_000);
+    await db.addToken(fiza, 'token-later', then + 5_000);
+    await db.touchToken('token-early', then + 9_000);
+    expect(await db.findToken('token-early')).toEqual({ accountId: fiza, tokenHash: 'token-early', lastUsedMs: then + 9_000 });
+    expect(await db.removeIdleTokens(then + 6_000)).toBe(1);
+    expect(await db.findToken('token-later')).toBeUndefined();
+    expect(await db.findToken('token-early')).toBeDefined();
+    expect(await db.findToken('token-c')).toBeDefined();
+  });
+
+  it('brings the tokens of the earlier layout forward as used at the upgrade, and only once', async () => {
+    const upgraded = Date.now();
+    const earlier = await engine.open(EARLIER_LAYOUT[engine.name]);
+    try {
+      const found = await earlier.db.findToken('token-kept');
+      expect(found).toMatchObject({ accountId: 1, tokenHash: 'token-kept' });
+      expect(found!.lastUsedMs).toBeGreaterThanOrEqual(upgraded);
+      expect(found!.lastUsedMs).toBeLessThanOrEqual(Date.now());
+
+      await earlier.db.touchToken('token-kept', 1_000);
+      const again = await openDatabase({ databaseUrl: earlier.env.DATABASE_URL || undefined, dataDir: earlier.env.ZORVIK_DATA_DIR });
+      expect((await again.findToken('token-kept'))?.lastUsedMs).toBe(1_000);
+      await again.close();
+    } finally {
+      await earlier.dispose();
+    }
   });
 });
 

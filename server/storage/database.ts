@@ -21,11 +21,15 @@ export interface ShopDatabase {
   removeAccount(name: string): Promise<boolean>;
   accountNames(): Promise<string[]>;
 
-  addToken(accountId: number, tokenHash: string): Promise<void>;
+  addToken(accountId: number, tokenHash: string, usedAtMs: number): Promise<void>;
   /** The account a token hash belongs to, with the stored hash for a constant-time comparison. */
-  findToken(tokenHash: string): Promise<{ accountId: number; tokenHash: string } | undefined>;
+  findToken(tokenHash: string): Promise<{ accountId: number; tokenHash: string; lastUsedMs: number } | undefined>;
   /** Revokes every token of the account; returns how many there were. */
   removeTokens(accountId: number): Promise<number>;
+  /** Notes a use of the token (milliseconds since 1970, by the server's clock). */
+  touchToken(tokenHash: string, usedAtMs: number): Promise<void>;
+  /** Revokes every token last used before the moment; returns how many there were. */
+  removeIdleTokens(usedBeforeMs: number): Promise<number>;
 
   /** Replaces the account's list in one statement, so a reader sees the old list or the new one, never a mix. */
   putList(accountId: number, list: ListName, json: string): Promise<void>;

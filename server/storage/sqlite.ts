@@ -42,6 +42,7 @@ export function openSqlite(file: string): ShopDatabase {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addTokenUse(db);
 
   const statements = {
     addAccount: db.prepare('INSERT INTO accounts (name, password_hash) VALUES (?, ?) ON CONFLICT (name) DO NOTHING'),
@@ -49,9 +50,13 @@ export function openSqlite(file: string): ShopDatabase {
     setPasswordHash: db.prepare('UPDATE accounts SET password_hash = ? WHERE name = ?'),
     removeAccount: db.prepare('DELETE FROM accounts WHERE name = ?'),
     accountNames: db.prepare<[], { name: string }>('SELECT name FROM accounts ORDER BY name'),
-    addToken: db.prepare('INSERT INTO tokens (token_hash, account_id) VALUES (?, ?)'),
-    findToken: db.prepare<[string], { account_id: number; token_hash: string }>('SELECT account_id, token_hash FROM tokens WHERE token_hash = ?'),
+    addToken: db.prepare('INSERT INTO tokens (token_hash, account_id, last_used_ms) VALUES (?, ?, ?)'),
+    findToken: db.prepare<[string], { account_id: number; token_hash: string; last_used_ms: number }>(
+      'SELECT account_id, token_hash, last_used_ms FROM tokens WHERE token_hash = ?',
+    ),
     removeTokens: db.prepare('DELETE FROM tokens WHERE account_id = ?'),
+    touchToken: db.prepare('UPDATE tokens SET last_used_ms = ? WHERE token_hash = ?'),
+    removeIdleTokens: db.prepare('DELETE FROM tokens WHERE last_used_ms < ?'),
     putList: db.prepare(
       `INSERT INTO lists (account_id, name, body, updated_at) VALUES (?, ?, ?, CURRENT_TIMESTAMP)
        ON CONFLICT (account_id, name) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
@@ -69,15 +74,20 @@ export function openSqlite(file: string): ShopDatabase {
     setPasswordHash: (name, passwordHash) => Promise.resolve(statements.setPasswordHash.run(passwordHash, name).changes === 1),
     removeAccount: (name) => Promise.resolve(statements.removeAccount.run(name).changes === 1),
     accountNames: () => Promise.resolve(statements.accountNames.all().map((row) => row.name)),
-    addToken: (accountId, tokenHash) => {
-      statements.addToken.run(tokenHash, accountId);
+    addToken: (accountId, tokenHash, usedAtMs) => {
+      statements.addToken.run(tokenHash, accountId, usedAtMs);
       return Promise.resolve();
     },
     findToken: (tokenHash) => {
       const row = statements.findToken.get(tokenHash);
-      return Promise.resolve(row && { accountId: row.account_id, tokenHash: row.token_hash });
+      return Promise.resolve(row && { accountId: row.account_id, tokenHash: row.token_hash, lastUsedMs: row.last_used_ms });
     },
     removeTokens: (accountId) => Promise.resolve(statements.removeTokens.run(accountId).changes),
+    touchToken: (tokenHash, usedAtMs) => {
+      statements.touchToken.run(usedAtMs, tokenHash);
+      return Promise.resolve();
+    },
+    removeIdleTokens: (usedBeforeMs) => Promise.resolve(statements.removeIdleTokens.run(usedBeforeMs).changes),
     putList: (accountId, list: ListName, json) => {
       statements.putList.run(accountId, list, json);
       return Promise.resolve();
@@ -88,6 +98,23 @@ export function openSqlite(file: string): ShopDatabase {
       return Promise.resolve();
     },
   };
+}
+
+// --- Sessions: the last use of each token ---
+
+/**
+ * Gives every token the time of its last use, so that sessions left unused end. Tokens from before count as used
+ * at the upgrade. Checked and done in one write transaction, so a second process starting at once waits for it.
+ */
+function addTokenUse(db: Database.Database): void {
+  db.transaction(() => {
+    const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('tokens')").all();
+    if (!columns.some((column) => column.name === 'last_used_ms')) {
+      db.exec('ALTER TABLE tokens ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0');
+      db.prepare('UPDATE tokens SET last_used_ms = ?').run(Date.now());
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS tokens_by_last_use ON tokens(last_used_ms)');
+  }).immediate();
 }
 
 // --- File permissions ---
