@@ -92,16 +92,37 @@ describeEachEngine('sync server', (engine) => {
       expect(refused.json<{ error: string }>().error).toMatch(limit);
     });
 
-    it('slows guessing per user name without locking the owner out for long', async () => {
+    it('slows guessing per user name and address without locking the owner out for long', async () => {
       let now = Date.parse('2026-12-23T10:00:00Z');
       const app = await server({ now: () => now });
-      for (let attempt = 0; attempt < 3; attempt += 1) expect((await login(app, 'ghulam', `guess-${attempt}`)).statusCode).toBe(401);
-      const paused = await login(app, 'ghulam', PASSWORD);
+      const guesser = '10.1.0.1';
+      for (let attempt = 0; attempt < 3; attempt += 1) expect((await login(app, 'ghulam', `guess-${attempt}`, guesser)).statusCode).toBe(401);
+      const paused = await login(app, 'ghulam', PASSWORD, guesser);
       expect(paused.statusCode).toBe(429);
+      expect(paused.headers['retry-after']).toBe('1');
       expect(paused.json<{ error: string }>().error).toMatch(/wait 1 second and/);
-      expect((await login(app, 'farah', PASSWORD)).statusCode).toBe(200);
+      expect((await login(app, 'farah', PASSWORD, guesser)).statusCode).toBe(200);
       now += 1000;
-      expect((await login(app, 'ghulam', PASSWORD)).statusCode).toBe(200);
+      expect((await login(app, 'ghulam', PASSWORD, guesser)).statusCode).toBe(200);
+    });
+
+    it("never refuses the owner's right password because another address keeps guessing, on any server of the database", async () => {
+      let now = Date.parse('2026-12-23T11:00:00Z');
+      const [first, second] = [await server({ now: () => now }), await server({ now: () => now })];
+      const guesser = '10.2.0.9';
+      // Four wrong guesses a minute, under the address limit; each pause has ended before the next.
+      for (let guess = 0; guess < 6; guess += 1) {
+        now += 15_000;
+        expect((await login(first, 'ghulam', `guess-${guess}`, guesser)).statusCode).toBe(401);
+      }
+      expect((await login(first, 'ghulam', PASSWORD, '10.2.0.1')).statusCode).toBe(200);
+      expect((await login(second, 'ghulam', PASSWORD, '10.2.0.1')).statusCode).toBe(200);
+      // The guesser's pause holds on the other server too.
+      expect((await login(second, 'ghulam', PASSWORD, guesser)).statusCode).toBe(429);
+      // One network's IPv6 addresses count as one guesser.
+      for (const address of ['2001:db8:7:1::5', '2001:db8:7:1:ab::9', '2001:db8:7:1::5']) await login(second, 'ghulam', 'guess-v6', address);
+      expect((await login(first, 'ghulam', PASSWORD, '2001:db8:7:1:ffff::1')).statusCode).toBe(429);
+      expect((await login(first, 'ghulam', PASSWORD, '2001:db8:7:2::5')).statusCode).toBe(200);
     });
 
     it('limits login requests per client address', async () => {

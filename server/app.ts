@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Accounts } from './accounts';
-import { LoginThrottle } from './login-throttle';
+import { guesserOf, LoginThrottle } from './login-throttle';
 import type { ServerSettings } from './settings';
 import type { ListName, ShopDatabase } from './storage/database';
 
@@ -108,7 +108,7 @@ function bearerToken(request: FastifyRequest): string | undefined {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const accounts = new Accounts(db, { now: options.now, sessionIdleMs: settings.sessionIdleMs });
-  const throttle = new LoginThrottle(options.now);
+  const throttle = new LoginThrottle(db, options.now);
   // Node checks for requests past their time every 30 s by default, too coarse for a short time-out.
   const timeouts = {
     requestTimeout: settings.requestTimeoutMs,
@@ -179,6 +179,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, {
     global: false,
+    // One network's IPv6 addresses are one client here too.
+    keyGenerator: (request) => guesserOf(request.ip),
     errorResponseBuilder: (_request, context) =>
       new HttpProblem(context.statusCode, `Too many login attempts from this device. Please wait ${context.after} and try again.`),
   });
@@ -198,17 +200,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         throw new HttpProblem(400, 'Send a user name and a password.');
       }
       const { username, password } = body;
-      const wait = throttle.secondsToWait(username);
+      const wait = await throttle.secondsToWait(username, request.ip);
       if (wait > 0) {
         void reply.header('Retry-After', String(wait));
         throw new HttpProblem(429, `Too many failed attempts. Please wait ${wait} second${wait === 1 ? '' : 's'} and try again.`);
       }
       const token = await accounts.login(username, password);
       if (!token) {
-        throttle.failed(username);
+        await throttle.failed(username, request.ip);
         throw new HttpProblem(401, WRONG_LOGIN);
       }
-      throttle.succeeded(username);
+      await throttle.succeeded(username, request.ip);
       request.log.info('login accepted');
       return { token };
     },

@@ -17,6 +17,8 @@ export interface TestDatabase {
   db: ShopDatabase;
   /** The storage settings that point a server or accounts process at this same database. */
   env: { DATABASE_URL: string; ZORVIK_DATA_DIR: string };
+  /** Rows of a query run straight on the database, past the storage code, to see what it keeps. */
+  rows: (sql: string) => Promise<unknown[]>;
   dispose: () => Promise<void>;
 }
 
@@ -42,6 +44,14 @@ const sqlite: TestEngine = {
     return Promise.resolve({
       db,
       env: { DATABASE_URL: '', ZORVIK_DATA_DIR: dir },
+      rows: (sql) => {
+        const raw = new Database(join(dir, SQLITE_FILE_NAME), { readonly: true });
+        try {
+          return Promise.resolve(raw.prepare(sql).all());
+        } finally {
+          raw.close();
+        }
+      },
       dispose: async () => {
         await db.close();
         rmSync(dir, { recursive: true, force: true });
@@ -74,6 +84,15 @@ const postgres: TestEngine = {
       db,
       // The data folder is never used while DATABASE_URL is set.
       env: { DATABASE_URL: url.href, ZORVIK_DATA_DIR: tmpdir() },
+      rows: async (sql) => {
+        const raw = new pg.Client({ connectionString: url.href });
+        await raw.connect();
+        try {
+          return (await raw.query<Record<string, unknown>>(sql)).rows;
+        } finally {
+          await raw.end();
+        }
+      },
       dispose: async () => {
         await db.close();
         const cleanup = new pg.Client({ connectionString: adminUrl });

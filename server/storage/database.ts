@@ -35,5 +35,13 @@ export interface ShopDatabase {
   putList(accountId: number, list: ListName, json: string): Promise<void>;
   getList(accountId: number, list: ListName): Promise<string | undefined>;
 
+  // --- Login slowing, shared by every server process on the database ---
+
+  /** Counts one more failure for the key, afresh when its last one was before `forgetBeforeMs`; forgets stale keys. */
+  addLoginFailure(key: string, atMs: number, forgetBeforeMs: number): Promise<void>;
+  /** The key's failures with the time of the last one; undefined when it has none since `forgetBeforeMs`. */
+  loginFailures(key: string, forgetBeforeMs: number): Promise<{ count: number; lastMs: number } | undefined>;
+  forgetLoginFailures(key: string): Promise<void>;
+
   close(): Promise<void>;
 }

@@ -36,6 +36,7 @@ export async function openPostgres(connectionString: string): Promise<ShopDataba
       await client.query('SELECT pg_advisory_xact_lock(7419)');
       await client.query(SCHEMA);
       await addTokenUse(client);
+      await client.query(LOGIN_FAILURES_TABLE);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -85,6 +86,7 @@ export async function openPostgres(connectionString: string): Promise<ShopDataba
       );
     },
     getList: async (accountId, list) => (await rows<{ body: string }>('SELECT body FROM lists WHERE account_id = $1 AND name = $2', [accountId, list]))[0]?.body,
+    ...loginFailureQueries(pool),
     close: () => pool.end(),
   };
 }
@@ -105,4 +107,40 @@ async function addTokenUse(client: pg.PoolClient): Promise<void> {
     await client.query('ALTER TABLE tokens ALTER COLUMN last_used_ms SET NOT NULL');
   }
   await client.query('CREATE INDEX IF NOT EXISTS tokens_by_last_use ON tokens(last_used_ms)');
+}
+
+// --- Login slowing ---
+
+const LOGIN_FAILURES_TABLE = `
+CREATE TABLE IF NOT EXISTS login_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_ms BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_by_time ON login_failures(last_failure_ms);
+`;
+
+function loginFailureQueries(pool: pg.Pool): Pick<ShopDatabase, 'addLoginFailure' | 'loginFailures' | 'forgetLoginFailures'> {
+  return {
+    addLoginFailure: async (key, atMs, forgetBeforeMs) => {
+      await pool.query('DELETE FROM login_failures WHERE last_failure_ms < $1', [forgetBeforeMs]);
+      // One statement, so failures counted at once by several servers all count.
+      await pool.query(
+        `INSERT INTO login_failures (key, failures, last_failure_ms) VALUES ($1, 1, $2)
+         ON CONFLICT (key) DO UPDATE SET failures = login_failures.failures + 1, last_failure_ms = excluded.last_failure_ms`,
+        [key, atMs],
+      );
+    },
+    loginFailures: async (key, forgetBeforeMs) => {
+      const { rows } = await pool.query<{ failures: number; last_failure_ms: string }>(
+        'SELECT failures, last_failure_ms FROM login_failures WHERE key = $1 AND last_failure_ms >= $2',
+        [key, forgetBeforeMs],
+      );
+      const row = rows[0];
+      return row && { count: row.failures, lastMs: Number(row.last_failure_ms) };
+    },
+    forgetLoginFailures: async (key) => {
+      await pool.query('DELETE FROM login_failures WHERE key = $1', [key]);
+    },
+  };
 }

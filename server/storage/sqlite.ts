@@ -43,6 +43,7 @@ export function openSqlite(file: string): ShopDatabase {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   addTokenUse(db);
+  const logins = loginFailureStatements(db);
 
   const statements = {
     addAccount: db.prepare('INSERT INTO accounts (name, password_hash) VALUES (?, ?) ON CONFLICT (name) DO NOTHING'),
@@ -93,6 +94,7 @@ export function openSqlite(file: string): ShopDatabase {
       return Promise.resolve();
     },
     getList: (accountId, list) => Promise.resolve(statements.getList.get(accountId, list)?.body),
+    ...logins,
     close: () => {
       db.close();
       return Promise.resolve();
@@ -115,6 +117,43 @@ function addTokenUse(db: Database.Database): void {
     }
     db.exec('CREATE INDEX IF NOT EXISTS tokens_by_last_use ON tokens(last_used_ms)');
   }).immediate();
+}
+
+// --- Login slowing ---
+
+function loginFailureStatements(db: Database.Database): Pick<ShopDatabase, 'addLoginFailure' | 'loginFailures' | 'forgetLoginFailures'> {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS login_failures (
+      key TEXT PRIMARY KEY,
+      failures INTEGER NOT NULL,
+      last_failure_ms INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS login_failures_by_time ON login_failures(last_failure_ms);
+  `);
+  const forgetStale = db.prepare('DELETE FROM login_failures WHERE last_failure_ms < ?');
+  const add = db.prepare(
+    `INSERT INTO login_failures (key, failures, last_failure_ms) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET failures = failures + 1, last_failure_ms = excluded.last_failure_ms`,
+  );
+  const find = db.prepare<[string, number], { failures: number; last_failure_ms: number }>(
+    'SELECT failures, last_failure_ms FROM login_failures WHERE key = ? AND last_failure_ms >= ?',
+  );
+  const forget = db.prepare('DELETE FROM login_failures WHERE key = ?');
+  const addFailure = db.transaction((key: string, atMs: number, forgetBeforeMs: number) => {
+    forgetStale.run(forgetBeforeMs);
+    add.run(key, atMs);
+  });
+  return {
+    addLoginFailure: (key, atMs, forgetBeforeMs) => Promise.resolve(addFailure(key, atMs, forgetBeforeMs)),
+    loginFailures: (key, forgetBeforeMs) => {
+      const row = find.get(key, forgetBeforeMs);
+      return Promise.resolve(row && { count: row.failures, lastMs: row.last_failure_ms });
+    },
+    forgetLoginFailures: (key) => {
+      forget.run(key);
+      return Promise.resolve();
+    },
+  };
 }
 
 // --- File permissions ---
