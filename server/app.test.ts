@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Accounts } from './accounts';
@@ -323,6 +324,51 @@ describeEachEngine('sync server', (engine) => {
   });
 
   describe('headers and the app', () => {
+    describe('compression', () => {
+      let appDir: string;
+      let app: FastifyInstance;
+      // Text that compresses well, as the app's code and a shop's lists do.
+      const code = `export const items = [${Array.from({ length: 200 }, (_, index) => `'item ${index}'`).join(', ')}];\n`;
+      const stock = JSON.stringify(Array.from({ length: 100 }, (_, index) => ({ id: `item_${index}`, name: `Basmati چاول ${index}`, quantity: index })));
+      beforeAll(async () => {
+        appDir = mkdtempSync(join(tmpdir(), 'zorvik-app-'));
+        mkdirSync(join(appDir, 'assets'));
+        writeFileSync(join(appDir, 'index.html'), `<!doctype html><title>Zorvik Store</title>${'<p>Stock</p>'.repeat(200)}`);
+        writeFileSync(join(appDir, 'assets', 'index-1a2b3c.js'), code);
+        writeFileSync(join(appDir, 'sw.js'), code);
+        app = await server({ appDir });
+        await push(app, '/api/inventory', tokens.farah!, stock);
+      });
+      afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+      const unpack = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+      it.each([
+        ['a pulled list', '/api/inventory', 'br', /^application\/json/, 'no-store', () => stock],
+        ["the app's code", '/assets/index-1a2b3c.js', 'gzip', /javascript/, 'public, max-age=31536000, immutable', () => code],
+        ['the service worker', '/sw.js', 'br', /javascript/, 'no-cache', () => code],
+        ['the page', '/', 'gzip', /^text\/html/, 'no-cache', () => readFileSync(join(appDir, 'index.html'), 'utf8')],
+      ] as const)('sends %s compressed when asked, with its own type and caching', async (_case, url, encoding, type, caching, original) => {
+        const headers = { 'accept-encoding': `${encoding}, identity;q=0.5`, authorization: `Bearer ${tokens.farah}` };
+        const answer = await app.inject({ method: 'GET', url, headers });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers).toMatchObject({ 'content-encoding': encoding, 'cache-control': caching, 'content-type': expect.stringMatching(type) as unknown });
+        expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+        expect(unpack[encoding](answer.rawPayload).toString('utf8')).toBe(original());
+        expect((await app.inject({ method: 'GET', url, headers: { authorization: headers.authorization } })).headers['content-encoding']).toBeUndefined();
+      });
+
+      it('leaves the keys of config.json and a login answer uncached', async () => {
+        const headers = { 'accept-encoding': 'br, gzip' };
+        const config = await app.inject({ method: 'GET', url: '/config.json', headers });
+        const login = await app.inject({ method: 'POST', url: '/login', payload: { username: 'farah', password: PASSWORD }, headers, remoteAddress: '10.9.0.1' });
+        for (const answer of [config, login]) {
+          expect(answer.statusCode).toBe(200);
+          expect(answer.headers['cache-control']).toBe('no-store');
+          expect(answer.headers['content-type']).toMatch(/^application\/json/);
+        }
+      });
+    });
+
     it('marks API answers no-store, adds the security headers and allows only listed origins', async () => {
       const app = await server({ settings: testSettings({ corsOrigins: ['https://till.example'] }) });
       const token = tokens.farah!;

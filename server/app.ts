@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -177,6 +178,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
+  // Answers and the app's files go out compressed when the client asks; a request body is never inflated, so the
+  // body limit stays a limit on what is read. Small answers, the login's and config.json among them, go out as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await app.register(rateLimit, {
     global: false,
     // One network's IPv6 addresses are one client here too.
