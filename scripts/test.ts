@@ -9,13 +9,14 @@ const STEPS = ['typecheck', 'lint', 'test:unit', 'build', 'test:e2e'];
 const npm = process.env.npm_execpath ? [process.execPath, process.env.npm_execpath] : ['npm'];
 
 let code = 0;
-for (const step of STEPS) {
+for (const [index, step] of STEPS.entries()) {
   const run = spawnSync(npm[0]!, [...npm.slice(1), 'run', step], { stdio: 'inherit', env: { ...process.env, ZORVIK_NOTICE_AT_END: '1' } });
   code = run.status ?? 1;
   if (code !== 0) {
-    console.log(`\nnpm test stopped: "npm run ${step}" failed.`);
+    const skipped = STEPS.slice(index + 1);
+    console.log(`\nnpm test stopped: "npm run ${step}" failed${skipped.length ? `; not run: ${skipped.join(', ')}` : ''}.`);
     break;
   }
 }
-console.log(`\n${storageTestNotice()}`);
+if (!process.env.TEST_DATABASE_URL) console.log(`\n${storageTestNotice()}`);
 process.exitCode = code;

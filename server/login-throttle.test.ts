@@ -49,6 +49,19 @@ describeEachEngine('login throttle', (engine) => {
     expect(await first.secondsToWait('till', '10.5.0.1')).toBe(2);
   });
 
+  it.each([
+    ['two addresses of one IPv6 network of 64 bits', '2001:db8:7:1::5', '2001:db8:7:1:ab::9', true],
+    ['two IPv6 networks', '2001:db8:7:1::5', '2001:db8:7:2::5', false],
+    ['an address written in full and shortened', '2001:0db8:0007:0003:0000:0000:0000:0001', '2001:db8:7:3::1', true],
+    ['an IPv4 address and the same written IPv6-mapped', '10.7.0.1', '::ffff:10.7.0.1', true],
+    ['two IPv4 addresses', '10.7.0.1', '10.7.0.2', false],
+  ])('takes %s for one guesser or two', async (_case, failing, asking, same) => {
+    const guard = throttle();
+    const name = `till-${failing}-${asking}`;
+    for (let time = 0; time < 3; time += 1) await guard.failed(name, failing);
+    expect(await guard.secondsToWait(name, asking)).toBe(same ? 1 : 0);
+  });
+
   it('keeps neither the names tried nor the addresses in the clear', async () => {
     // A name tried may be a password typed into the wrong field.
     await throttle().failed('my-secret-password', '10.6.0.1');

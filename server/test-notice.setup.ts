@@ -3,9 +3,9 @@ export function storageTestNotice(env: Record<string, string | undefined> = proc
   return env.TEST_DATABASE_URL
     ? 'The server tests ran against SQLite and against PostgreSQL (TEST_DATABASE_URL).'
     : [
-        'NOTE: the server tests ran on SQLite only. Their PostgreSQL half was NOT run (storage, HTTP, random-request and',
-        'accounts-command suites), because TEST_DATABASE_URL is not set. Set it to a PostgreSQL address that may create',
-        'databases, as .ci/run does, for the full run.',
+        'NOTE: the PostgreSQL half of the server tests (storage, HTTP, random-request and accounts-command suites) was',
+        'NOT run, because TEST_DATABASE_URL is not set. Set it to a PostgreSQL address that may create databases, as',
+        '.ci/run does, for the full run.',
       ].join('\n');
 }
 
