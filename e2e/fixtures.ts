@@ -115,7 +115,7 @@ export async function newSession(): Promise<string> {
   const name = `e2e-${randomUUID()}`;
   await db.addAccount(name, passwordHash);
   const token = newToken();
-  await db.addToken((await db.findAccount(name))!.id, tokenHash(token));
+  await db.addToken((await db.findAccount(name))!.id, tokenHash(token), Date.now());
   return token;
 }
 

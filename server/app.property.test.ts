@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Accounts } from './accounts';
 import { buildServer } from './app';
 import type { ShopDatabase } from './storage/database';
-import { TEST_ENGINES, testSettings } from './testing';
+import { describeEachEngine, testSettings, type TestEngine } from './testing';
 import { billSale, change, stockItem } from './testing-changes';
 
 const PASSWORD = 'counter-2468';
@@ -30,8 +30,8 @@ let appDir: string;
 const ids: Partial<Record<Shop, number>> = {};
 const tokens: Partial<Record<Shop, string>> = {};
 
-beforeAll(async () => {
-  ({ db, dispose } = await TEST_ENGINES[0]!.open());
+async function start(engine: TestEngine): Promise<void> {
+  ({ db, dispose } = await engine.open());
   const accounts = new Accounts(db);
   for (const shop of Object.keys(SHOPS) as Shop[]) {
     await accounts.add(shop, PASSWORD);
@@ -44,13 +44,13 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'assets', 'app.js'), 'export {};');
   app = await buildServer({ db, settings: testSettings({ bodyLimitBytes: BODY_LIMIT }), appDir, loginsPerMinute: 10_000 });
-});
+}
 
-afterAll(async () => {
+async function stop(): Promise<void> {
   await app.close();
   await dispose();
   rmSync(appDir, { recursive: true, force: true });
-});
+}
 
 /** Everything a shop holds on the server, as one text. */
 async function storedRecords(shop: Shop): Promise<string> {
@@ -83,6 +83,8 @@ const body = fc.oneof(
   fc.constant(VALID_PUSH),
   fc.constantFrom('{"username":"amna","password":"counter-2468"}', '{"username":"bilal","password":"wrong"}', '{"username":["amna"],"password":{}}'),
   fc.string({ unit: 'binary', maxLength: 60 }),
+  // Raw bytes inside a name: UTF-8 or not, as a damaged upload may bring them.
+  fc.uint8Array({ minLength: 1, maxLength: 6 }).map((bytes) => Buffer.concat([Buffer.from('[{"id":"item_1","name":"'), bytes, Buffer.from('"}]')])),
 );
 const request = fc.record({
   method: fc.constantFrom<InjectOptions['method']>('GET', 'POST', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'),
@@ -98,7 +100,11 @@ function shopOf(header: string | undefined): Shop | undefined {
   return (Object.keys(SHOPS) as Shop[]).find((shop) => header !== undefined && new RegExp(`^bearer +${tokens[shop]}\\s*$`, 'i').test(header));
 }
 
-describe('the sync server over random requests', () => {
+// The suites of the two engines run one after the other, each on its own database and server.
+describeEachEngine('the sync server over random requests', (engine) => {
+  beforeAll(() => start(engine));
+  afterAll(stop);
+
   it('answers with success or a 4xx JSON error, never crashes, never shows or changes another shop, never stores a refused body', async () => {
     await fc.assert(
       fc.asyncProperty(request, async ({ method, path: url, authorization: auth, contentType: type, body: payload, extraHeaders }) => {
@@ -121,8 +127,9 @@ describe('the sync server over random requests', () => {
         }
 
         if (answer.statusCode === 204 && method === 'POST' && caller) {
-          // An accepted list push carried a list of records.
-          const list = JSON.parse(payload ?? '') as unknown;
+          // An accepted list push carried a list of records, decoded strictly: a body with damaged bytes fails here.
+          const text = typeof payload === 'string' ? payload : new TextDecoder('utf-8', { fatal: true }).decode(payload);
+          const list = JSON.parse(text ?? '') as unknown;
           expect(Array.isArray(list) && list.every((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry))).toBe(true);
         }
         // Only an accepted write changes anything, and only the caller's own records.

@@ -1,14 +1,18 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Accounts } from './accounts';
 import { buildServer, type ServerOptions } from './app';
+import { tokenHash } from './passwords';
 import type { ShopDatabase } from './storage/database';
-import { TEST_ENGINES, testSettings } from './testing';
+import { describeEachEngine, testSettings } from './testing';
 import { billSale } from './testing-changes';
 
 const PASSWORD = 'counter-2468';
@@ -19,10 +23,7 @@ const DATA_ROUTES = [
   ['GET', '/api/sales'],
 ] as const;
 
-// The engines share one contract suite; the HTTP layer is tested on the default one.
-const engine = TEST_ENGINES[0]!;
-
-describe(`sync server on ${engine.name}`, () => {
+describeEachEngine('sync server', (engine) => {
   let db: ShopDatabase;
   let dispose: () => Promise<void>;
   let accounts: Accounts;
@@ -37,7 +38,7 @@ describe(`sync server on ${engine.name}`, () => {
   }
   const login = (app: FastifyInstance, username: string, password: string, remoteAddress = '127.0.0.1') =>
     app.inject({ method: 'POST', url: '/login', payload: { username, password }, remoteAddress });
-  const push = (app: FastifyInstance, path: string, token: string, payload: string, contentType = 'application/json') =>
+  const push = (app: FastifyInstance, path: string, token: string, payload: string | Buffer, contentType = 'application/json') =>
     app.inject({ method: 'POST', url: path, payload, headers: { authorization: `Bearer ${token}`, 'content-type': contentType } });
   const pull = (app: FastifyInstance, path: string, token: string) => app.inject({ method: 'GET', url: path, headers: { authorization: `Bearer ${token}` } });
 
@@ -81,17 +82,46 @@ describe(`sync server on ${engine.name}`, () => {
       expect(answer.json()).toEqual({ error: expect.any(String) as unknown });
     });
 
-    it('slows guessing per user name without locking the owner out for long', async () => {
+    it.each([
+      ['the login, by its own limit', '/login', undefined, /\(16 KiB\)/],
+      ['a list upload, by the setting', '/api/inventory', 64 * 1024 * 1024, /\(64 MiB\)/],
+      ['a list upload under a small setting', '/api/inventory', 1536 * 1024, /\(1\.5 MiB\)/],
+    ])('refuses an oversized body to %s, naming the limit', async (_case, url, bodyLimitBytes, limit) => {
+      const app = await server({ settings: testSettings(bodyLimitBytes ? { bodyLimitBytes } : {}) });
+      const headers = { 'content-type': 'application/json', 'content-length': String(65 * 1024 * 1024), authorization: `Bearer ${tokens.farah}` };
+      const refused = await app.inject({ method: 'POST', url, payload: '[]', headers });
+      expect(refused.statusCode).toBe(413);
+      expect(refused.json<{ error: string }>().error).toMatch(limit);
+    });
+
+    it('slows guessing per user name and address without locking the owner out for long', async () => {
       let now = Date.parse('2026-12-23T10:00:00Z');
       const app = await server({ now: () => now });
-      for (let attempt = 0; attempt < 3; attempt += 1) expect((await login(app, 'ghulam', `guess-${attempt}`)).statusCode).toBe(401);
-      const paused = await login(app, 'ghulam', PASSWORD);
+      const guesser = '10.1.0.1';
+      for (let attempt = 0; attempt < 3; attempt += 1) expect((await login(app, 'ghulam', `guess-${attempt}`, guesser)).statusCode).toBe(401);
+      const paused = await login(app, 'ghulam', PASSWORD, guesser);
       expect(paused.statusCode).toBe(429);
+      expect(paused.headers['retry-after']).toBe('1');
       expect(paused.json<{ error: string }>().error).toMatch(/wait 1 second and/);
-      expect((await login(app, 'farah', PASSWORD)).statusCode).toBe(200);
+      expect((await login(app, 'farah', PASSWORD, guesser)).statusCode).toBe(200);
       now += 1000;
-      expect((await login(app, 'ghulam', PASSWORD)).statusCode).toBe(200);
+      expect((await login(app, 'ghulam', PASSWORD, guesser)).statusCode).toBe(200);
     });
+
+    it("never refuses the owner's right password because another address keeps guessing, on any server of the database", async () => {
+      let now = Date.parse('2026-12-23T11:00:00Z');
+      const [first, second] = [await server({ now: () => now }), await server({ now: () => now })];
+      const guesser = '10.2.0.9';
+      // Four wrong guesses a minute, under the address limit; each pause has ended before the next.
+      for (let guess = 0; guess < 6; guess += 1) {
+        now += 15_000;
+        expect((await login(first, 'ghulam', `guess-${guess}`, guesser)).statusCode).toBe(401);
+      }
+      expect((await login(first, 'ghulam', PASSWORD, '10.2.0.1')).statusCode).toBe(200);
+      expect((await login(second, 'ghulam', PASSWORD, '10.2.0.1')).statusCode).toBe(200);
+      // The guesser's pause holds on the other server too.
+      expect((await login(second, 'ghulam', PASSWORD, guesser)).statusCode).toBe(429);
+    }, 20_000);
 
     it('limits login requests per client address', async () => {
       const app = await server({ loginsPerMinute: 2 });
@@ -122,6 +152,31 @@ describe(`sync server on ${engine.name}`, () => {
       expect((await pull(app, '/api/sales', token)).statusCode).toBe(200);
       expect(await accounts.logout('hina')).toBeGreaterThanOrEqual(1);
       expect((await pull(app, '/api/sales', token)).statusCode).toBe(401);
+    });
+
+    it('ends a session left unused past the idle time, noting each use at most every few minutes', async () => {
+      const minute = 60_000;
+      const day = 24 * 60 * minute;
+      // In the past, so that its clean-up of idle sessions leaves those of the other tests alone.
+      const loggedIn = Date.parse('2020-03-01T10:00:00Z');
+      let now = loggedIn;
+      const app = await server({ now: () => now, settings: testSettings({ sessionIdleMs: 10 * day }) });
+      const token = (await login(app, 'hina', PASSWORD)).json<{ token: string }>().token;
+      const lastUse = async () => (await db.findToken(tokenHash(token)))?.lastUsedMs;
+
+      now += 2 * minute;
+      expect((await pull(app, '/api/sales', token)).statusCode).toBe(200);
+      expect(await lastUse()).toBe(loggedIn);
+      for (const idle of [9 * day, 9 * day, 10 * day]) {
+        now += idle;
+        expect((await pull(app, '/api/sales', token)).statusCode).toBe(200);
+        expect(await lastUse()).toBe(now);
+      }
+      now += 10 * day + 1;
+      const ended = await pull(app, '/api/sales', token);
+      expect(ended.statusCode).toBe(401);
+      expect(ended.json<{ error: string }>().error).toMatch(/session has ended/);
+      expect(await lastUse()).toBeUndefined();
     });
 
     it('returns an empty list before any push and the pushed records after', async () => {
@@ -171,6 +226,25 @@ describe(`sync server on ${engine.name}`, () => {
       expect((await pull(app, '/api/inventory', token)).body).toBe('[{"id":"kept"}]');
     });
 
+    it.each([
+      ['a byte that is never UTF-8', [0xff]],
+      ['an overlong encoding of "/"', [0xc0, 0xaf]],
+      ['an encoded surrogate half', [0xed, 0xa0, 0x80]],
+      ['an Urdu letter cut short', [0xd8]],
+    ])('refuses a body holding %s instead of storing a replacement character', async (_case, bytes) => {
+      const app = await server();
+      const token = tokens.ghulam!;
+      const within = (before: string, after: string) => Buffer.concat([Buffer.from(before), Buffer.from(bytes), Buffer.from(after)]);
+      await push(app, '/api/inventory', token, '[{"id":"kept"}]');
+      const refused = await push(app, '/api/inventory', token, within('[{"id":"item_1","name":"', '"}]'));
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json()).toEqual({ error: 'The request body is not valid UTF-8 text.' });
+      expect((await pull(app, '/api/inventory', token)).body).toBe('[{"id":"kept"}]');
+
+      const login = await app.inject({ method: 'POST', url: '/login', payload: within(`{"username":"ghulam","password":"${PASSWORD}`, '"}'), headers: { 'content-type': 'application/json' } });
+      expect(login.statusCode).toBe(400);
+    });
+
     it('refuses a body that is not sent as JSON', async () => {
       const app = await server();
       const token = tokens.ghulam!;
@@ -178,7 +252,120 @@ describe(`sync server on ${engine.name}`, () => {
     });
   });
 
+  describe('slow clients', () => {
+    /**
+     * Sends an upload over a plain socket, its body piece by piece with a pause after each, announcing `missing` bytes
+     * more than it sends; resolves with the server's answer and how long the connection lasted, or after five seconds
+     * with the connection still open.
+     */
+    async function upload(url: string, pieces: string[], pause: number, missing = 0) {
+      const head = [
+        'POST /api/sales/sync HTTP/1.1',
+        `Host: ${new URL(url).host}`,
+        `Authorization: Bearer ${tokens.imran}`,
+        'Content-Type: application/json',
+        `Content-Length: ${Buffer.byteLength(pieces.join('')) + missing}`,
+        'Connection: close',
+        '',
+        '',
+      ].join('\r\n');
+      const socket = connect(Number(new URL(url).port), '127.0.0.1');
+      const started = Date.now();
+      let answer = '';
+      let open = true;
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('error', () => undefined);
+      const closed = new Promise<boolean>((resolve) =>
+        socket.on('close', () => {
+          open = false;
+          resolve(true);
+        }),
+      );
+      socket.write(head);
+      for (const piece of pieces) {
+        if (!open) break;
+        socket.write(piece);
+        await sleep(pause);
+      }
+      const ended = await Promise.race([closed, sleep(5000, false)]);
+      socket.destroy();
+      return { ended, seconds: (Date.now() - started) / 1000, status: /^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] };
+    }
+
+    async function listening() {
+      const app = await server({ settings: testSettings({ idleTimeoutMs: 300, requestTimeoutMs: 1000 }) });
+      return app.listen({ port: 0, host: '127.0.0.1' });
+    }
+    const storedSales = async () => (await db.liveRecords((await db.findAccount('imran'))!.id, 'sale')).map((json) => JSON.parse(json) as unknown);
+    const sale = (id: string) => JSON.stringify(billSale(id, []));
+
+    it('cuts off an upload that stops part way, and one that trickles on past the request time-out', { timeout: 20_000 }, async () => {
+      const url = await listening();
+      const before = await storedSales();
+      const stalled = await upload(url, [`[${sale('sale_half')}`], 0, 100);
+      expect(stalled.ended).toBe(true);
+      expect(stalled.seconds).toBeLessThan(2);
+      // A byte every 100 ms never leaves the connection idle for the 300 ms that would close it.
+      const trickle = await upload(url, ['[', ...Array<string>(60).fill(' '), `${sale('sale_trickled')}]`], 100);
+      expect(trickle).toMatchObject({ ended: true, status: '408' });
+      expect(trickle.seconds).toBeLessThan(3);
+      expect(await storedSales()).toEqual(before);
+    });
+
+    it('takes an upload that arrives in pieces within the time-outs', async () => {
+      const url = await listening();
+      const text = `[${sale('sale_slow')}]`;
+      expect((await upload(url, [text.slice(0, 5), text.slice(5, 20), text.slice(20)], 100)).status).toBe('204');
+      expect(await storedSales()).toContainEqual(JSON.parse(sale('sale_slow')));
+    });
+  });
+
   describe('headers and the app', () => {
+    describe('compression', () => {
+      let appDir: string;
+      let app: FastifyInstance;
+      // Text that compresses well, as the app's code and a shop's lists do.
+      const code = `export const items = [${Array.from({ length: 200 }, (_, index) => `'item ${index}'`).join(', ')}];\n`;
+      const stock = JSON.stringify(Array.from({ length: 100 }, (_, index) => ({ id: `item_${index}`, name: `Basmati چاول ${index}`, quantity: index })));
+      beforeAll(async () => {
+        appDir = mkdtempSync(join(tmpdir(), 'zorvik-app-'));
+        mkdirSync(join(appDir, 'assets'));
+        writeFileSync(join(appDir, 'index.html'), `<!doctype html><title>Zorvik Store</title>${'<p>Stock</p>'.repeat(200)}`);
+        writeFileSync(join(appDir, 'assets', 'index-1a2b3c.js'), code);
+        writeFileSync(join(appDir, 'sw.js'), code);
+        app = await server({ appDir });
+        await push(app, '/api/inventory', tokens.farah!, stock);
+      });
+      afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+      const unpack = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+      it.each([
+        ['a pulled list', '/api/inventory', 'br', /^application\/json/, 'no-store', () => stock],
+        ["the app's code", '/assets/index-1a2b3c.js', 'gzip', /javascript/, 'public, max-age=31536000, immutable', () => code],
+        ['the service worker', '/sw.js', 'br', /javascript/, 'no-cache', () => code],
+        ['the page', '/', 'gzip', /^text\/html/, 'no-cache', () => readFileSync(join(appDir, 'index.html'), 'utf8')],
+      ] as const)('sends %s compressed when asked, with its own type and caching', async (_case, url, encoding, type, caching, original) => {
+        const headers = { 'accept-encoding': `${encoding}, identity;q=0.5`, authorization: `Bearer ${tokens.farah}` };
+        const answer = await app.inject({ method: 'GET', url, headers });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers).toMatchObject({ 'content-encoding': encoding, 'cache-control': caching, 'content-type': expect.stringMatching(type) as unknown });
+        expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+        expect(unpack[encoding](answer.rawPayload).toString('utf8')).toBe(original());
+        expect((await app.inject({ method: 'GET', url, headers: { authorization: headers.authorization } })).headers['content-encoding']).toBeUndefined();
+      });
+
+      it('leaves the keys of config.json and a login answer uncached', async () => {
+        const headers = { 'accept-encoding': 'br, gzip' };
+        const config = await app.inject({ method: 'GET', url: '/config.json', headers });
+        const login = await app.inject({ method: 'POST', url: '/login', payload: { username: 'farah', password: PASSWORD }, headers, remoteAddress: '10.9.0.1' });
+        for (const answer of [config, login]) {
+          expect(answer.statusCode).toBe(200);
+          expect(answer.headers['cache-control']).toBe('no-store');
+          expect(answer.headers['content-type']).toMatch(/^application\/json/);
+        }
+      });
+    });
+
     it('marks API answers no-store, adds the security headers and allows only listed origins', async () => {
       const app = await server({ settings: testSettings({ corsOrigins: ['https://till.example'] }) });
       const token = tokens.farah!;

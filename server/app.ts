@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -9,7 +10,7 @@ import { Accounts } from './accounts';
 import { registerChangeRoutes } from './change-routes';
 import { HttpProblem } from './http-problem';
 import { registerListRoutes } from './list-routes';
-import { LoginThrottle } from './login-throttle';
+import { guesserOf, LoginThrottle } from './login-throttle';
 import type { ServerSettings } from './settings';
 import type { ShopDatabase } from './storage/database';
 
@@ -26,6 +27,8 @@ export interface ServerOptions {
 }
 
 const LOGIN_BODY_LIMIT = 16 * 1024;
+// A byte-order mark is kept, as a text read of the body would keep it.
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const WRONG_LOGIN = 'Wrong user name or password.';
 
 declare module 'fastify' {
@@ -63,11 +66,17 @@ function contentSecurityPolicy(settings: ServerSettings) {
   };
 }
 
+/** A byte limit as a person reads it: 16 KiB, 1.5 MiB, 64 MiB. */
+function sizeText(bytes: number): string {
+  const [amount, unit] = bytes < 1024 * 1024 ? [bytes / 1024, 'KiB'] : [bytes / 1024 / 1024, 'MiB'];
+  return `${Number(amount.toFixed(1))} ${unit}`;
+}
+
 /** Texts for refusals that Fastify raises itself; none of them repeats what the client sent. */
 function problemText(error: FastifyError, bodyLimitBytes: number): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return `The request body is larger than this server accepts (${Math.round(bodyLimitBytes / 1024 / 1024)} MiB).`;
+      return `The request body is larger than this server accepts (${sizeText(bodyLimitBytes)}).`;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'The request body must be JSON (Content-Type: application/json).';
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -85,13 +94,23 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
-  const accounts = new Accounts(db);
-  const throttle = new LoginThrottle(options.now);
+  const accounts = new Accounts(db, { now: options.now, sessionIdleMs: settings.sessionIdleMs });
+  const throttle = new LoginThrottle(db, options.now);
+  // Node checks for requests past their time every 30 s by default, too coarse for a short time-out.
+  const timeouts = {
+    requestTimeout: settings.requestTimeoutMs,
+    headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+    connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.ceil(settings.requestTimeoutMs / 4))),
+  };
   const tls =
     settings.tlsCertFile && settings.tlsKeyFile ? { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) } : undefined;
 
   const app = Fastify({
-    ...(tls ? { https: tls } : {}),
+    ...(tls ? { https: { ...tls, ...timeouts } } : { http: timeouts }),
+    // A device that sends part of a request and then stalls must not hold a connection open for long.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
     // The default request serialisers log method, path and client address only: no header, no body.
     // Only refusals and failures are logged (below), so the shop's terminal stays readable.
     logController: new LogController({ disableRequestLogging: true }),
@@ -105,15 +124,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const parseJson = app.getDefaultJsonParser('error', 'error');
   // Only JSON is accepted; a body of any other type is refused with 415.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    void parseJson(request, body as string, done);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    // Decoded strictly: a lenient decoder would store U+FFFD in place of every damaged byte.
+    let text: string;
+    try {
+      text = STRICT_UTF8.decode(body as Buffer);
+    } catch {
+      done(new HttpProblem(400, 'The request body is not valid UTF-8 text.'), undefined);
+      return;
+    }
+    void parseJson(request, text, done);
   });
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error instanceof HttpProblem || (status >= 400 && status < 500)) {
       request.log.info({ statusCode: status, code: error.code }, 'request refused');
-      const text = error instanceof HttpProblem || status === 429 ? error.message : problemText(error, settings.bodyLimitBytes);
+      // The login has a limit of its own, far below the one for lists.
+      const bodyLimit = request.routeOptions.bodyLimit ?? settings.bodyLimitBytes;
+      const text = error instanceof HttpProblem || status === 429 ? error.message : problemText(error, bodyLimit);
       return reply.code(status).send({ error: text });
     }
     request.log.error({ err: error }, 'request failed');
@@ -131,8 +160,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
+  // Answers and the app's files go out compressed when the client asks; a request body is never inflated, so the
+  // body limit stays a limit on what is read. Small answers, the login's and config.json among them, go out as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await app.register(rateLimit, {
     global: false,
+    // One network's IPv6 addresses are one client here too.
+    keyGenerator: (request) => guesserOf(request.ip),
     errorResponseBuilder: (_request, context) =>
       new HttpProblem(context.statusCode, `Too many login attempts from this device. Please wait ${context.after} and try again.`),
   });
@@ -152,17 +186,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         throw new HttpProblem(400, 'Send a user name and a password.');
       }
       const { username, password } = body;
-      const wait = throttle.secondsToWait(username);
+      const wait = await throttle.secondsToWait(username, request.ip);
       if (wait > 0) {
         void reply.header('Retry-After', String(wait));
         throw new HttpProblem(429, `Too many failed attempts. Please wait ${wait} second${wait === 1 ? '' : 's'} and try again.`);
       }
       const token = await accounts.login(username, password);
       if (!token) {
-        throttle.failed(username);
+        await throttle.failed(username, request.ip);
         throw new HttpProblem(401, WRONG_LOGIN);
       }
-      throttle.succeeded(username);
+      await throttle.succeeded(username, request.ip);
       request.log.info('login accepted');
       return { token };
     },

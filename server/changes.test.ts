@@ -18,7 +18,7 @@ async function sessions(db: ShopDatabase, name: string, count: number): Promise<
   await db.addAccount(name, 'no password');
   const { id } = (await db.findAccount(name))!;
   const tokens = Array.from({ length: count }, newToken);
-  for (const token of tokens) await db.addToken(id, tokenHash(token));
+  for (const token of tokens) await db.addToken(id, tokenHash(token), Date.now());
   return tokens;
 }
 

@@ -1,50 +1,76 @@
+import { createHash } from 'node:crypto';
+import { isIPv4, isIPv6 } from 'node:net';
+import type { ShopDatabase } from './storage/database';
+
 /**
- * Slows password guessing against one user name without locking its owner out: the first few failures
- * cost nothing, then each further failure closes the name for a doubling pause of at most half a minute.
- * A success, or a quarter of an hour without failures, forgets the name.
+ * Slows password guessing without locking the owner out. Failures are counted per user name and client address:
+ * the first few cost nothing, then each further one closes the name to that address for a doubling pause of at most
+ * half a minute. Failures are also counted per name over all addresses, with a far higher allowance; past it, an
+ * address that has failed at the name even once waits the longest pause between tries. An address that has not been
+ * failing at a name is always heard, so guessing from elsewhere never keeps the owner out.
+ *
+ * The counts live in the database, so every server process on it slows the same guessers. A quarter of an hour
+ * without failures forgets a count; a success forgets that of its own name and address.
  */
 export class LoginThrottle {
   static readonly FREE_FAILURES = 3;
+  static readonly NAME_FREE_FAILURES = 100;
   static readonly MAX_PAUSE_MS = 30_000;
   static readonly FORGET_AFTER_MS = 15 * 60_000;
-  private static readonly MAX_NAMES = 10_000;
 
-  private readonly failures = new Map<string, { count: number; last: number; closedUntil: number }>();
+  constructor(
+    private readonly db: ShopDatabase,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  constructor(private readonly now: () => number = Date.now) {}
-
-  /** Seconds until the name may try again; 0 when it may try now. */
-  secondsToWait(name: string): number {
-    const entry = this.current(name);
-    return entry ? Math.max(0, Math.ceil((entry.closedUntil - this.now()) / 1000)) : 0;
-  }
-
-  failed(name: string): void {
+  /** Seconds until the address may try the name again; 0 when it may try now. */
+  async secondsToWait(name: string, address: string): Promise<number> {
     const now = this.now();
-    const entry = this.current(name) ?? { count: 0, last: now, closedUntil: 0 };
-    entry.count += 1;
-    entry.last = now;
-    const over = entry.count - LoginThrottle.FREE_FAILURES;
-    if (over >= 0) entry.closedUntil = now + Math.min(1000 * 2 ** over, LoginThrottle.MAX_PAUSE_MS);
-    // Re-inserting keeps the map in order of last failure, so the oldest names go first when it is full.
-    this.failures.delete(name);
-    this.failures.set(name, entry);
-    if (this.failures.size > LoginThrottle.MAX_NAMES) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
-    }
+    const forgetBefore = now - LoginThrottle.FORGET_AFTER_MS;
+    const own = await this.db.loginFailures(pairKey(name, address), forgetBefore);
+    if (!own) return 0;
+    const all = await this.db.loginFailures(nameKey(name), forgetBefore);
+    const underAttack = (all?.count ?? 0) >= LoginThrottle.NAME_FREE_FAILURES;
+    const pause = underAttack ? LoginThrottle.MAX_PAUSE_MS : pauseAfter(own.count);
+    // Capped, so a server whose clock runs ahead cannot close a name for longer than the longest pause.
+    return Math.ceil(Math.min(Math.max(0, own.lastMs + pause - now), LoginThrottle.MAX_PAUSE_MS) / 1000);
   }
 
-  succeeded(name: string): void {
-    this.failures.delete(name);
+  async failed(name: string, address: string): Promise<void> {
+    const now = this.now();
+    const forgetBefore = now - LoginThrottle.FORGET_AFTER_MS;
+    await this.db.addLoginFailure(pairKey(name, address), now, forgetBefore);
+    await this.db.addLoginFailure(nameKey(name), now, forgetBefore);
   }
 
-  private current(name: string) {
-    const entry = this.failures.get(name);
-    if (entry && this.now() - entry.last > LoginThrottle.FORGET_AFTER_MS) {
-      this.failures.delete(name);
-      return undefined;
-    }
-    return entry;
+  /** The name's count over all addresses stays: a success here says nothing of the guesses from elsewhere. */
+  async succeeded(name: string, address: string): Promise<void> {
+    await this.db.forgetLoginFailures(pairKey(name, address));
   }
 }
+
+function pauseAfter(failures: number): number {
+  const over = failures - LoginThrottle.FREE_FAILURES;
+  return over < 0 ? 0 : Math.min(1000 * 2 ** over, LoginThrottle.MAX_PAUSE_MS);
+}
+
+/**
+ * The guesser an address stands for: an IPv4 address (also when written IPv6-mapped), or an IPv6 network of 64 bits,
+ * the least one line of a home or shop is given.
+ */
+export function guesserOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped && isIPv4(mapped[1]!)) return mapped[1]!;
+  const plain = address.split('%')[0]!;
+  if (!isIPv6(plain)) return address;
+  const [head = '', tail] = plain.toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const groups = tail === undefined ? front : [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${groups.slice(0, 4).map((group) => parseInt(group, 16).toString(16)).join(':')}::/64`;
+}
+
+// Stored hashed: a name that was tried may be a password typed into the wrong field.
+const keyOf = (...parts: string[]) => createHash('sha256').update(parts.join('\0'), 'utf8').digest('hex');
+const nameKey = (name: string) => keyOf('name', name);
+const pairKey = (name: string, address: string) => keyOf('name+address', name, guesserOf(address));

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_SESSION_IDLE_DAYS } from './accounts';
 
 /** Everything the server takes from its environment, with the defaults of a single shop counter. */
 export interface ServerSettings {
@@ -11,6 +12,12 @@ export interface ServerSettings {
   appDir: string | undefined;
   corsOrigins: string[];
   bodyLimitBytes: number;
+  /** The whole of a request, headers and body, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed, in the middle of a request or between two. */
+  idleTimeoutMs: number;
+  /** A session unused for this long ends; its device must log in again. */
+  sessionIdleMs: number;
   tlsCertFile: string | undefined;
   tlsKeyFile: string | undefined;
   geminiApiUrl: string;
@@ -63,6 +70,9 @@ export function readSettings(env: Environment = process.env): ServerSettings {
     appDir: appDir === undefined ? undefined : resolve(appDir),
     corsOrigins: (text(env, 'ZORVIK_CORS_ORIGINS') ?? '').split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean),
     bodyLimitBytes: Math.floor(positiveNumber(env, 'ZORVIK_BODY_LIMIT_MB', 64) * 1024 * 1024),
+    requestTimeoutMs: Math.ceil(positiveNumber(env, 'ZORVIK_REQUEST_TIMEOUT_SECONDS', 120) * 1000),
+    idleTimeoutMs: Math.ceil(positiveNumber(env, 'ZORVIK_IDLE_TIMEOUT_SECONDS', 30) * 1000),
+    sessionIdleMs: Math.ceil(positiveNumber(env, 'ZORVIK_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS) * 24 * 60 * 60_000),
     tlsCertFile,
     tlsKeyFile,
     geminiApiUrl: address(env, 'ZORVIK_GEMINI_API_URL', 'https://generativelanguage.googleapis.com/v1beta'),

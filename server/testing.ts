@@ -1,28 +1,45 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyReply } from 'fastify';
 import Database from 'better-sqlite3';
+import type { FastifyReply } from 'fastify';
 import pg from 'pg';
+import { describe } from 'vitest';
 import { Accounts } from './accounts';
 import { buildServer } from './app';
 import { newToken, tokenHash } from './passwords';
 import { readSettings, type ServerSettings } from './settings';
 import type { ShopDatabase, StorageOptions } from './storage/database';
+import { SQLITE_FILE_NAME } from './storage/open';
 import { openPostgres } from './storage/postgres';
 import { openSqlite } from './storage/sqlite';
+
+/** The storage settings that point a server or accounts process at a test's database. */
+export interface TestEnvironment {
+  DATABASE_URL: string;
+  ZORVIK_DATA_DIR: string;
+}
 
 /**
  * An empty database of one engine, to be set up by hand (as an older version of the server left it) and
  * opened as the server opens it, as often as a test likes: each `open` is one more server process.
  */
 export interface BlankDatabase {
+  env: TestEnvironment;
   /** Runs a script of statements without parameters. */
   exec(sql: string): Promise<void>;
-  /** Runs one statement with `?` placeholders and returns its rows. */
+  /** Runs one statement with `?` placeholders, straight on the database, and returns its rows. */
   query(sql: string, params?: unknown[]): Promise<Array<Record<string, unknown>>>;
   open(options?: StorageOptions): Promise<ShopDatabase>;
   dispose(): Promise<void>;
+}
+
+export interface TestDatabase {
+  db: ShopDatabase;
+  env: TestEnvironment;
+  /** Rows of a query run straight on the database, past the storage code, to see what it keeps. */
+  rows: (sql: string) => Promise<unknown[]>;
+  dispose: () => Promise<void>;
 }
 
 export interface TestEngine {
@@ -32,20 +49,28 @@ export interface TestEngine {
   /** What the previous version of the server created in this engine, before records were kept per row. */
   previousSchema: string;
   blank: () => Promise<BlankDatabase>;
-  /** A fresh database opened as the server opens it, and the way to throw it away. */
-  open: (options?: StorageOptions) => Promise<{ db: ShopDatabase; dispose: () => Promise<void> }>;
+  /** A fresh database opened as the server opens it; `earlier` is SQL run on it first, as an older server left it. */
+  open: (earlier?: string, options?: StorageOptions) => Promise<TestDatabase>;
 }
 
-async function openBlank(engine: Pick<TestEngine, 'blank'>, options?: StorageOptions) {
+async function openBlank(engine: Pick<TestEngine, 'blank'>, earlier?: string, options?: StorageOptions): Promise<TestDatabase> {
   const blank = await engine.blank();
-  const db = await blank.open(options);
-  return {
-    db,
-    dispose: async () => {
-      await db.close();
-      await blank.dispose();
-    },
-  };
+  try {
+    if (earlier) await blank.exec(earlier);
+    const db = await blank.open(options);
+    return {
+      db,
+      env: blank.env,
+      rows: (sql) => blank.query(sql),
+      dispose: async () => {
+        await db.close();
+        await blank.dispose();
+      },
+    };
+  } catch (error) {
+    await blank.dispose();
+    throw error;
+  }
 }
 
 const sqlite: TestEngine = {
@@ -62,7 +87,7 @@ const sqlite: TestEngine = {
       updated_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP, PRIMARY KEY (account_id, name));`,
   blank: () => {
     const dir = mkdtempSync(join(tmpdir(), 'zorvik-db-'));
-    const file = join(dir, 'test.sqlite');
+    const file = join(dir, SQLITE_FILE_NAME);
     const direct = <T>(use: (db: Database.Database) => T): T => {
       const db = new Database(file);
       try {
@@ -72,6 +97,7 @@ const sqlite: TestEngine = {
       }
     };
     return Promise.resolve({
+      env: { DATABASE_URL: '', ZORVIK_DATA_DIR: dir },
       exec: (sql) => Promise.resolve(direct((db) => void db.exec(sql))),
       query: (sql, params = []) =>
         Promise.resolve(
@@ -87,7 +113,7 @@ const sqlite: TestEngine = {
       dispose: () => Promise.resolve(rmSync(dir, { recursive: true, force: true })),
     });
   },
-  open: (options) => openBlank(sqlite, options),
+  open: (earlier, options) => openBlank(sqlite, earlier, options),
 };
 
 const adminUrl = process.env.TEST_DATABASE_URL;
@@ -120,6 +146,8 @@ const postgres: TestEngine = {
     const url = new URL(adminUrl!);
     url.pathname = `/${name}`;
     return {
+      // The data folder is never used while DATABASE_URL is set.
+      env: { DATABASE_URL: url.href, ZORVIK_DATA_DIR: tmpdir() },
       exec: (sql) => withClient(url.href, async (client) => void (await client.query(sql))),
       query: (sql, params = []) =>
         withClient(url.href, async (client) => {
@@ -130,10 +158,18 @@ const postgres: TestEngine = {
       dispose: () => withClient(adminUrl!, async (admin) => void (await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))),
     };
   },
-  open: (options) => openBlank(postgres, options),
+  open: (earlier, options) => openBlank(postgres, earlier, options),
 };
 
 export const TEST_ENGINES: readonly TestEngine[] = [sqlite, postgres];
+
+/**
+ * One suite per engine, each of which opens its own fresh database; the PostgreSQL one shows as skipped
+ * when TEST_DATABASE_URL is unset.
+ */
+export function describeEachEngine(title: string, suite: (engine: TestEngine) => void): void {
+  for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`${title} on ${engine.name}`, () => suite(engine));
+}
 
 /** Settings as a fresh environment gives them, with the changes a test names. */
 export function testSettings(changes: Partial<ServerSettings> = {}): ServerSettings {
@@ -192,7 +228,7 @@ export async function startTestServer(changes: Partial<ServerSettings> = {}): Pr
     newShop: async (name) => {
       if (!(await db.addAccount(name, 'no password'))) throw new Error(`An account named "${name}" exists already.`);
       const token = newToken();
-      await db.addToken((await db.findAccount(name))!.id, tokenHash(token));
+      await db.addToken((await db.findAccount(name))!.id, tokenHash(token), Date.now());
       return token;
     },
     listOf: async (name, list) => {

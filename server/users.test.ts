@@ -1,21 +1,16 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Accounts } from './accounts';
 import type { ShopDatabase } from './storage/database';
-import { openSqlite } from './storage/sqlite';
-import { SQLITE_FILE_NAME } from './storage/open';
-import { TEST_ENGINES } from './testing';
+import { describeEachEngine, type TestDatabase } from './testing';
 import { runUsersCommand } from './users';
 
-describe('accounts command', () => {
+describeEachEngine('accounts command', (engine) => {
   let db: ShopDatabase;
   let dispose: () => Promise<void>;
   beforeAll(async () => {
-    ({ db, dispose } = await TEST_ENGINES[0]!.open());
+    ({ db, dispose } = await engine.open());
   });
   afterAll(async () => dispose());
 
@@ -35,12 +30,17 @@ describe('accounts command', () => {
     expect((await run(['list'])).said).toMatch(/No accounts yet/);
     expect(await run(['add', 'zainab'])).toMatchObject({ code: 0, said: 'Account "zainab" created.' });
     expect((await run(['list'])).said).toBe('zainab');
-    const token = (await accounts.login('zainab', 'till-password-1'))!;
+    const devices = [(await accounts.login('zainab', 'till-password-1'))!, (await accounts.login('zainab', 'till-password-1'))!];
+    await run(['add', 'umar']);
+    const elsewhere = (await accounts.login('umar', 'till-password-1'))!;
 
-    expect((await run(['passwd', 'zainab'], 'new-password-2')).code).toBe(0);
+    // Whoever learnt the old password must not keep a session made with it.
+    expect(await run(['passwd', 'zainab'], 'new-password-2')).toMatchObject({ code: 0, said: expect.stringMatching(/^Password of "zainab" changed; its 2 sessions ended/) as unknown });
     expect(await accounts.login('zainab', 'till-password-1')).toBeUndefined();
-    expect(await accounts.accountOf(token)).toBeDefined();
+    for (const token of devices) expect(await accounts.accountOf(token)).toBeUndefined();
+    expect(await accounts.accountOf(elsewhere)).toBeDefined();
 
+    const token = (await accounts.login('zainab', 'new-password-2'))!;
     expect(await run(['logout', 'zainab'])).toMatchObject({ code: 0, said: expect.stringMatching(/^Ended 1 session of "zainab"/) as unknown });
     expect(await accounts.accountOf(token)).toBeUndefined();
     expect((await run(['remove', 'zainab'])).code).toBe(0);
@@ -64,25 +64,21 @@ describe('accounts command', () => {
   });
 });
 
-describe('accounts command as a program', () => {
-  it('reads the password as one line of standard input and uses the data folder of the server', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'zorvik-cli-'));
-    try {
-      const result = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
-        const child = execFile(
-          process.execPath,
-          ['--import', 'tsx', 'server/users.ts', 'add', 'owner'],
-          { env: { ...process.env, ZORVIK_DATA_DIR: dataDir, DATABASE_URL: '' } },
-          (_error, stdout) => resolve({ code: child.exitCode, stdout }),
-        );
-        child.stdin?.end('piped password 9\nignored second line\n');
-      });
-      expect(result).toEqual({ code: 0, stdout: 'Account "owner" created.\n' });
-      const db = openSqlite(join(dataDir, SQLITE_FILE_NAME));
-      expect(await new Accounts(db).login('owner', 'piped password 9')).toBeDefined();
-      await db.close();
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+describeEachEngine('accounts command as a program', (engine) => {
+  let opened: TestDatabase;
+  beforeAll(async () => {
+    opened = await engine.open();
+  });
+  afterAll(async () => opened.dispose());
+
+  it('reads the password as one line of standard input and uses the storage of the server', async () => {
+    const result = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
+      const child = execFile(process.execPath, ['--import', 'tsx', 'server/users.ts', 'add', 'owner'], { env: { ...process.env, ...opened.env } }, (_error, stdout) =>
+        resolve({ code: child.exitCode, stdout }),
+      );
+      child.stdin?.end('piped password 9\nignored second line\n');
+    });
+    expect(result).toEqual({ code: 0, stdout: 'Account "owner" created.\n' });
+    expect(await new Accounts(opened.db).login('owner', 'piped password 9')).toBeDefined();
   });
 });

@@ -8,7 +8,7 @@ import { describeDatabase, openDatabase } from './storage/open';
 export const USAGE = `Manage the accounts of the sync server.
 
   npm run users -- add NAME       create an account (asks for its password)
-  npm run users -- passwd NAME    set a new password
+  npm run users -- passwd NAME    set a new password, ending every session of the account
   npm run users -- remove NAME    delete the account with its records
   npm run users -- list           show the account names
   npm run users -- logout NAME    end every session of the account on all devices
@@ -53,9 +53,10 @@ export async function runUsersCommand(args: readonly string[], db: ShopDatabase,
     }
     case 'passwd': {
       if (!(await accounts.exists(name!))) return refuse(`There is no account named "${name}".`);
-      const failure = await accounts.changePassword(name!, await io.askPassword());
-      if (failure) return refuse(failure);
-      io.say(`Password of "${name}" changed. Devices already logged in stay logged in; end their sessions with: npm run users -- logout ${name}`);
+      const changed = await accounts.changePassword(name!, await io.askPassword());
+      if ('problem' in changed) return refuse(changed.problem);
+      const ended = changed.sessionsEnded;
+      io.say(`Password of "${name}" changed; its ${ended} session${ended === 1 ? '' : 's'} ended, so each device logs in again with the new password.`);
       return 0;
     }
     case 'remove': {

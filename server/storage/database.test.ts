@@ -1,8 +1,41 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ENGINES, type BlankDatabase } from '../testing';
 import { billSale, change, stockItem } from '../testing-changes';
 import type { ShopDatabase } from './database';
+import { openDatabase } from './open';
+import { openSqlite } from './sqlite';
+
+/** The tables as the first version of the server made them, with one account that has one session. */
+const EARLIER_LAYOUT: Record<string, string> = {
+  SQLite: `
+    CREATE TABLE accounts (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL, created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP);
+    CREATE TABLE tokens (
+      token_hash TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+    );
+    INSERT INTO accounts (name, password_hash) VALUES ('kept', 'h');
+    INSERT INTO tokens (token_hash, account_id) VALUES ('token-kept', 1);`,
+  PostgreSQL: `
+    CREATE TABLE accounts (
+      id INTEGER GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      name TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      created_at TIMESTAMPTZ NOT NULL DEFAULT now()
+    );
+    CREATE TABLE tokens (
+      token_hash TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      created_at TIMESTAMPTZ NOT NULL DEFAULT now()
+    );
+    INSERT INTO accounts (name, password_hash) VALUES ('kept', 'h');
+    INSERT INTO tokens (token_hash, account_id) VALUES ('token-kept', 1);`,
+};
 
 for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`${engine.name} database`, () => {
   let blank: BlankDatabase;
@@ -57,16 +90,17 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`${engine.
     await db.addAccount('ehsan', 'h');
     const dua = (await db.findAccount('dua'))!.id;
     const ehsan = (await db.findAccount('ehsan'))!.id;
-    await db.addToken(dua, 'token-a');
-    await db.addToken(dua, 'token-b');
-    await db.addToken(ehsan, 'token-c');
+    const now = Date.now();
+    await db.addToken(dua, 'token-a', now);
+    await db.addToken(dua, 'token-b', now);
+    await db.addToken(ehsan, 'token-c', now);
     await db.applyChanges(dua, [change.itemAdded(stockItem('item_dua')), change.saleImported(billSale('sale_dua', []))]);
-    expect(await db.findToken('token-a')).toEqual({ accountId: dua, tokenHash: 'token-a' });
+    expect(await db.findToken('token-a')).toEqual({ accountId: dua, tokenHash: 'token-a', lastUsedMs: now });
     expect(await db.removeTokens(dua)).toBe(2);
     expect(await db.findToken('token-b')).toBeUndefined();
-    expect(await db.findToken('token-c')).toEqual({ accountId: ehsan, tokenHash: 'token-c' });
+    expect(await db.findToken('token-c')).toEqual({ accountId: ehsan, tokenHash: 'token-c', lastUsedMs: now });
 
-    await db.addToken(dua, 'token-d');
+    await db.addToken(dua, 'token-d', now);
     expect(await db.removeAccount('dua')).toBe(true);
     expect(await db.removeAccount('dua')).toBe(false);
     expect(await db.findToken('token-d')).toBeUndefined();
@@ -74,6 +108,104 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`${engine.
       expect(await blank.query(`SELECT * FROM ${table} WHERE account_id = ?`, [dua])).toEqual([]);
     }
     expect(await db.findAccount('ehsan')).toBeDefined();
+  });
+
+  it('keeps when each token was last used and drops those unused since a given moment', async () => {
+    await db.addAccount('fiza', 'h');
+    const fiza = (await db.findAccount('fiza'))!.id;
+    // Long before the tokens of the other tests, which the clean-up below must leave alone.
+    const then = 1_000_000_000_000;
+    await db.addToken(fiza, 'token-early', then + 1_000);
+    await db.addToken(fiza, 'token-later', then + 5_000);
+    await db.touchToken('token-early', then + 9_000);
+    expect(await db.findToken('token-early')).toEqual({ accountId: fiza, tokenHash: 'token-early', lastUsedMs: then + 9_000 });
+    expect(await db.removeIdleTokens(then + 6_000)).toBe(1);
+    expect(await db.findToken('token-later')).toBeUndefined();
+    expect(await db.findToken('token-early')).toBeDefined();
+    expect(await db.findToken('token-c')).toBeDefined();
+  });
+
+  it('brings the tokens of the earlier layout forward as used at the upgrade, and only once', async () => {
+    const upgraded = Date.now();
+    const earlier = await engine.open(EARLIER_LAYOUT[engine.name]);
+    try {
+      const found = await earlier.db.findToken('token-kept');
+      expect(found).toMatchObject({ accountId: 1, tokenHash: 'token-kept' });
+      expect(found!.lastUsedMs).toBeGreaterThanOrEqual(upgraded);
+      expect(found!.lastUsedMs).toBeLessThanOrEqual(Date.now());
+
+      await earlier.db.touchToken('token-kept', 1_000);
+      const again = await openDatabase({ databaseUrl: earlier.env.DATABASE_URL || undefined, dataDir: earlier.env.ZORVIK_DATA_DIR });
+      expect((await again.findToken('token-kept'))?.lastUsedMs).toBe(1_000);
+      await again.close();
+    } finally {
+      await earlier.dispose();
+    }
+  });
+
+  it('brings a database of the records layout forward: tokens gain their last use, failed logins a table', async () => {
+    const layout = await engine.blank();
+    try {
+      await layout.exec(engine.previousSchema);
+      const first = await layout.open();
+      await first.addAccount('kept', 'h');
+      const id = (await first.findAccount('kept'))!.id;
+      await first.applyChanges(id, [change.itemAdded(stockItem('item_kept'))]);
+      await first.close();
+      // As the records version left it: its schema number, but no token use and no failure counts.
+      await layout.exec('DROP INDEX tokens_by_last_use; ALTER TABLE tokens DROP COLUMN last_used_ms; DROP TABLE login_failures');
+      await layout.query('INSERT INTO tokens (token_hash, account_id) VALUES (?, ?)', ['token-kept', id]);
+
+      const upgraded = Date.now();
+      const again = await layout.open();
+      try {
+        expect((await again.findToken('token-kept'))!.lastUsedMs).toBeGreaterThanOrEqual(upgraded);
+        await again.addLoginFailure('some-key', upgraded, 0);
+        expect(await again.loginFailures('some-key', 0)).toEqual({ count: 1, lastMs: upgraded });
+        expect((await again.liveRecords(id, 'item')).map((json) => (JSON.parse(json) as { id: string }).id)).toEqual(['item_kept']);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await layout.dispose();
+    }
+  });
+});
+
+describe('SQLite files', () => {
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'zorvik-files-'));
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+  const modes = (file: string) => [modeOf(join(file, '..')), modeOf(file), modeOf(`${file}-wal`), modeOf(`${file}-shm`)];
+  const opened: Array<{ close: () => unknown }> = [];
+  afterEach(async () => {
+    for (const db of opened.splice(0)) await db.close();
+  });
+
+  it('keeps the data folder and the database with its log files to their owner', async () => {
+    const file = join(root, 'new', 'data', 'zorvik.sqlite');
+    const db = openSqlite(file);
+    opened.push(db);
+    await db.addAccount('owner', 'hash');
+    expect(modes(file)).toEqual([0o700, 0o600, 0o600, 0o600]);
+  });
+
+  it('tightens a folder and files that an earlier version left open to others', () => {
+    const dir = join(root, 'old');
+    mkdirSync(dir, { mode: 0o755 });
+    chmodSync(dir, 0o755);
+    const file = join(dir, 'zorvik.sqlite');
+    // Held open, so its log files are still there, as after a server that was stopped hard.
+    const earlier = new Database(file);
+    opened.push(earlier);
+    earlier.pragma('journal_mode = WAL');
+    earlier.exec('CREATE TABLE earlier (x); INSERT INTO earlier VALUES (1)');
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) chmodSync(path, 0o644);
+    opened.push(openSqlite(file));
+    expect(modes(file)).toEqual([0o700, 0o600, 0o600, 0o600]);
   });
 });
 

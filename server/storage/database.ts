@@ -17,15 +17,27 @@ export interface ShopDatabase {
   findAccount(name: string): Promise<Account | undefined>;
   /** False when there is no such account. */
   setPasswordHash(name: string, passwordHash: string): Promise<boolean>;
-  /** Removes the account with its tokens and lists; false when there is no such account. */
+  /** Removes the account with its tokens and records; false when there is no such account. */
   removeAccount(name: string): Promise<boolean>;
   accountNames(): Promise<string[]>;
 
-  addToken(accountId: number, tokenHash: string): Promise<void>;
+  addToken(accountId: number, tokenHash: string, usedAtMs: number): Promise<void>;
   /** The account a token hash belongs to, with the stored hash for a constant-time comparison. */
-  findToken(tokenHash: string): Promise<{ accountId: number; tokenHash: string } | undefined>;
+  findToken(tokenHash: string): Promise<{ accountId: number; tokenHash: string; lastUsedMs: number } | undefined>;
   /** Revokes every token of the account; returns how many there were. */
   removeTokens(accountId: number): Promise<number>;
+  /** Notes a use of the token (milliseconds since 1970, by the server's clock). */
+  touchToken(tokenHash: string, usedAtMs: number): Promise<void>;
+  /** Revokes every token last used before the moment; returns how many there were. */
+  removeIdleTokens(usedBeforeMs: number): Promise<number>;
+
+  // --- Login slowing, shared by every server process on the database ---
+
+  /** Counts one more failure for the key, afresh when its last one was before `forgetBeforeMs`; forgets stale keys. */
+  addLoginFailure(key: string, atMs: number, forgetBeforeMs: number): Promise<void>;
+  /** The key's failures with the time of the last one; undefined when it has none since `forgetBeforeMs`. */
+  loginFailures(key: string, forgetBeforeMs: number): Promise<{ count: number; lastMs: number } | undefined>;
+  forgetLoginFailures(key: string): Promise<void>;
 
   close(): Promise<void>;
 

@@ -53,6 +53,8 @@ export async function openPostgres(connectionString: string, options: StorageOpt
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock(7419)');
       await upgrade(client, options.warn ?? ((line) => console.warn(line)));
+      await addTokenUse(client);
+      await client.query(LOGIN_FAILURES_TABLE);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -78,15 +80,78 @@ export async function openPostgres(connectionString: string, options: StorageOpt
     setPasswordHash: async (name, passwordHash) => (await changed('UPDATE accounts SET password_hash = $1 WHERE name = $2', [passwordHash, name])) === 1,
     removeAccount: async (name) => (await changed('DELETE FROM accounts WHERE name = $1', [name])) === 1,
     accountNames: async () => (await rows<{ name: string }>('SELECT name FROM accounts ORDER BY name COLLATE "C"', [])).map((row) => row.name),
-    addToken: async (accountId, tokenHash) => {
-      await pool.query('INSERT INTO tokens (token_hash, account_id) VALUES ($1, $2)', [tokenHash, accountId]);
+    addToken: async (accountId, tokenHash, usedAtMs) => {
+      await pool.query('INSERT INTO tokens (token_hash, account_id, last_used_ms) VALUES ($1, $2, $3)', [tokenHash, accountId, usedAtMs]);
     },
     findToken: async (tokenHash) => {
-      const [row] = await rows<{ account_id: number; token_hash: string }>('SELECT account_id, token_hash FROM tokens WHERE token_hash = $1', [tokenHash]);
-      return row && { accountId: row.account_id, tokenHash: row.token_hash };
+      // BIGINT comes back as text.
+      const [row] = await rows<{ account_id: number; token_hash: string; last_used_ms: string }>(
+        'SELECT account_id, token_hash, last_used_ms FROM tokens WHERE token_hash = $1',
+        [tokenHash],
+      );
+      return row && { accountId: row.account_id, tokenHash: row.token_hash, lastUsedMs: Number(row.last_used_ms) };
     },
     removeTokens: (accountId) => changed('DELETE FROM tokens WHERE account_id = $1', [accountId]),
+    touchToken: async (tokenHash, usedAtMs) => {
+      await pool.query('UPDATE tokens SET last_used_ms = $1 WHERE token_hash = $2', [usedAtMs, tokenHash]);
+    },
+    removeIdleTokens: (usedBeforeMs) => changed('DELETE FROM tokens WHERE last_used_ms < $1', [usedBeforeMs]),
+    ...loginFailureQueries(pool),
     close: () => pool.end(),
     ...postgresRecords(pool),
+  };
+}
+
+// --- Sessions: the last use of each token ---
+
+/**
+ * Gives every token the time of its last use, so that sessions left unused end. Tokens from before count as used
+ * at the upgrade. Runs inside the start's locked transaction.
+ */
+async function addTokenUse(client: pg.PoolClient): Promise<void> {
+  const { rowCount } = await client.query(
+    "SELECT 1 FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'tokens' AND column_name = 'last_used_ms'",
+  );
+  if (!rowCount) {
+    await client.query('ALTER TABLE tokens ADD COLUMN last_used_ms BIGINT');
+    await client.query('UPDATE tokens SET last_used_ms = $1', [Date.now()]);
+    await client.query('ALTER TABLE tokens ALTER COLUMN last_used_ms SET NOT NULL');
+  }
+  await client.query('CREATE INDEX IF NOT EXISTS tokens_by_last_use ON tokens(last_used_ms)');
+}
+
+// --- Login slowing ---
+
+const LOGIN_FAILURES_TABLE = `
+CREATE TABLE IF NOT EXISTS login_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_ms BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_by_time ON login_failures(last_failure_ms);
+`;
+
+function loginFailureQueries(pool: pg.Pool): Pick<ShopDatabase, 'addLoginFailure' | 'loginFailures' | 'forgetLoginFailures'> {
+  return {
+    addLoginFailure: async (key, atMs, forgetBeforeMs) => {
+      await pool.query('DELETE FROM login_failures WHERE last_failure_ms < $1', [forgetBeforeMs]);
+      // One statement, so failures counted at once by several servers all count.
+      await pool.query(
+        `INSERT INTO login_failures (key, failures, last_failure_ms) VALUES ($1, 1, $2)
+         ON CONFLICT (key) DO UPDATE SET failures = login_failures.failures + 1, last_failure_ms = excluded.last_failure_ms`,
+        [key, atMs],
+      );
+    },
+    loginFailures: async (key, forgetBeforeMs) => {
+      const { rows } = await pool.query<{ failures: number; last_failure_ms: string }>(
+        'SELECT failures, last_failure_ms FROM login_failures WHERE key = $1 AND last_failure_ms >= $2',
+        [key, forgetBeforeMs],
+      );
+      const row = rows[0];
+      return row && { count: row.failures, lastMs: Number(row.last_failure_ms) };
+    },
+    forgetLoginFailures: async (key) => {
+      await pool.query('DELETE FROM login_failures WHERE key = $1', [key]);
+    },
   };
 }
