@@ -167,12 +167,12 @@ describe('import', () => {
   it.each([
     ['an .xlsx workbook', 'stock.xlsx', 'xlsx'],
     ['an Excel 97-2003 workbook', 'stock.xls', 'biff8'],
-  ] as const)('adds the usable rows of the first sheet of %s as one change', async (_case, name, bookType) => {
+  ] as const)('adds the usable rows of the first sheet of %s in one transaction, each logged for sending', async (_case, name, bookType) => {
     await useTestStore({ inventory: stored });
     const changesBefore = await database().changes.count();
     await importFromExcel(memoryFile(name, workbook(stockSheet, bookType)));
-    expect(await database().changes.count()).toBe(changesBefore + 1);
     const inventory = Store.getInventory();
+    expect(await database().changes.count()).toBe(changesBefore + inventory.length - stored.length);
     expect(inventory.map(({ id: _id, ...item }) => item)).toEqual([
       { name: 'Already here', category: 'grocery', quantity: 10, unitPrice: 100, totalValue: 1000, costValue: 850 },
       { name: 'Basmati Rice', category: 'rice', quantity: 1, unitPrice: 250.5, totalValue: 250.5, costValue: 213 },

@@ -133,7 +133,7 @@ describe('login gate and boot sync', () => {
     expect(console.error).toHaveBeenCalledWith('Cloud sync failed. Operating in offline mode.', expect.any(TypeError));
   });
 
-  it('retries, when the network comes back, the lists changed while it was away', async () => {
+  it('sends, when the network comes back, the changes made while it was away', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     loggedIn({ inventory: [makeItem({ id: 'rice' })], sales: [] });
     await initApp();
@@ -142,10 +142,12 @@ describe('login gate and boot sync', () => {
     await uploadsSettled(); // tried at once and failed
     vi.mocked(fetch).mockClear();
     window.dispatchEvent(new Event('online'));
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
-    expect(vi.mocked(fetch).mock.calls.map(([path]) => path)).toEqual(['/api/inventory', '/api/sales/sync']);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    const [path, init] = vi.mocked(fetch).mock.calls[0]!;
+    expect(path).toBe('/api/changes');
+    expect(JSON.parse(String(init?.body))).toEqual({ changes: [expect.objectContaining({ kind: 'sale-recorded' })] });
     const lines = vi.mocked(console.log).mock.calls.map(([line]) => line as string);
-    expect(lines.slice(-3)).toEqual(['🌐 Internet restored! Retrying offline syncs...', 'Retrying inventory sync...', 'Retrying sales sync...']);
+    expect(lines.at(-1)).toBe('🌐 Internet restored! Retrying offline syncs...');
   });
 
   it('rebuilds the screen shown when a pull changes the records, but never the counter with its bill', async () => {
