@@ -77,6 +77,13 @@ export function pageHelpers() {
       };
     });
 
+  // The backup button hands its document to the browser as a blob: the last one is kept for the restore.
+  const objectUrl = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    if (object instanceof Blob && object.type === 'application/json') window.__bench.lastBackup = object;
+    return objectUrl(object);
+  };
+
   const log = console.log.bind(console);
   console.log = (...parts) => {
     if (parts[0] === SYNCED_LINE) window.__bench.syncedAt = performance.now();
@@ -98,6 +105,7 @@ export function pageHelpers() {
     },
     drawnAt: undefined,
     syncedAt: undefined,
+    lastBackup: undefined,
     /** When the start-up pull handed each list to the store, and when the store had it. */
     pulls: [],
   };

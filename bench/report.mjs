@@ -4,10 +4,12 @@ import { STEPS } from './steps.mjs';
 const MB = 1024 * 1024;
 const median = (values) => {
   const sorted = values.filter((value) => typeof value === 'number').sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : undefined;
+  if (sorted.length === 0) return undefined;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-const ms = (value) => (value === undefined ? '—' : value < 10 ? value.toFixed(1) : value < 10_000 ? String(Math.round(value)) : `${(value / 1000).toFixed(1)} s`);
-const mb = (bytes) => (bytes === undefined ? '—' : bytes < MB ? `${(bytes / 1024).toFixed(0)} KB` : `${(bytes / MB).toFixed(1)} MB`);
+const ms = (value) => (value === undefined ? '—' : value < 10 ? value.toFixed(1) : value < 1000 ? String(Math.round(value)) : `${(value / 1000).toFixed(1)} s`);
+const mb = (bytes) => (bytes === undefined ? '—' : bytes < MB ? `${(bytes / 1024).toFixed(0)} KB` : `${(bytes / MB).toFixed(Number.isInteger(bytes / MB) ? 0 : 1)} MB`);
 const isHeap = (name) => name.startsWith('JS heap');
 const shown = (name, value) => (isHeap(name) ? mb(value) : ms(value));
 
@@ -30,7 +32,7 @@ const SALES = new Set(STEPS.filter((step) => step.sale).map((step) => step.name)
 function targetOf(name) {
   if (name === 'start to dashboard drawn') return { normal: 1000 };
   if (name === 'complete a sale while the start-up pull is being stored') return { normal: 50, slow: 100, growth: 1.5 };
-  if (isHeap(name)) return { normal: 60 * MB, slow: 60 * MB };
+  if (name === 'JS heap after start') return { normal: 60 * MB, slow: 60 * MB };
   if (name.startsWith('restore')) return { normal: 30_000, slow: 30_000 };
   if (SALES.has(name)) return { normal: 50, slow: 100, growth: 1.5 };
   if (KEYSTROKES.has(name)) return { normal: 100, slow: 100 };
@@ -39,7 +41,11 @@ function targetOf(name) {
 }
 
 export const targetText = (name, target = targetOf(name)) =>
-  [target.normal !== undefined ? `≤ ${shown(name, target.normal)}` : '', target.slow !== undefined ? `≤ ${shown(name, target.slow)} slowed` : '', target.growth ? `≤ ${target.growth}× the 1,000-sale time` : '']
+  [
+    target.normal !== undefined ? `≤ ${shown(name, target.normal)}${target.slow === target.normal ? ' at both speeds' : ''}` : '',
+    target.slow !== undefined && target.slow !== target.normal ? `≤ ${shown(name, target.slow)} slowed` : '',
+    target.growth ? `≤ ${target.growth}× the 1,000-sale time` : '',
+  ]
     .filter(Boolean)
     .join('; ') || '—';
 
@@ -118,7 +124,7 @@ export function resultsMarkdown({ shops, sizes, slow, chromium, cpu, cores, load
     `Medians of ${shops.map((shop) => `${shop.runs} runs (${shop.saleCount.toLocaleString('en')} sales)`).join(', ')}; each run reloads the app on the shop's data, logged in to the sync server on loopback, at full speed and with the CPU slowed ${slow} times as on a cheap phone.`,
     `The machine's load average was ${load.map((value) => value.toFixed(1)).join(' at the start and ')} at the end; on a shared machine figures move by a fifth or more from run to run.`,
     '',
-    'How to read it. Interface steps are timed until the frame after them has been drawn (which includes waiting up to',
+    'How to read it. Figures are in ms unless marked s or MB. Interface steps are timed until the frame after them has been drawn (which includes waiting up to',
     '16.7 ms for that frame) and until what they wait for: completing a sale until its success toast, which comes after',
     "the commit; History until its list's first page. *Start to dashboard drawn* is from the reload to the first frame",
     'with the dashboard; *start-up sync done* from the reload to the end of the pull, whose lists are stored before it',

@@ -22,7 +22,7 @@ const argument = (name, fallback) => {
 };
 const RUNS = Number(argument('runs', 5));
 /** The largest shop takes minutes a run (its backup, restore and uploads): it gets fewer runs unless told. */
-const FULL_RUNS = Number(argument('full-runs', Math.min(RUNS, 3)));
+const FULL_RUNS = Number(argument('full-runs', Math.min(RUNS, 2)));
 const SLOW = Number(argument('slow', 4));
 const SIZES = argument('sizes', 'seed,shop,full').split(',');
 const DIST = resolve(argument('dist', 'dist'));
@@ -66,7 +66,12 @@ async function measureShop(page, cdp, proxy, shop, cpuRate, runs) {
     if (outcome) entry.outcomes.add(outcome);
   };
   for (let run = 0; run < runs; run += 1) {
-    const started = await startApp(page, proxy, cdp);
+    // The last start of each speed also rings up a sale while the pulled lists are being stored.
+    const started = await startApp(page, proxy, cdp, run === runs - 1 ? saleDuringPull : undefined);
+    if (started.during) {
+      const { ms, outcome } = started.during;
+      note(SALE_DURING_PULL, ms, !/completed/i.test(outcome.toast) ? `refused: ${outcome.toast}` : outcome.storing ? undefined : 'the pull had been stored already');
+    }
     note(START_ROWS[0], started.drawnAt);
     note(START_ROWS[1], started.syncedAt);
     note(START_ROWS[2], started.storing);
@@ -102,10 +107,6 @@ async function measureShop(page, cdp, proxy, shop, cpuRate, runs) {
     }
     process.stdout.write(`  run ${run + 1}/${runs} at CPU ÷${cpuRate} done\n`);
   }
-  // Once per speed, as it changes what the start does (a change made here keeps the pulled sales out).
-  const { during } = await startApp(page, proxy, cdp, saleDuringPull);
-  const pulled = during?.outcome;
-  note(SALE_DURING_PULL, during?.ms, pulled && !/completed/i.test(pulled.toast) ? `refused: ${pulled.toast}` : pulled && !pulled.storing ? 'the pull had been stored already' : undefined);
   return { rows: stepRows(samples), uploads };
 }
 

@@ -104,10 +104,11 @@ export const STEPS = [
     upload: 'the restore and the sale right after it',
     settle: false,
     run: async (page) => {
-      // The shop's own backup, as the button above writes it, picked as a file: made before the clock starts.
-      await page.evaluate(async () => {
-        const text = await window.VelmoraStore.Store.exportData();
-        window.__bench.answerNextPicker(new File([text], 'backup.json', { type: 'application/json' }));
+      // The file the backup button above wrote, picked as the shopkeeper would pick it.
+      await page.evaluate(() => {
+        const bench = window.__bench;
+        bench.answerNextPicker(new File([bench.lastBackup], 'backup.json', { type: 'application/json' }));
+        bench.lastBackup = undefined;
       });
       return settingsButtonToToast('📁')(page);
     },
