@@ -1,6 +1,6 @@
 // The app in a page, on a generated shop: opening it, filling its database, starting it logged in, and
 // waiting for its uploads. Shared by the benchmark and by the profiling run.
-import { backupText, salesHistory, seedCatalogue, stockList } from './shop-data.mjs';
+import { backupText, salesHistory, salesToday, seedCatalogue, stockList } from './shop-data.mjs';
 import { pageHelpers } from './page-helpers.mjs';
 
 /** Long enough for a 180,000-sale restore and its uploads with the CPU slowed. */
@@ -17,7 +17,7 @@ export function shopOf(size) {
   const inventory = items === 0 ? seedCatalogue() : stockList(items);
   const sales = salesHistory(count, inventory);
   const label = `${items === 0 ? `seed catalogue (${inventory.length} items)` : `${items.toLocaleString('en')} items`}, ${count.toLocaleString('en')} sales`;
-  return { size, label, itemCount: inventory.length, saleCount: count, inventory, sales };
+  return { size, label, itemCount: inventory.length, saleCount: count, todayCount: salesToday(sales), inventory, sales };
 }
 
 export async function newPage(browser, cpuRate = 1) {

@@ -110,15 +110,17 @@ export function salesHistory(count, stock, seed = 2) {
   const firstDay = todayLocal - (HISTORY_DAYS - 1) * DAY_MS;
   const minutesNow = Math.floor((nowLocal - todayLocal) / 60_000);
   const counts = billsPerDay(count, random);
+  // Today holds only the bills rung up before now (at least a few); the rest of its share is spread over the year before.
+  const minutesOf = (bills) => Array.from({ length: bills }, () => minuteOfDay(random)).sort((a, b) => a - b);
+  const todays = minutesOf(counts[HISTORY_DAYS - 1]);
+  const sofar = todays.filter((minute) => minute < minutesNow);
+  const kept = sofar.length >= 3 ? sofar : todays.slice(0, 3).map((minute, index) => Math.min(minute, Math.floor((minutesNow * (index + 1)) / 4))).sort((a, b) => a - b);
+  for (let extra = 0; extra < counts[HISTORY_DAYS - 1] - kept.length; extra += 1) counts[HISTORY_DAYS - 2 - (extra % 365)] += 1;
+  counts[HISTORY_DAYS - 1] = kept.length;
   const sales = [];
   counts.forEach((bills, dayIndex) => {
     const day = firstDay + dayIndex * DAY_MS;
-    const isToday = dayIndex === HISTORY_DAYS - 1;
-    const minutes = Array.from({ length: bills }, () => {
-      const minute = minuteOfDay(random);
-      // Today's bills lie before now, as rung up.
-      return isToday ? Math.floor((minute * minutesNow) / (24 * 60)) : minute;
-    }).sort((a, b) => a - b);
+    const minutes = dayIndex === HISTORY_DAYS - 1 ? kept : minutesOf(bills);
     for (const minute of minutes) {
       const moment = day + minute * 60_000 - SHOP_OFFSET_MS + Math.floor(random() * 60_000);
       const roll = random();
@@ -137,6 +139,22 @@ export function salesHistory(count, stock, seed = 2) {
     }
   });
   return sales;
+}
+
+/** The shop's local day and time now, as YYYY-MM-DD and HH:MM. */
+export function shopNow() {
+  const local = new Date(Date.now() + SHOP_OFFSET_MS).toISOString();
+  return { day: local.slice(0, 10), time: local.slice(11, 16) };
+}
+
+/** The sales filed under the shop's local today: a UTC date and a local 12-hour time, as the app reads them. */
+export function salesToday(sales) {
+  const { day } = shopNow();
+  return sales.filter((sale) => {
+    const hours = (Number(sale.time.slice(0, 2)) % 12) + (sale.time.endsWith('PM') ? 12 : 0);
+    const moment = Date.parse(`${sale.date}T00:00:00Z`) + (hours < 5 ? DAY_MS : 0);
+    return new Date(moment).toISOString().slice(0, 10) === day;
+  }).length;
 }
 
 /** The settings record a shop has after a few weeks of use. */
