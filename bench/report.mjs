@@ -49,14 +49,13 @@ export const targetText = (name, target = targetOf(name)) =>
     .filter(Boolean)
     .join('; ') || '—';
 
-/** Where the largest shop's figures stand against the targets: the ones missed, by how much. */
-function verdict(name, target, normal, slow, growth) {
-  if (!target.normal && !target.slow && !target.growth) return '';
+/** Where the largest shop's figure at one speed stands against its targets: the ones missed, figure against target. */
+function verdict(name, target, value, growth, speed) {
+  const limit = speed === 'normal' ? target.normal : target.slow;
+  if (limit === undefined && !target.growth) return '';
   const missed = [];
-  if (target.normal !== undefined && normal !== undefined && normal > target.normal) missed.push(`full speed ${(normal / target.normal).toFixed(1)}× over`);
-  if (target.slow !== undefined && slow !== undefined && slow > target.slow) missed.push(`slowed ${(slow / target.slow).toFixed(1)}× over`);
-  if (target.growth && growth?.normal !== undefined && growth.normal > target.growth) missed.push(`grew ${growth.normal.toFixed(1)}×`);
-  if (target.growth && growth?.slow !== undefined && growth.slow > target.growth) missed.push(`grew ${growth.slow.toFixed(1)}× slowed`);
+  if (limit !== undefined && value !== undefined && value > limit) missed.push(`${shown(name, value)} > ${shown(name, limit)}`);
+  if (target.growth && growth !== undefined && growth > target.growth) missed.push(`grew ${growth.toFixed(1)}× > ${target.growth}×`);
   return missed.length ? `**missed**: ${missed.join(', ')}` : 'within';
 }
 
@@ -82,10 +81,9 @@ function speedTable(shops, speed, slowRate) {
     if (shops.length > 1) cells.push(ratioText(ratio(rowsOf(last)[index]?.value, row.value)));
     if (largest) {
       const target = targetOf(row.name);
-      const normal = last.normal.rows[index]?.value;
-      const slow = last.slow?.rows[index]?.value;
-      const growth = { normal: ratio(normal, first.normal.rows[index]?.value), slow: ratio(slow, first.slow?.rows[index]?.value) };
-      cells.push(targetText(row.name, target), speed === 'normal' ? verdict(row.name, target, normal, slow, first.size === 'seed' ? growth : undefined) : '');
+      const value = rowsOf(last)[index]?.value;
+      const growth = first.size === 'seed' ? ratio(value, row.value) : undefined;
+      cells.push(targetText(row.name, target), verdict(row.name, target, value, growth, speed));
     }
     lines.push(`| ${cells.join(' | ')} |`);
   });
@@ -115,20 +113,23 @@ function sizeTable(files) {
   return lines.join('\n');
 }
 
-export function resultsMarkdown({ shops, sizes, slow, chromium, cpu, cores, load, minutes, date, findings = '' }) {
+export function resultsMarkdown({ shops, sizes, slow, chromium, cpu, cores, load, shopTime, minutes, date }) {
   const urduFontsInEnglish = sizes.english.filter((file) => file.path.includes('noto-nastaliq-urdu'));
   const sections = [
     '# Benchmark results',
     '',
     `Written by \`npm run bench\` on ${date.toISOString().slice(0, 10)}: Chromium ${chromium}, headless, ${cpu} (${cores} cores), a 390 × 844 window, in ${minutes.toFixed(0)} minutes.`,
     `Medians of ${shops.map((shop) => `${shop.runs} runs (${shop.saleCount.toLocaleString('en')} sales)`).join(', ')}; each run reloads the app on the shop's data, logged in to the sync server on loopback, at full speed and with the CPU slowed ${slow} times as on a cheap phone.`,
+    `It began at ${shopTime.time} shop time (Asia/Karachi) on ${shopTime.day}: Today then held ${shops.map((shop) => `${shop.todayCount} of the ${shop.saleCount.toLocaleString('en')}`).join(', ')} sales, and the first page of All Time the whole of Today and of the days before it up to 40 sales.`,
     `The machine's load average was ${load.map((value) => value.toFixed(1)).join(' at the start and ')} at the end; on a shared machine figures move by a fifth or more from run to run.`,
     '',
-    'How to read it. Figures are in ms unless marked s or MB. Interface steps are timed until the frame after them has been drawn (which includes waiting up to',
-    '16.7 ms for that frame) and until what they wait for: completing a sale until its success toast, which comes after',
-    "the commit; History until its list's first page. *Start to dashboard drawn* is from the reload to the first frame",
-    'with the dashboard; *start-up sync done* from the reload to the end of the pull, whose lists are stored before it',
-    'reports. The JS heap is measured after the start has settled and a full collection. The targets are for the largest',
+    'How to read it. Figures are in ms unless marked s or MB. Interface steps are timed until the frame after them',
+    'has been drawn (which includes waiting up to 16.7 ms for that frame) and until what they wait for: completing a',
+    "sale until its success toast, which comes after the commit; History until its list's first page. *Start to",
+    'dashboard drawn* is from the reload to the first frame with the dashboard; *start-up sync done* from the reload to',
+    'the end of the pull, whose lists are stored before it reports. The JS heap is measured after the start has',
+    'settled and a full collection; its highest value during the start is sampled a few times a second. The sale rung',
+    "up while the pulled lists are stored is one per speed, at the last run's start. The targets are for the largest",
     'shop; they are printed beside the figures and nothing here passes or fails.',
     '',
     '## Filling each shop',
@@ -155,7 +156,7 @@ export function resultsMarkdown({ shops, sizes, slow, chromium, cpu, cores, load
     '',
     uploadTable(shops, slow),
   );
-  if (findings) sections.push('', findings.trim());
+  sections.push('', 'Where the time goes, from profiles of these steps (`bench/profile.mjs`): [bench/PROFILE.md](PROFILE.md).');
   sections.push(
     '',
     '## What the first screen fetches',

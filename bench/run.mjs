@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 import { startCountingProxy } from './counting-proxy.mjs';
 import { LONG_WAIT_MS, newPage, seedShop, shopOf, sleep, startApp, uploadsSettled } from './app-page.mjs';
 import { resultsMarkdown, stepRows, targetText } from './report.mjs';
-import { seedCatalogue } from './shop-data.mjs';
+import { seedCatalogue, shopNow } from './shop-data.mjs';
 import { firstScreenSizes } from './sizes.mjs';
 import { STEPS } from './steps.mjs';
 import { startSyncServer } from './sync-server.mjs';
@@ -86,6 +86,8 @@ async function measureShop(page, cdp, proxy, shop, cpuRate, runs) {
       try {
         const { ms, outcome } = await step.run(page);
         note(step.name, ms, typeof outcome === 'string' && step.sale && !/completed/i.test(outcome) ? `refused: ${outcome}` : undefined);
+        // History's first page: how many sales it drew.
+        if (typeof outcome === 'number') note(step.name, undefined, `${outcome} sales shown`);
         if (step.restore && !/restored|success/i.test(String(outcome))) note(step.name, undefined, `refused: ${outcome}`);
       } catch (error) {
         note(step.name, undefined, `failed: ${String(error.message ?? error).split('\n')[0]}`);
@@ -116,6 +118,7 @@ const proxy = await startCountingProxy(server.url);
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void Promise.all([proxy.stop(), server.stop()]).finally(() => process.exit(1)));
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
 const loadAtStart = loadavg()[0];
+const shopTime = shopNow();
 const began = Date.now();
 try {
   const shops = [];
@@ -135,7 +138,7 @@ try {
   }
   await server.holds(JSON.stringify(seedCatalogue()), '[]');
   const sizes = await firstScreenSizes(browser, { url: proxy.url, token: server.token }, DIST, newPage);
-  const markdown = resultsMarkdown({ shops, sizes, slow: SLOW, chromium: browser.version(), cpu: cpus()[0]?.model ?? 'unknown CPU', cores: cpus().length, load: [loadAtStart, loadavg()[0]], minutes: (Date.now() - began) / 60_000, date: new Date() });
+  const markdown = resultsMarkdown({ shops, sizes, slow: SLOW, chromium: browser.version(), cpu: cpus()[0]?.model ?? 'unknown CPU', cores: cpus().length, load: [loadAtStart, loadavg()[0]], shopTime, minutes: (Date.now() - began) / 60_000, date: new Date() });
   writeFileSync(OUT, markdown);
   console.log(`\nWritten to ${OUT}.`);
 } finally {

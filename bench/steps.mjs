@@ -2,14 +2,18 @@
 // timed in the page until the frame after them has been drawn (so they include waiting for that frame, up
 // to 16.7 ms), and until whatever they wait for: the success toast, the first page of a list.
 
+/** How many sales the history list shows: what its first page drew. */
+const ENTRIES = '.history-list .sale-entry';
+
 const navigate = (screen, waitFor) => (page) =>
   page.evaluate(
-    ([name, selector]) =>
+    ([name, selector, entries]) =>
       window.__bench.time(async () => {
         window.VelmoraStore.navigateTo(name);
         if (selector) await window.__bench.until(selector);
+        return selector ? document.querySelectorAll(entries).length : undefined;
       }),
-    [screen, waitFor],
+    [screen, waitFor, ENTRIES],
   );
 
 const typeInto = (selector, text) => (page) =>
@@ -25,12 +29,13 @@ const typeInto = (selector, text) => (page) =>
 
 const click = (selector, waitFor) => (page) =>
   page.evaluate(
-    ([target, selector]) =>
+    ([target, selector, entries]) =>
       window.__bench.time(async () => {
         document.querySelector(target).click();
         if (selector) await window.__bench.until(selector);
+        return selector ? document.querySelectorAll(entries).length : undefined;
       }),
-    [selector, waitFor],
+    [selector, waitFor, ENTRIES],
   );
 
 /** Clicks and waits for the toast that reports the outcome; the toast's text is the outcome. */
