@@ -1,9 +1,9 @@
-// Runs inside the page before the app: timing helpers on `window.__bench`, and the moment the dashboard
-// is first drawn. Handed to `page.addInitScript`, so it must not use anything from outside itself.
+// Runs inside the page before the app: timing helpers on `window.__bench`, the moment the dashboard is
+// first drawn and the moment the start-up sync reports. Handed to `page.addInitScript`, so it must not use
+// anything from outside itself.
 export function pageHelpers() {
   const nextFrameDrawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  const KEYS = { inventory: 'vm_inventory', sales: 'vm_sales', settings: 'vm_settings' };
-  const storage = window.localStorage;
+  const SYNCED_LINE = '✅ Successfully synced with RIV Avodu!';
 
   /** Resolves with the text of the next toast shown. */
   const nextToast = () =>
@@ -14,13 +14,28 @@ export function pageHelpers() {
           for (const node of change.addedNodes) {
             if (node instanceof HTMLElement && node.classList.contains('toast')) {
               observer.disconnect();
-              resolve(node.textContent);
+              resolve(node.textContent.trim());
               return;
             }
           }
         }
       });
       observer.observe(area, { childList: true });
+    });
+
+  /** Resolves once `selector` matches, checked after every change of the page. */
+  const until = (selector) =>
+    new Promise((resolve) => {
+      if (document.querySelector(selector)) {
+        resolve();
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
     });
 
   /** Lets the next file picker the app opens be answered with `file` at once. */
@@ -37,42 +52,85 @@ export function pageHelpers() {
     };
   };
 
-  const bytesOf = (base64) => Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+  /** Entries in the database's log of changes not yet on the server, read on a connection of its own. */
+  const unsentChanges = () =>
+    new Promise((resolve) => {
+      const opening = indexedDB.open('zorvik-store');
+      opening.onerror = () => resolve(-1);
+      opening.onupgradeneeded = () => opening.transaction.abort();
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('changes')) {
+          db.close();
+          resolve(0);
+          return;
+        }
+        const counting = db.transaction('changes', 'readonly').objectStore('changes').count();
+        counting.onsuccess = () => {
+          db.close();
+          resolve(counting.result);
+        };
+        counting.onerror = () => {
+          db.close();
+          resolve(-1);
+        };
+      };
+    });
+
+  // The backup button hands its document to the browser as a blob: the last one is kept for the restore.
+  const objectUrl = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    if (object instanceof Blob && object.type === 'application/json') window.__bench.lastBackup = object;
+    return objectUrl(object);
+  };
+
+  const log = console.log.bind(console);
+  console.log = (...parts) => {
+    if (parts[0] === SYNCED_LINE) window.__bench.syncedAt = performance.now();
+    log(...parts);
+  };
 
   window.__bench = {
     nextFrameDrawn,
     nextToast,
+    until,
     answerNextPicker,
-    bytesOf,
-    /** Milliseconds from the start of `action` until the frame after it has been drawn. */
+    unsentChanges,
+    /** Milliseconds from the start of `action` until the frame after it (and whatever it waits for) has been drawn. */
     async time(action) {
       const start = performance.now();
       const outcome = await action();
       await nextFrameDrawn();
       return { ms: performance.now() - start, outcome };
     },
-    /** Reading and parsing the stored lists alone. */
-    readFloor(names) {
-      const start = performance.now();
-      for (const name of names) JSON.parse(storage.getItem(KEYS[name]) ?? 'null');
-      return performance.now() - start;
-    },
-    /** Serialising and writing the stored lists alone (they are written back as they are). */
-    writeFloor(names) {
-      const values = names.map((name) => [KEYS[name], JSON.parse(storage.getItem(KEYS[name]) ?? 'null')]);
-      const start = performance.now();
-      for (const [key, value] of values) storage.setItem(key, JSON.stringify(value));
-      return performance.now() - start;
-    },
-    /** Serialising the stored lists alone. */
-    serialiseFloor(names) {
-      const values = names.map((name) => JSON.parse(storage.getItem(KEYS[name]) ?? 'null'));
-      const start = performance.now();
-      for (const value of values) JSON.stringify(value);
-      return performance.now() - start;
-    },
     drawnAt: undefined,
+    syncedAt: undefined,
+    lastBackup: undefined,
+    /** When the start-up pull handed each list to the store, and when the store had it. */
+    pulls: [],
   };
+
+  // The pull's lists go into the database through `Store._replaceFromServer`: noted on the way through.
+  let published;
+  Object.defineProperty(window, 'VelmoraStore', {
+    configurable: true,
+    get: () => published,
+    set(value) {
+      published = value;
+      const store = value?.Store;
+      const replace = store?._replaceFromServer;
+      if (typeof replace !== 'function') return;
+      store._replaceFromServer = function noted(parts, guard) {
+        const entry = { list: parts.sales ? 'sales' : 'inventory', from: performance.now(), to: undefined, stored: undefined };
+        window.__bench.pulls.push(entry);
+        return replace.call(this, parts, guard).then((stored) => {
+          entry.to = performance.now();
+          entry.stored = stored;
+          return stored;
+        });
+      };
+    },
+  });
 
   // The first frame with the dashboard on it, in ms since the page began to load.
   const watch = () => {

@@ -1,10 +1,19 @@
-// Generated shop data for the benchmark: a stock list, a sales history and a stock workbook, all from a
-// fixed seed so that every run measures the same shop.
-import * as XLSX from '@e965/xlsx';
+// Generated shop data for the benchmark: a stock list, a sales history and the backup document of both,
+// all from fixed seeds so that every run measures the same shop.
+import { readFileSync } from 'node:fs';
 
 const CATEGORY_KEYS = ['rice', 'pulses', 'cleaning', 'soaps', 'tea', 'spices', 'snacks', 'bakery', 'drinks', 'icecream', 'ghee', 'household', 'confectionery', 'dairy', 'grocery', 'other'];
 const WORDS = ['Rice', 'Daal', 'Surf', 'Soap', 'Tea', 'Chilli', 'Crisps', 'Bread', 'Juice', 'Cone', 'Ghee', 'Foil', 'Toffee', 'Eggs', 'Sugar', 'Salt'];
 const SIZES = ['250g', '500g', '1kg', '2kg', '5kg', '1L', '1.5L', '6 pack'];
+
+/** The shop's zone, Asia/Karachi: five hours ahead of UTC all year (no summer time). */
+const SHOP_OFFSET_MS = 5 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** How far back the history reaches, in local days. */
+export const HISTORY_DAYS = 5 * 365;
+/** The share of bills rung up between local midnight and 05:00, filed under the previous UTC date. */
+export const NIGHT_SHARE = 0.06;
 
 /** A small fast generator with a fixed seed (mulberry32). */
 function randomSource(seed) {
@@ -18,24 +27,23 @@ function randomSource(seed) {
   };
 }
 
-/** Identifiers shaped like the store's own: prefix, time in base 36, five random characters. */
-function idMaker(prefix, random) {
-  let moment = Date.UTC(2024, 0, 1);
-  return () => {
-    moment += 1 + Math.floor(random() * 5000);
-    return `${prefix}_${moment.toString(36)}_${Math.floor(random() * 36 ** 5).toString(36).padStart(5, '0')}`;
-  };
+const base36 = (random) => Math.floor(random() * 36 ** 5).toString(36).padStart(5, '0');
+
+/** The opening catalogue the app ships, as the smallest shop's stock. */
+export function seedCatalogue() {
+  return JSON.parse(readFileSync('assets/seed-inventory.json', 'utf8'));
 }
 
 export function stockList(count, seed = 1) {
   const random = randomSource(seed);
-  const nextId = idMaker('item', random);
+  let moment = Date.UTC(2021, 0, 1);
   return Array.from({ length: count }, (_, index) => {
-    const quantity = Math.floor(random() * 60) + (random() < 0.15 ? 0.5 : 0);
+    moment += 1 + Math.floor(random() * 5000);
+    const quantity = Math.floor(random() * 60) + 5 + (random() < 0.15 ? 0.5 : 0);
     const unitPrice = 10 + Math.floor(random() * 1800);
     const totalValue = quantity * unitPrice;
     return {
-      id: nextId(),
+      id: `item_${moment.toString(36)}_${base36(random)}`,
       name: `${WORDS[index % WORDS.length]} ${index + 1} (${SIZES[Math.floor(random() * SIZES.length)]})`,
       category: CATEGORY_KEYS[index % CATEGORY_KEYS.length],
       quantity,
@@ -48,51 +56,119 @@ export function stockList(count, seed = 1) {
 
 const twoDigits = (value) => String(value).padStart(2, '0');
 
+/** Local minutes after midnight of one bill: most in opening hours, a share after midnight. */
+function minuteOfDay(random) {
+  if (random() < NIGHT_SHARE) return Math.floor(random() * 5 * 60);
+  // 07:00 to 23:59, busiest in the evening.
+  const hour = 7 + Math.min(16, Math.floor(17 * Math.sqrt(random())));
+  return hour * 60 + Math.floor(random() * 60);
+}
+
 /**
- * Sales of two years up to today, oldest first as the store appends them. Nine bills in ten have
- * one line and the rest two, which keeps 20,000 sales inside a browser's five million characters.
+ * How many bills each local day gets, oldest day first: the shop grows over the years, Fridays and
+ * Sundays are busier, and a day's count wanders around that. The counts add up to `count` exactly;
+ * today always has some.
+ */
+function billsPerDay(count, random) {
+  const weights = Array.from({ length: HISTORY_DAYS }, (_, day) => {
+    const growth = 0.5 + day / HISTORY_DAYS;
+    const weekday = day % 7;
+    const busy = weekday === 4 || weekday === 6 ? 1.3 : 1;
+    return growth * busy * (0.4 + 1.2 * random());
+  });
+  const sum = weights.reduce((a, b) => a + b, 0);
+  const counts = [];
+  let given = 0;
+  let running = 0;
+  for (const weight of weights) {
+    running += (weight / sum) * count;
+    const upTo = Math.round(running);
+    counts.push(upTo - given);
+    given = upTo;
+  }
+  // Today must show on the counter's Today figures and in History.
+  const today = Math.max(3, Math.round(count / HISTORY_DAYS));
+  for (let day = 0; counts[HISTORY_DAYS - 1] < today && day < HISTORY_DAYS - 1; day += 1) {
+    if (counts[day] > 0) {
+      counts[day] -= 1;
+      counts[HISTORY_DAYS - 1] += 1;
+      day -= 1;
+    }
+  }
+  return counts;
+}
+
+/**
+ * Sales of the last five years up to today, oldest first as the store appends them, in the shape the
+ * previous version kept them: dated in UTC and timed on the local 12-hour clock. Bills have one to three
+ * lines (half one, a third two, the rest three).
  */
 export function salesHistory(count, stock, seed = 2) {
   const random = randomSource(seed);
-  const nextId = idMaker('sale', random);
-  const today = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate());
-  const firstDay = today - 729 * 86_400_000;
-  return Array.from({ length: count }, (_, index) => {
-    const day = firstDay + Math.floor((index * 730) / Math.max(count, 1)) * 86_400_000;
-    const hour = 8 + Math.floor(random() * 14);
-    const lineCount = random() < 0.9 ? 1 : 2;
-    const items = Array.from({ length: lineCount }, () => {
-      const item = stock[Math.floor(random() * stock.length)];
-      const quantity = 1 + Math.floor(random() * 3);
-      const total = item.unitPrice * quantity;
-      return { itemId: item.id, name: item.name, quantity, unitPrice: item.unitPrice, total, profit: Math.round(total * 15) / 100 };
-    });
-    const total = items.reduce((sum, line) => sum + line.total, 0);
-    const profit = Math.round(items.reduce((sum, line) => sum + line.profit, 0) * 100) / 100;
-    const time = `${twoDigits(((hour + 11) % 12) + 1)}:${twoDigits(Math.floor(random() * 60))} ${hour < 12 ? 'AM' : 'PM'}`;
-    return { id: nextId(), date: new Date(day).toISOString().slice(0, 10), time, items, total, profit };
+  const nowLocal = Date.now() + SHOP_OFFSET_MS;
+  const todayLocal = nowLocal - (nowLocal % DAY_MS);
+  const firstDay = todayLocal - (HISTORY_DAYS - 1) * DAY_MS;
+  const minutesNow = Math.floor((nowLocal - todayLocal) / 60_000);
+  const counts = billsPerDay(count, random);
+  // Today holds only the bills rung up before now (at least a few); the rest of its share is spread over the year before.
+  const minutesOf = (bills) => Array.from({ length: bills }, () => minuteOfDay(random)).sort((a, b) => a - b);
+  const todays = minutesOf(counts[HISTORY_DAYS - 1]);
+  const sofar = todays.filter((minute) => minute < minutesNow);
+  const kept = sofar.length >= 3 ? sofar : todays.slice(0, 3).map((minute, index) => Math.min(minute, Math.floor((minutesNow * (index + 1)) / 4))).sort((a, b) => a - b);
+  for (let extra = 0; extra < counts[HISTORY_DAYS - 1] - kept.length; extra += 1) counts[HISTORY_DAYS - 2 - (extra % 365)] += 1;
+  counts[HISTORY_DAYS - 1] = kept.length;
+  const sales = [];
+  counts.forEach((bills, dayIndex) => {
+    const day = firstDay + dayIndex * DAY_MS;
+    const minutes = dayIndex === HISTORY_DAYS - 1 ? kept : minutesOf(bills);
+    for (const minute of minutes) {
+      const moment = day + minute * 60_000 - SHOP_OFFSET_MS + Math.floor(random() * 60_000);
+      const roll = random();
+      const lineCount = roll < 0.5 ? 1 : roll < 0.83 ? 2 : 3;
+      const items = Array.from({ length: lineCount }, () => {
+        const item = stock[Math.floor(random() * stock.length)];
+        const quantity = random() < 0.1 ? 0.5 : 1 + Math.floor(random() * 3);
+        const total = item.unitPrice * quantity;
+        return { itemId: item.id, name: item.name, quantity, unitPrice: item.unitPrice, total, profit: Math.round(total * 15) / 100 };
+      });
+      const total = items.reduce((sum, line) => sum + line.total, 0);
+      const profit = Math.round(items.reduce((sum, line) => sum + line.profit, 0) * 100) / 100;
+      const hour = Math.floor(minute / 60);
+      const time = `${twoDigits(hour % 12 || 12)}:${twoDigits(minute % 60)} ${hour < 12 ? 'AM' : 'PM'}`;
+      sales.push({ id: `sale_${moment.toString(36)}_${base36(random)}`, date: new Date(moment).toISOString().slice(0, 10), time, items, total, profit });
+    }
   });
+  return sales;
 }
 
-/** The characters a JSON list of these records takes, for each length from 0 up: `[`, the records, commas, `]`. */
-export function listLengths(records) {
-  const lengths = [2];
-  let running = 2;
-  records.forEach((record, index) => {
-    running += JSON.stringify(record).length + (index > 0 ? 1 : 0);
-    lengths.push(running);
-  });
-  return lengths;
+/** The shop's local day and time now, as YYYY-MM-DD and HH:MM. */
+export function shopNow() {
+  const local = new Date(Date.now() + SHOP_OFFSET_MS).toISOString();
+  return { day: local.slice(0, 10), time: local.slice(11, 16) };
 }
 
-/** A stock workbook as a shopkeeper would keep it: name, quantity, price and category per row. */
-export function stockWorkbook(rows, seed = 3) {
-  const random = randomSource(seed);
-  const sheet = [['Name', 'Quantity', 'Unit Price (PKR)', 'Category']];
-  for (let index = 0; index < rows; index += 1) {
-    sheet.push([`${WORDS[index % WORDS.length]} lot ${index + 1}`, Math.floor(random() * 80), 20 + Math.floor(random() * 900), CATEGORY_KEYS[index % CATEGORY_KEYS.length]]);
-  }
-  const book = XLSX.utils.book_new();
-  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(sheet), 'Stock');
-  return XLSX.write(book, { type: 'buffer', bookType: 'xlsx', compression: true });
+/** The sales filed under the shop's local today: a UTC date and a local 12-hour time, as the app reads them. */
+export function salesToday(sales) {
+  const { day } = shopNow();
+  return sales.filter((sale) => {
+    const hours = (Number(sale.time.slice(0, 2)) % 12) + (sale.time.endsWith('PM') ? 12 : 0);
+    const moment = Date.parse(`${sale.date}T00:00:00Z`) + (hours < 5 ? DAY_MS : 0);
+    return new Date(moment).toISOString().slice(0, 10) === day;
+  }).length;
+}
+
+/** The settings record a shop has after a few weeks of use. */
+export const SHOP_SETTINGS = {
+  language: 'en',
+  theme: 'light',
+  deductionPercent: 15,
+  elevenLabsKey: '',
+  elevenLabsVoiceId: 'i92lmrienYTqobuyCIh7',
+  geminiKey: '',
+  voiceEnabled: true,
+};
+
+/** The backup document as the app writes it: the three stored values and the moment, two-space indented. */
+export function backupText(inventory, sales, settings = SHOP_SETTINGS) {
+  return JSON.stringify({ inventory, sales, settings, exportDate: new Date().toISOString() }, null, 2);
 }
