@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { bootSyncDone, openApp, readStock, SESSION_KEY, unsentLists } from './fixtures';
+import { bootSyncDone, everythingSent, openApp, readStock, SESSION_KEY, unsentChanges } from './fixtures';
 
 const CHAI = { id: 'item_chai', name: 'Chai Danedar', category: 'tea', quantity: 10, unitPrice: 50, totalValue: 500, costValue: 425 };
 const SUGAR = { id: 'item_sugar', name: 'Sugar 1kg', category: 'grocery', quantity: 20, unitPrice: 150, totalValue: 3000, costValue: 2550 };
@@ -35,7 +35,7 @@ const card = (page: Page, name: string) => page.locator('#screen-inventory .prod
 
 /** The stock list the sync server holds for the session's account, once neither tab has anything left to send. */
 async function stockOnServer(page: Page): Promise<Array<Record<string, unknown>>> {
-  await expect.poll(() => unsentLists(page), { timeout: 20_000 }).toEqual([]);
+  await everythingSent(page);
   return page.evaluate(async (key) => {
     const answer = await fetch('/api/inventory', { headers: { Authorization: `Bearer ${localStorage.getItem(key)}` } });
     return answer.json() as Promise<Array<Record<string, unknown>>>;
@@ -107,13 +107,13 @@ test('an item edited in one tab and then sold in the other keeps both changes, o
   expect(onServer.find((item) => item.id === SUGAR.id)).toMatchObject({ unitPrice: 160 });
 });
 
-test('an upload held up in one tab does not put its older stock list over the other tab\'s newer one on the server', async ({ context, page: counter }) => {
+test('a send held up in one tab neither loses nor undoes the change the other tab makes meanwhile', async ({ context, page: counter }) => {
   const backRoom = await openTwoTabs(context, counter);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let held!: () => void;
   const holding = new Promise<void>((resolve) => (held = resolve));
-  await backRoom.route('**/api/inventory', async (route) => {
+  await backRoom.route('**/api/changes', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     held();
     await released;
@@ -129,8 +129,9 @@ test('an upload held up in one tab does not put its older stock list over the ot
   await goTo(counter, 'sales');
   await addToBill(counter, 'chai', 'Chai Danedar');
   await completeSale(counter, 'PKR 50');
-  // Long enough for the counter's own upload to land first, were it let through while the other is out.
-  await counter.waitForResponse((answer) => answer.url().endsWith('/api/inventory') && answer.request().method() === 'POST', { timeout: 2000 }).catch(() => undefined);
+  // Long enough for the counter's own send to land first, were it let through while the other is out.
+  await counter.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/changes' && answer.request().method() === 'POST', { timeout: 2000 }).catch(() => undefined);
+  expect(await unsentChanges(counter)).toBe(2);
   release();
 
   const onServer = await stockOnServer(counter);
@@ -138,7 +139,7 @@ test('an upload held up in one tab does not put its older stock list over the ot
     [CHAI.id, 9, 50],
     [SUGAR.id, 20, 160],
   ]);
-  expect(await unsentLists(backRoom)).toEqual([]);
+  expect(await unsentChanges(backRoom)).toBe(0);
 });
 
 test('the bill open at the counter survives changes made in the other tab, and is then sold from the stock as changed', async ({ context, page: counter }) => {
