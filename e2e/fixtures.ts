@@ -6,7 +6,7 @@ import { hashPassword, newToken, tokenHash } from '../server/passwords';
 import type { ShopDatabase } from '../server/storage/database';
 import { SQLITE_FILE_NAME } from '../server/storage/open';
 import { openSqlite } from '../server/storage/sqlite';
-import { randomPassword } from './sync-server';
+import { addAccount, randomPassword, type ServerData } from './sync-server';
 
 /** The session key, and the console line the app writes once a whole round of the sync (send, fetch, send) succeeded. */
 export const SESSION_KEY = 'qyd_emfgd';
@@ -63,6 +63,14 @@ export function readSettings(page: Page): Promise<Settings> {
 /** The device's old key-value storage, where only the session is meant to stay. */
 export function readLocalStorage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? ''])));
+}
+
+/** The live records the sync server holds for the page's account, read through the list routes old devices still use. */
+export function listOnServer(page: Page, path: '/api/inventory' | '/api/sales'): Promise<Array<{ id: string; [field: string]: unknown }>> {
+  return page.evaluate(
+    async ([key, listPath]) => (await fetch(listPath, { headers: { Authorization: `Bearer ${localStorage.getItem(key)}` } })).json() as Promise<Array<{ id: string }>>,
+    [SESSION_KEY, path] as const,
+  );
 }
 
 /** How many changes made on the device the server has not confirmed yet, as the sync card counts them. */
@@ -133,6 +141,32 @@ export async function bootSyncDone(page: Page): Promise<() => Promise<void>> {
       });
     await expect.poll(settled, { timeout: 20_000, intervals: [20, 50, 100] }).toBe(true);
   };
+}
+
+export interface Account {
+  username: string;
+  password: string;
+}
+
+/** A fresh account made with the accounts command, as the shop owner would, with a password to type into the login form. */
+export async function newAccount(prefix: string, data: string | ServerData = process.env.ZORVIK_E2E_DATA_DIR!): Promise<Account> {
+  const account = { username: `${prefix}-${randomUUID().slice(0, 8)}`, password: randomPassword() };
+  await addAccount(data, account.username, account.password);
+  return account;
+}
+
+/**
+ * Logs in on the login form and waits for what the login leaves to the next start: the first exchange
+ * with the account, and its round's end.
+ */
+export async function logInOnForm(page: Page, account: Account, appUrl = '/'): Promise<void> {
+  const synced = await bootSyncDone(page);
+  await page.goto(appUrl);
+  await page.locator('#login-username').fill(account.username);
+  await page.locator('#login-password').fill(account.password);
+  await page.locator('#login-button').click();
+  await synced();
+  await page.locator('#screen-dashboard.active').waitFor();
 }
 
 export interface OpenOptions {

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { bootSyncDone, everythingSent, openApp, readStock, SESSION_KEY, unsentChanges } from './fixtures';
+import { bootSyncDone, everythingSent, listOnServer, openApp, readStock, unsentChanges } from './fixtures';
 
 const CHAI = { id: 'item_chai', name: 'Chai Danedar', category: 'tea', quantity: 10, unitPrice: 50, totalValue: 500, costValue: 425 };
 const SUGAR = { id: 'item_sugar', name: 'Sugar 1kg', category: 'grocery', quantity: 20, unitPrice: 150, totalValue: 3000, costValue: 2550 };
@@ -36,10 +36,7 @@ const card = (page: Page, name: string) => page.locator('#screen-inventory .prod
 /** The stock list the sync server holds for the session's account, once neither tab has anything left to send. */
 async function stockOnServer(page: Page): Promise<Array<Record<string, unknown>>> {
   await everythingSent(page);
-  return page.evaluate(async (key) => {
-    const answer = await fetch('/api/inventory', { headers: { Authorization: `Bearer ${localStorage.getItem(key)}` } });
-    return answer.json() as Promise<Array<Record<string, unknown>>>;
-  }, SESSION_KEY);
+  return listOnServer(page, '/api/inventory');
 }
 
 test('a sale completed in one tab shows in the other tab on every screen, without a reload', async ({ context, page: counter }) => {
