@@ -56,12 +56,15 @@ test('a sale completed in one tab shows in the other tab on every screen, withou
   await expect(backRoom.locator('.sale-entry__items')).toHaveText(['Chai Danedar']);
   await expect(backRoom.locator('.summary-card__value').first()).toHaveText('PKR 100');
 
-  // The history shown while the next sale is made follows it as well.
+  // The history shown while the next sale is made follows it as well, in the period chosen there.
+  const today = backRoom.locator('.period-button', { hasText: 'Today' });
+  await today.click();
   await goTo(counter, 'sales');
   await addToBill(counter, 'sugar', 'Sugar 1kg');
   await completeSale(counter, 'PKR 150');
   await expect(backRoom.locator('.sale-entry__items')).toHaveText(['Chai Danedar', 'Sugar 1kg']);
   await expect(backRoom.locator('.summary-card__value').first()).toHaveText('PKR 250');
+  await expect(today).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('an item edited in one tab and then sold in the other keeps both changes, on the device and on the server', async ({ context, page: counter }) => {
@@ -77,6 +80,11 @@ test('an item edited in one tab and then sold in the other keeps both changes, o
   await form.getByRole('button', { name: 'Save Changes' }).click();
   await expect(backRoom.locator('.toast', { hasText: 'Item updated successfully' })).toBeVisible();
 
+  // The back room searches its stock meanwhile; the sale must not take its search away.
+  const search = backRoom.locator('#screen-inventory .search-bar__input');
+  await search.fill('chai');
+  await expect(backRoom.locator('.inventory-count')).toHaveText('Showing 1 of 2 Items');
+
   await counter.locator('#sale-search').fill('chai');
   await expect(counter.locator('.search-result__name')).toHaveText(['Chai Danedar 250g']);
   await expect(counter.locator('.search-result__meta')).toHaveText(['Available: 10 · PKR 60 / piece']);
@@ -85,6 +93,10 @@ test('an item edited in one tab and then sold in the other keeps both changes, o
 
   await expect(card(backRoom, 'Chai Danedar 250g').locator('.product-card__qty')).toHaveText('9 pcs');
   await expect(card(backRoom, 'Chai Danedar 250g').locator('.product-card__price')).toHaveText('PKR 60 / piece');
+  await expect(search).toHaveValue('chai');
+  await expect(search).toBeFocused();
+  await expect(backRoom.locator('.inventory-count')).toHaveText('Showing 1 of 2 Items');
+  await search.fill('');
   const both = { id: CHAI.id, name: 'Chai Danedar 250g', unitPrice: 60, quantity: 9, totalValue: 540 };
   for (const tab of [counter, backRoom]) expect((await readStock(tab)).find((item) => item.id === CHAI.id)).toMatchObject(both);
   expect((await stockOnServer(counter)).find((item) => item.id === CHAI.id)).toMatchObject(both);
