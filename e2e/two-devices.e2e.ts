@@ -28,18 +28,20 @@ async function sell(page: Page, lines: Array<[item: { name: string; search: stri
   }
   await page.getByRole('button', { name: 'Complete Sale ✅' }).click();
   await expect(page.locator('.toast', { hasText: `Sale completed successfully — ${total}` })).toBeVisible();
+  await expect(page.locator('.bill-line')).toHaveCount(0);
 }
 
 const card = (page: Page, name: string) => page.locator('#screen-inventory .product-card', { has: page.getByRole('heading', { name, exact: true }) });
 
-async function editPrice(page: Page, item: { name: string; search: string }, price: string): Promise<void> {
+async function editPrice(page: Page, item: { name: string; search: string }, price: number): Promise<void> {
   await goTo(page, 'inventory');
   await page.locator('#screen-inventory .search-bar__input').fill(item.search);
   await card(page, item.name).getByRole('button', { name: 'Edit' }).click();
   const form = page.locator('.item-form');
-  await form.getByLabel('Unit Price (PKR)').fill(price);
+  await form.getByLabel('Unit Price (PKR)').fill(String(price));
   await form.getByRole('button', { name: 'Save Changes' }).click();
-  await expect(page.locator('.toast', { hasText: 'Item updated successfully' })).toBeVisible();
+  await expect(form).toBeHidden();
+  await expect(card(page, item.name).locator('.product-card__price')).toHaveText(`PKR ${price.toLocaleString('en-PK')} / piece`);
 }
 
 /** Presses Sync now on the Settings screen and waits for the round it starts to end. */
@@ -92,12 +94,12 @@ async function twoDevicesSell(browser: Browser, data: string | ServerData, appUr
     await sell(b, [[RICE_1KG, 2], [SELLA, 1], [RICE_2_5KG, 1]], 'PKR 2,080');
     await everythingSent(b);
     // Edited where the sale just sent may not have arrived yet: the edit must carry the price alone.
-    await editPrice(a, RICE_2_5KG, '1000');
+    await editPrice(a, RICE_2_5KG, 1000);
     await everythingSent(a);
 
     // The back room loses the network and goes on selling, from the stock and prices it last had.
     await backRoom.setOffline(true);
-    await editPrice(a, RICE_5KG, '2000');
+    await editPrice(a, RICE_5KG, 2000);
     await sell(a, [[SELLA, 2]], 'PKR 700');
     await sell(b, [[RICE_1KG, 1], [RICE_5KG, 1]], 'PKR 2,190');
     const mark = b.locator('#screen-sales .sync-mark');
