@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { everythingSent, logInOnForm, newAccount } from './fixtures';
+import { everythingSent, logInOnForm, newAccount, SYNCED_LINE } from './fixtures';
 import { ServerProcess, throwawayPostgres, type ServerData } from './sync-server';
 
 // Items of the opening stock, as every device starts with it.
@@ -48,7 +48,7 @@ async function editPrice(page: Page, item: { name: string; search: string }, pri
 async function syncNow(page: Page): Promise<void> {
   await goTo(page, 'settings');
   const button = page.locator('#screen-settings .sync-card').getByRole('button', { name: 'Sync now' });
-  const round = page.waitForEvent('console', { predicate: (message) => message.text() === '✅ Successfully synced with RIV Avodu!' });
+  const round = page.waitForEvent('console', { predicate: (message) => message.text() === SYNCED_LINE });
   await button.click();
   await round;
   await expect(button).toBeEnabled();
