@@ -6,9 +6,9 @@ import { hashPassword, newToken, tokenHash } from '../server/passwords';
 import type { ShopDatabase } from '../server/storage/database';
 import { SQLITE_FILE_NAME } from '../server/storage/open';
 import { openSqlite } from '../server/storage/sqlite';
-import { randomPassword } from './sync-server';
+import { addAccount, randomPassword, type ServerData } from './sync-server';
 
-/** The session key and the console line the app writes once its start-up pull is answered. */
+/** The session key, and the console line the app writes once a whole round of the sync (send, fetch, send) succeeded. */
 export const SESSION_KEY = 'qyd_emfgd';
 export const SYNCED_LINE = '✅ Successfully synced with RIV Avodu!';
 
@@ -65,38 +65,22 @@ export function readLocalStorage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? ''])));
 }
 
-/**
- * The lists with changes the server has not had yet, read from the change log in the device database:
- * a list is sent once its mark in the meta record has passed every logged change that touched it.
- */
-export function unsentLists(page: Page): Promise<string[]> {
-  return page.evaluate(readUnsentLists);
+/** The live records the sync server holds for the page's account, read through the list routes old devices still use. */
+export function listOnServer(page: Page, path: '/api/inventory' | '/api/sales'): Promise<Array<{ id: string; [field: string]: unknown }>> {
+  return page.evaluate(
+    async ([key, listPath]) => (await fetch(listPath, { headers: { Authorization: `Bearer ${localStorage.getItem(key)}` } })).json() as Promise<Array<{ id: string }>>,
+    [SESSION_KEY, path] as const,
+  );
 }
 
-function readUnsentLists(): Promise<string[]> {
-  return new Promise<string[]>((resolve, reject) => {
-    const opening = indexedDB.open('zorvik-store');
-    // No database yet: nothing can be waiting, and the app must be the one to create it.
-    opening.onupgradeneeded = () => opening.transaction?.abort();
-    opening.onerror = () => resolve([]);
-    opening.onsuccess = () => {
-      const db = opening.result;
-      const reading = db.transaction(['changes', 'meta'], 'readonly');
-      const changes = reading.objectStore('changes').getAll() as IDBRequest<Array<{ seq: number; lists: string[] }>>;
-      const sent = reading.objectStore('meta').get('sent') as IDBRequest<{ value?: Record<string, unknown> } | undefined>;
-      reading.oncomplete = () => {
-        db.close();
-        const marks = sent.result?.value ?? {};
-        const lists = new Set<string>();
-        for (const change of changes.result) for (const list of change.lists) if (change.seq > (Number(marks[list]) || 0)) lists.add(list);
-        resolve([...lists].sort());
-      };
-      reading.onerror = () => {
-        db.close();
-        reject(reading.error ?? new Error('could not read the change log'));
-      };
-    };
-  });
+/** How many changes made on the device the server has not confirmed yet, as the sync card counts them. */
+export function unsentChanges(page: Page): Promise<number> {
+  return page.evaluate(() => window.VelmoraStore.Store.unsentCount());
+}
+
+/** Waits until the device has sent every change it made: its log of changes is empty. */
+export async function everythingSent(page: Page, timeout = 20_000): Promise<void> {
+  await expect.poll(() => unsentChanges(page), { timeout }).toBe(0);
 }
 
 let accountStore: Promise<{ db: ShopDatabase; passwordHash: string }> | undefined;
@@ -120,10 +104,9 @@ export async function newSession(): Promise<string> {
 }
 
 /**
- * Counts the database transactions the page has open. After its pull the start-up sync waits only on the
- * database, or while a change is still unsent (an upload, another tab's upload before it, the batches of a
- * long list), so a page with no transaction open and nothing unsent has run the sync to its end, the
- * rebuild included.
+ * Counts the database transactions the page has open. After its round the start-up sync waits only on the
+ * database (the rebuild of the screen, the count of what is unsent), so a page with no transaction open
+ * and nothing left in its log of changes has run the sync to its end, the rebuild included.
  */
 function countDatabaseWork(): void {
   const page = window as unknown as { e2eDatabaseWork?: number };
@@ -142,22 +125,48 @@ function countDatabaseWork(): void {
 }
 
 /**
- * Resolves once the start-up sync has pulled, uploaded what was unsent and rebuilt the screen shown, so a
+ * Resolves once the start-up round has sent what was unsent, fetched and rebuilt the screen shown, so a
  * journey's taps never land on a screen about to be rebuilt. Await it before the page starts.
  */
 export async function bootSyncDone(page: Page): Promise<() => Promise<void>> {
-  await page.addInitScript({ content: `(${countDatabaseWork.toString()})(); window.e2eUnsentLists = ${readUnsentLists.toString()};` });
-  const pulled = page.waitForEvent('console', { predicate: (message) => message.text() === SYNCED_LINE, timeout: 25_000 });
+  await page.addInitScript({ content: `(${countDatabaseWork.toString()})();` });
+  const synced = page.waitForEvent('console', { predicate: (message) => message.text() === SYNCED_LINE, timeout: 25_000 });
   return async () => {
-    await pulled;
+    await synced;
     const settled = () =>
       page.evaluate(async () => {
-        const probe = window as unknown as { e2eDatabaseWork?: number; e2eUnsentLists: () => Promise<string[]> };
+        const probe = window as unknown as { e2eDatabaseWork?: number };
         if (probe.e2eDatabaseWork === undefined) throw new Error('bootSyncDone was not set up before the page started');
-        return probe.e2eDatabaseWork === 0 && (await probe.e2eUnsentLists()).length === 0;
+        return probe.e2eDatabaseWork === 0 && (await window.VelmoraStore.Store.unsentCount()) === 0;
       });
     await expect.poll(settled, { timeout: 20_000, intervals: [20, 50, 100] }).toBe(true);
   };
+}
+
+export interface Account {
+  username: string;
+  password: string;
+}
+
+/** A fresh account made with the accounts command, as the shop owner would, with a password to type into the login form. */
+export async function newAccount(prefix: string, data: string | ServerData = process.env.ZORVIK_E2E_DATA_DIR!): Promise<Account> {
+  const account = { username: `${prefix}-${randomUUID().slice(0, 8)}`, password: randomPassword() };
+  await addAccount(data, account.username, account.password);
+  return account;
+}
+
+/**
+ * Logs in on the login form and waits for what the login leaves to the next start: the first exchange
+ * with the account, and its round's end.
+ */
+export async function logInOnForm(page: Page, account: Account, appUrl = '/'): Promise<void> {
+  const synced = await bootSyncDone(page);
+  await page.goto(appUrl);
+  await page.locator('#login-username').fill(account.username);
+  await page.locator('#login-password').fill(account.password);
+  await page.locator('#login-button').click();
+  await synced();
+  await page.locator('#screen-dashboard.active').waitFor();
 }
 
 export interface OpenOptions {
@@ -168,9 +177,9 @@ export interface OpenOptions {
 /**
  * Opens the app as the shopkeeper would, logged in, with the given data already on the device, and waits
  * for the dashboard and the start-up sync. Every journey starts here, so what a start needs is arranged in
- * one place. The device starts with both lists marked as not yet uploaded: the start-up sync then keeps
- * the journey's data and uploads it to the journey's own account, instead of replacing it with the
- * account's empty lists.
+ * one place. The device starts as one of the previous version with both lists not yet uploaded: moving
+ * them in logs them as changes, which the start-up round sends, so the journey's own account holds what
+ * the device holds.
  */
 export async function openApp(page: Page, data: StoredData = {}, options: OpenOptions = {}): Promise<void> {
   const token = await newSession();

@@ -5,6 +5,8 @@ import { addAccount, randomPassword } from './sync-server';
 /** Accounts the login journeys type in, made with the accounts command as a shop owner would; the stand-ins of the outside services. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = process.env.ZORVIK_E2E_DATA_DIR!;
+  // A skipped journey's reason does not show in the list; this line does.
+  if (!process.env.TEST_DATABASE_URL) console.log('\nNOTE: the journeys on a PostgreSQL server were NOT run (TEST_DATABASE_URL is not set); only SQLite was tested.\n');
   const accounts = { owner: { username: 'e2e-owner', password: randomPassword() } };
   await addAccount(dataDir, accounts.owner.username, accounts.owner.password);
   // Handed to the test workers, which inherit this environment.

@@ -20,18 +20,62 @@ export function serverEnvironment(port: number, dataDir: string): Record<string,
 
 export const randomPassword = (): string => randomBytes(18).toString('base64url');
 
-/** Creates an account with the accounts command, handing it the password on standard input. */
-export async function addAccount(dataDir: string, name: string, password: string): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/users.ts', 'add', name], {
-    env: { ...process.env, DATABASE_URL: '', ZORVIK_DATA_DIR: dataDir },
+/** Where a test server keeps its accounts and records: the SQLite file in `dataDir`, or the PostgreSQL database at `databaseUrl`. */
+export interface ServerData {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+const dataOf = (data: string | ServerData): ServerData => (typeof data === 'string' ? { dataDir: data } : data);
+
+/** Runs the accounts command (`npm run users -- ...`) on the test server's data, as the shop owner would; gives what it printed. */
+export async function usersCommand(data: string | ServerData, args: readonly string[], input = ''): Promise<string> {
+  const { dataDir, databaseUrl = '' } = dataOf(data);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/users.ts', ...args], {
+    env: { ...process.env, DATABASE_URL: databaseUrl, ZORVIK_DATA_DIR: dataDir },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stdin.end(`${password}\n`);
+  child.stdin.end(input);
   const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
-  if (code !== 0) throw new Error(`Could not create the account ${name}: ${output}`);
+  if (code !== 0) throw new Error(`users ${args.join(' ')} failed: ${output}`);
+  return output;
+}
+
+/** Creates an account with the accounts command, handing it the password on standard input. */
+export async function addAccount(data: string | ServerData, name: string, password: string): Promise<void> {
+  await usersCommand(data, ['add', name], `${password}\n`);
+}
+
+/** Ends every session of the account on all devices, with the accounts command. */
+export async function endSessions(data: string | ServerData, name: string): Promise<void> {
+  await usersCommand(data, ['logout', name]);
+}
+
+/**
+ * A fresh PostgreSQL database for one journey, made on the server at TEST_DATABASE_URL (which must allow
+ * creating databases); undefined when that is not set.
+ */
+export async function throwawayPostgres(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) return undefined;
+  const { default: pg } = await import('pg');
+  const asAdmin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  const name = `zorvik_e2e_${process.pid}_${randomBytes(5).toString('hex')}`;
+  await asAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 export async function loginOverHttp(baseUrl: string, username: string, password: string): Promise<string> {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { bootSyncDone, readSales, readStock, SESSION_KEY, storeBeforeStart, unsentLists } from './fixtures';
+import { bootSyncDone, everythingSent, readSales, readStock, SESSION_KEY, storeBeforeStart, unsentChanges } from './fixtures';
 import { addAccount, loginOverHttp, randomPassword, ServerProcess } from './sync-server';
 
 /** Records a sale of one new item through the store, as the record-sale screen does. */
@@ -16,8 +16,6 @@ async function sellOneItem(page: Page, name: string): Promise<{ id: string; tota
   if (!sale) throw new Error(`The sale of ${name} was not stored`);
   return sale;
 }
-
-const uploaded = (page: Page) => expect.poll(() => unsentLists(page), { timeout: 20_000 }).toEqual([]);
 
 test('a sale on one device reaches a second device of the same account at its next start', async ({ browser }) => {
   // An account of its own, so nothing else that runs meanwhile uploads to it.
@@ -38,7 +36,7 @@ test('a sale on one device reaches a second device of the same account at its ne
 
     const sale = await sellOneItem(counter, 'Two-device Tea 250g');
     expect(sale.total).toBe(500);
-    await uploaded(counter);
+    await everythingSent(counter);
     expect(await readSales(backOffice)).not.toContainEqual(expect.objectContaining({ id: sale.id }));
 
     const synced = await bootSyncDone(backOffice);
@@ -72,13 +70,14 @@ test('a sale recorded while the server is down reaches it once the server and th
     await server.stop();
     await context.setOffline(true);
     const sale = await sellOneItem(page, 'Outage Sugar 1kg');
-    await expect.poll(() => unsentLists(page)).toEqual(['inventory', 'sales']);
+    // The item and the sale, kept in the log until the server has them.
+    await expect.poll(() => unsentChanges(page)).toBe(2);
 
     await server.start();
-    const retried = page.waitForEvent('console', { predicate: (message) => message.text() === 'Retrying sales sync...' });
+    const retried = page.waitForEvent('console', { predicate: (message) => message.text() === '🌐 Internet restored! Retrying offline syncs...' });
     await context.setOffline(false);
     await retried;
-    await uploaded(page);
+    await everythingSent(page);
 
     const onServer = await fetch(`${url}/api/sales`, { headers: { authorization: `Bearer ${token}` } });
     expect(((await onServer.json()) as Array<{ id: string }>).map((entry) => entry.id)).toEqual([sale.id]);

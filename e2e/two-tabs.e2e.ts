@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { bootSyncDone, openApp, readStock, SESSION_KEY, unsentLists } from './fixtures';
+import { bootSyncDone, everythingSent, listOnServer, openApp, readStock, unsentChanges } from './fixtures';
 
 const CHAI = { id: 'item_chai', name: 'Chai Danedar', category: 'tea', quantity: 10, unitPrice: 50, totalValue: 500, costValue: 425 };
 const SUGAR = { id: 'item_sugar', name: 'Sugar 1kg', category: 'grocery', quantity: 20, unitPrice: 150, totalValue: 3000, costValue: 2550 };
@@ -35,11 +35,8 @@ const card = (page: Page, name: string) => page.locator('#screen-inventory .prod
 
 /** The stock list the sync server holds for the session's account, once neither tab has anything left to send. */
 async function stockOnServer(page: Page): Promise<Array<Record<string, unknown>>> {
-  await expect.poll(() => unsentLists(page), { timeout: 20_000 }).toEqual([]);
-  return page.evaluate(async (key) => {
-    const answer = await fetch('/api/inventory', { headers: { Authorization: `Bearer ${localStorage.getItem(key)}` } });
-    return answer.json() as Promise<Array<Record<string, unknown>>>;
-  }, SESSION_KEY);
+  await everythingSent(page);
+  return listOnServer(page, '/api/inventory');
 }
 
 test('a sale completed in one tab shows in the other tab on every screen, without a reload', async ({ context, page: counter }) => {
@@ -59,12 +56,15 @@ test('a sale completed in one tab shows in the other tab on every screen, withou
   await expect(backRoom.locator('.sale-entry__items')).toHaveText(['Chai Danedar']);
   await expect(backRoom.locator('.summary-card__value').first()).toHaveText('PKR 100');
 
-  // The history shown while the next sale is made follows it as well.
+  // The history shown while the next sale is made follows it as well, in the period chosen there.
+  const today = backRoom.locator('.period-button', { hasText: 'Today' });
+  await today.click();
   await goTo(counter, 'sales');
   await addToBill(counter, 'sugar', 'Sugar 1kg');
   await completeSale(counter, 'PKR 150');
   await expect(backRoom.locator('.sale-entry__items')).toHaveText(['Chai Danedar', 'Sugar 1kg']);
   await expect(backRoom.locator('.summary-card__value').first()).toHaveText('PKR 250');
+  await expect(today).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('an item edited in one tab and then sold in the other keeps both changes, on the device and on the server', async ({ context, page: counter }) => {
@@ -80,6 +80,11 @@ test('an item edited in one tab and then sold in the other keeps both changes, o
   await form.getByRole('button', { name: 'Save Changes' }).click();
   await expect(backRoom.locator('.toast', { hasText: 'Item updated successfully' })).toBeVisible();
 
+  // The back room searches its stock meanwhile; the sale must not take its search away.
+  const search = backRoom.locator('#screen-inventory .search-bar__input');
+  await search.fill('chai');
+  await expect(backRoom.locator('.inventory-count')).toHaveText('Showing 1 of 2 Items');
+
   await counter.locator('#sale-search').fill('chai');
   await expect(counter.locator('.search-result__name')).toHaveText(['Chai Danedar 250g']);
   await expect(counter.locator('.search-result__meta')).toHaveText(['Available: 10 · PKR 60 / piece']);
@@ -88,6 +93,10 @@ test('an item edited in one tab and then sold in the other keeps both changes, o
 
   await expect(card(backRoom, 'Chai Danedar 250g').locator('.product-card__qty')).toHaveText('9 pcs');
   await expect(card(backRoom, 'Chai Danedar 250g').locator('.product-card__price')).toHaveText('PKR 60 / piece');
+  await expect(search).toHaveValue('chai');
+  await expect(search).toBeFocused();
+  await expect(backRoom.locator('.inventory-count')).toHaveText('Showing 1 of 2 Items');
+  await search.fill('');
   const both = { id: CHAI.id, name: 'Chai Danedar 250g', unitPrice: 60, quantity: 9, totalValue: 540 };
   for (const tab of [counter, backRoom]) expect((await readStock(tab)).find((item) => item.id === CHAI.id)).toMatchObject(both);
   expect((await stockOnServer(counter)).find((item) => item.id === CHAI.id)).toMatchObject(both);
@@ -107,13 +116,13 @@ test('an item edited in one tab and then sold in the other keeps both changes, o
   expect(onServer.find((item) => item.id === SUGAR.id)).toMatchObject({ unitPrice: 160 });
 });
 
-test('an upload held up in one tab does not put its older stock list over the other tab\'s newer one on the server', async ({ context, page: counter }) => {
+test('a send held up in one tab neither loses nor undoes the change the other tab makes meanwhile', async ({ context, page: counter }) => {
   const backRoom = await openTwoTabs(context, counter);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let held!: () => void;
   const holding = new Promise<void>((resolve) => (held = resolve));
-  await backRoom.route('**/api/inventory', async (route) => {
+  await backRoom.route('**/api/changes', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     held();
     await released;
@@ -129,8 +138,9 @@ test('an upload held up in one tab does not put its older stock list over the ot
   await goTo(counter, 'sales');
   await addToBill(counter, 'chai', 'Chai Danedar');
   await completeSale(counter, 'PKR 50');
-  // Long enough for the counter's own upload to land first, were it let through while the other is out.
-  await counter.waitForResponse((answer) => answer.url().endsWith('/api/inventory') && answer.request().method() === 'POST', { timeout: 2000 }).catch(() => undefined);
+  // Long enough for the counter's own send to land first, were it let through while the other is out.
+  await counter.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/changes' && answer.request().method() === 'POST', { timeout: 2000 }).catch(() => undefined);
+  expect(await unsentChanges(counter)).toBe(2);
   release();
 
   const onServer = await stockOnServer(counter);
@@ -138,7 +148,7 @@ test('an upload held up in one tab does not put its older stock list over the ot
     [CHAI.id, 9, 50],
     [SUGAR.id, 20, 160],
   ]);
-  expect(await unsentLists(backRoom)).toEqual([]);
+  expect(await unsentChanges(backRoom)).toBe(0);
 });
 
 test('the bill open at the counter survives changes made in the other tab, and is then sold from the stock as changed', async ({ context, page: counter }) => {

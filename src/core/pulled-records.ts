@@ -15,6 +15,18 @@ export const SYNC_POSITION_KEY = 'syncPosition';
 export interface PulledOutcome {
   items: number;
   sales: number;
+  /** Records that now differ from what this device held: none when the page only brought back its own changes. */
+  changed: number;
+}
+
+/** Same fields and values, whatever the order of the keys (the server's JSON need not keep ours). */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameRecord((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }
 
 /** Runs inside a read-write transaction over every table. */
@@ -38,12 +50,14 @@ export async function applyPulledRecords(db: ShopDatabase, records: readonly Pul
   let position = lastRow ? lastRow.position + 1 : 0;
   const keep: ItemRow[] = [];
   const gone: string[] = [];
+  let changed = 0;
   itemIds.forEach((id, index) => {
     const state = view.items.get(id)!;
     if (state.deleted) {
       if (localItems[index]) gone.push(id);
       return;
     }
+    if (!sameRecord(localItems[index]?.item, state.record)) changed += 1;
     keep.push({ id, position: localItems[index]?.position ?? (position += 1) - 1, item: state.record });
   });
   await db.items.bulkPut(keep);
@@ -59,16 +73,21 @@ export async function applyPulledRecords(db: ShopDatabase, records: readonly Pul
     return row;
   };
   let sales = 0;
+  let deletedSales = 0;
   for (const id of pulledSales) {
     const state = view.sales.get(id)!;
     const local: SaleRow | undefined = await db.sales.where('id').equals(id).first();
     if (local) days.set(local.day, dayWith(await dayRow(local.day), local.sale as Sale, -1));
     if (state.deleted) {
-      if (local) await db.sales.delete(local.seq!);
+      if (local) {
+        await db.sales.delete(local.seq!);
+        deletedSales += 1;
+      }
       continue;
     }
     const day = saleDay(state.record);
     const sale = { ...state.record, day };
+    if (!sameRecord(local?.sale, sale)) changed += 1;
     // A sale known here keeps its place in the order of recording.
     await db.sales.put(local ? { seq: local.seq, id, day, sale } : { id, day, sale });
     days.set(day, dayWith(await dayRow(day), sale, 1));
@@ -79,5 +98,5 @@ export async function applyPulledRecords(db: ShopDatabase, records: readonly Pul
     else await db.days.put(row);
   }
   await db.meta.put({ key: SYNC_POSITION_KEY, value: next });
-  return { items: keep.length, sales };
+  return { items: keep.length, sales, changed: changed + gone.length + deletedSales };
 }

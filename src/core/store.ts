@@ -86,7 +86,7 @@ const tablesOf = (db: ShopDatabase) => [db.items, db.sales, db.days, db.changes,
  * One change as one transaction. Memory is changed by `apply` only after the commit, so a refused or
  * aborted transaction leaves memory as the database still holds it. False when it did not commit.
  */
-async function commitChange(work: (db: ShopDatabase) => Promise<void>, apply: () => void, origin: 'here' | 'server' = 'here'): Promise<boolean> {
+async function commitChange(work: (db: ShopDatabase) => Promise<void>, apply: () => void, origin: 'here' | 'server' | 'untold' = 'here'): Promise<boolean> {
   try {
     if (writesRefused) throw new Error(writesRefused);
     const db = database();
@@ -97,6 +97,8 @@ async function commitChange(work: (db: ShopDatabase) => Promise<void>, apply: ()
     return false;
   }
   apply();
+  // The caller tells once it knows whether anything changed.
+  if (origin === 'untold') return true;
   announceChange();
   tellChanged(origin);
   return true;
@@ -655,6 +657,8 @@ export const Store = {
   /**
    * Puts a page of records pulled from the server into the database in one transaction, with this
    * device's unsent changes on top, and moves the sync position on. Memory follows once `reload` is asked.
+   * Screens and other tabs hear of it only when a record changed: a page that merely brings back this
+   * device's own changes must not rebuild the screen under the shopkeeper's hands.
    */
   _applyPulled(records: readonly PulledRecord[], next: number, reload = true): Promise<PulledOutcome | undefined> {
     return inTurn(async () => {
@@ -664,10 +668,15 @@ export const Store = {
           outcome = await applyPulledRecords(db, records, next);
         },
         () => undefined,
-        'server',
+        'untold',
       );
-      if (ok && reload) memory = await loadMemory(database());
-      return ok ? outcome : undefined;
+      if (!ok || !outcome) return undefined;
+      if (outcome.changed > 0) announceChange();
+      if (reload) {
+        memory = await loadMemory(database());
+        if (outcome.changed > 0) tellChanged('server');
+      }
+      return outcome;
     });
   },
 

@@ -124,6 +124,24 @@ describe('two devices of one shop', () => {
     for (const device of [first, second]) expect(stockOf(device, 'item_rice')).toMatchObject({ quantity: 6, unitPrice: 120, totalValue: 720 });
   });
 
+  it('tells the screens of a pull only when it brings another device\'s change, not this device\'s own coming back', async () => {
+    const [first, second] = await twoDevices();
+    const heard: string[] = [];
+    // Devices of one test process share the tabs' channel, so only what the sync tells counts here.
+    first.Store.onChange((origin) => origin !== 'other-tab' && heard.push(origin));
+    await first.Store.addItem(makeItem({ id: 'item_tea', name: 'Tea' }));
+    await first.Store.recordSale([{ itemId: 'item_tea', quantity: 1, unitPrice: 100 }]);
+    await first.sync.uploadsSettled();
+    await first.round();
+    expect(heard).toEqual(['here', 'here']);
+    await second.round();
+    await second.Store.updateItem('item_tea', { unitPrice: 120 });
+    await second.sync.uploadsSettled();
+    await first.round();
+    expect(heard).toEqual(['here', 'here', 'server']);
+    expect(stockOf(first, 'item_tea')).toMatchObject({ quantity: 9, unitPrice: 120 });
+  });
+
   it('a sale deleted on one device is gone on the other, with its stock back', async () => {
     const [first, second] = await twoDevices();
     const sale = (await first.Store.recordSale([{ itemId: 'item_rice', quantity: 4, unitPrice: 100 }]))!;

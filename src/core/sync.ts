@@ -107,7 +107,7 @@ async function pull(received?: Received): Promise<Outcome> {
         // A long catch-up reads memory once at the end instead of after every page.
         const outcome = await Store._applyPulled(page.records, page.next, false);
         if (!outcome) return 'offline';
-        changedAnything = true;
+        if (outcome.changed > 0) changedAnything = true;
         done += page.records.length;
         if (received) {
           for (const record of page.records) {

@@ -98,6 +98,11 @@ export const HistoryScreen = {
     HistoryScreen.renderSales();
   },
 
+  /** Changes made elsewhere redraw the sales of the period in force. */
+  refresh(): void {
+    HistoryScreen.renderSales();
+  },
+
   _renderPeriodButtons(): void {
     if (!HistoryScreen._periodButtons) return;
     render(

@@ -91,6 +91,19 @@ describe('browsing', () => {
     expect(container.querySelector('.category-tab.active')!.textContent?.trim()).toBe('All');
   });
 
+  it('a change made elsewhere redraws the cards under the search, tab and field the shopkeeper has', async () => {
+    await open(seedLike);
+    search('rice');
+    const field = container.querySelector<HTMLInputElement>('.search-bar__input')!;
+    field.focus();
+    await Store.updateItem('item_200', { quantity: 7 });
+    InventoryScreen.refresh();
+    expect(cardNames()).toEqual(['Brown Rice', 'Rice 380 (1kg)']);
+    expect(container.querySelector('.product-card__qty')!.textContent).toBe('7 pcs');
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe('rice');
+  });
+
   it('shows a card with badges and values; an unknown category gets 📦 with its key, listed only under "All"', async () => {
     await open([makeItem({ id: 'z', name: MARKUP_NAME, category: '"; DROP', quantity: 2.5, unitPrice: 99.5, totalValue: 0 })]);
     const card = container.querySelector('.product-card')!;

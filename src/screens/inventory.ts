@@ -93,6 +93,11 @@ export const InventoryScreen = {
     InventoryScreen.renderProducts();
   },
 
+  /** Changes made elsewhere redraw the cards of the search, tab and order in force. */
+  refresh(): void {
+    InventoryScreen.renderProducts();
+  },
+
   /** Keystrokes that come faster than the screen can draw cost one redraw per frame, so typing never queues up. */
   _redrawSoon(): void {
     if (InventoryScreen._redrawFrame) return;

@@ -161,6 +161,19 @@ describe('login gate and boot sync', () => {
     await Store._reload();
     expect(renders).toEqual(['inventory', 'inventory', 'sales']);
   });
+
+  it('redraws in place a screen that can, so the search or period chosen on it stays', async () => {
+    loggedIn();
+    await initApp();
+    await vi.waitFor(() => expect(renders).toHaveLength(2));
+    const refreshed: string[] = [];
+    Object.assign(window.VelmoraStore.InventoryScreen, { refresh: () => refreshed.push('inventory') });
+    navigateTo('inventory');
+    renders.length = 0;
+    await Store._reload();
+    expect(renders).toEqual([]);
+    expect(refreshed).toEqual(['inventory']);
+  });
 });
 
 describe('navigateTo', () => {

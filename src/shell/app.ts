@@ -59,8 +59,10 @@ let networkBackBound = false;
 let changeWatchBound = false;
 
 /**
- * Another tab's change or a pull rebuilds the screen shown, except the counter: rebuilding it would
- * empty the bill being put together, and completing a sale reads the stock afresh anyway.
+ * Another tab's change or a pull redraws the screen shown, except the counter: rebuilding it would
+ * empty the bill being put together, and completing a sale reads the stock afresh anyway. A screen
+ * that can redraw in place does so, keeping the search, tab or period chosen and the focus: another
+ * device's sale may arrive with any round, every few seconds while the shop is busy.
  */
 function followChangesMadeElsewhere(): void {
   if (changeWatchBound) return;
@@ -68,7 +70,12 @@ function followChangesMadeElsewhere(): void {
   Store.onChange((origin) => {
     if (origin === 'here') return;
     const active = document.querySelector('.screen.active');
-    if (active && active.id !== 'screen-sales') rebuildActiveScreen();
+    if (!active || active.id === 'screen-sales') return;
+    const screen = SCREENS.find((entry) => `screen-${entry.name}` === active.id);
+    const module: unknown = screen && (window.VelmoraStore as unknown as Record<string, unknown> | undefined)?.[screen.module];
+    const drawn = active.querySelector('.screen-content')?.hasChildNodes() ?? false;
+    if (drawn && isScreenModule(module) && typeof module.refresh === 'function') module.refresh();
+    else rebuildActiveScreen();
   });
 }
 

@@ -13,4 +13,6 @@ export type ScreenName = (typeof SCREENS)[number]['name'];
 
 export interface ScreenModule {
   render(container: HTMLElement): void;
+  /** Redraws what the screen shows from the store, keeping what the shopkeeper chose on it (a search, a tab, a period). */
+  refresh?(): void;
 }
