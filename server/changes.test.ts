@@ -85,11 +85,12 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`changes o
       const [till] = await shop();
       const batch = [change.itemAdded(stockItem('item_rice')), change.saleRecorded(billSale('sale_1', [['item_rice', 2]]))];
       const first = await till!.pushed(batch);
-      expect(first).toEqual({ applied: batch.map((entry) => entry.id), latest: 2 });
-      expect(await till!.pushed(batch)).toEqual(first);
+      expect(first).toEqual({ applied: batch.map((entry) => entry.id), latest: 2, previous: 0 });
+      // The retry changes nothing: no number is taken, so the answer says nothing came in between.
+      expect(await till!.pushed(batch)).toEqual({ ...first, previous: 2 });
 
       const sale = change.saleRecorded(billSale('sale_2', [['item_rice', 1]]));
-      expect(await till!.pushed([batch[1]!, sale, sale, batch[0]!])).toEqual({ applied: [batch[1]!.id, sale.id, batch[0]!.id], latest: 3 });
+      expect(await till!.pushed([batch[1]!, sale, sale, batch[0]!])).toEqual({ applied: [batch[1]!.id, sale.id, batch[0]!.id], latest: 3, previous: 2 });
       expect(await till!.item('item_rice')).toMatchObject({ quantity: 7 });
     });
 

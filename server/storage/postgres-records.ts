@@ -145,7 +145,7 @@ export function postgresRecords(pool: pg.Pool): RecordMethods {
           ]);
         }
         if (plan.latest !== latest) await client.query('UPDATE record_counters SET latest = $2 WHERE account_id = $1', [accountId, plan.latest]);
-        return { applied: batchIds(changes), latest: plan.latest };
+        return { applied: batchIds(changes), latest: plan.latest, previous: latest };
       }),
 
     // One snapshot for the page, the count and the latest number, so they agree with each other.

@@ -145,7 +145,7 @@ export function sqliteRecords(db: Database.Database): RecordMethods {
     writeRows(tables.sale.write, accountId, plan.sales);
     for (const change of plan.applied) statements.remember.run(accountId, change.id, change.seq);
     if (plan.latest !== latest) statements.setLatest.run(accountId, plan.latest);
-    return { applied: batchIds(changes), latest: plan.latest };
+    return { applied: batchIds(changes), latest: plan.latest, previous: latest };
   });
 
   const readPage = db.transaction((account: number, since: number, limit: number) => {

@@ -64,23 +64,29 @@ export async function applyPulledRecords(db: ShopDatabase, records: readonly Pul
   await db.items.bulkDelete(gone);
 
   const days = new Map<string, DayRow>();
-  const dayRow = async (day: string): Promise<DayRow> => {
-    let row = days.get(day);
-    if (!row) {
-      row = (await db.days.get(day)) ?? emptyDay(day);
-      days.set(day, row);
-    }
-    return row;
-  };
+  const saleIds = [...pulledSales];
+  // Read in bulk: a page of a thousand records costs a few requests to the database, not thousands.
+  const localSales = new Map((await db.sales.where('id').anyOf(saleIds).toArray()).map((row) => [row.id, row]));
+  const touchedDays = new Set<string>();
+  for (const id of saleIds) {
+    const local = localSales.get(id);
+    if (local) touchedDays.add(local.day);
+    const state = view.sales.get(id)!;
+    if (!state.deleted) touchedDays.add(saleDay(state.record));
+  }
+  const storedDays = await db.days.bulkGet([...touchedDays]);
+  [...touchedDays].forEach((day, index) => days.set(day, storedDays[index] ?? emptyDay(day)));
   let sales = 0;
   let deletedSales = 0;
-  for (const id of pulledSales) {
+  const puts: SaleRow[] = [];
+  const removals: number[] = [];
+  for (const id of saleIds) {
     const state = view.sales.get(id)!;
-    const local: SaleRow | undefined = await db.sales.where('id').equals(id).first();
-    if (local) days.set(local.day, dayWith(await dayRow(local.day), local.sale as Sale, -1));
+    const local = localSales.get(id);
+    if (local) days.set(local.day, dayWith(days.get(local.day)!, local.sale as Sale, -1));
     if (state.deleted) {
       if (local) {
-        await db.sales.delete(local.seq!);
+        removals.push(local.seq!);
         deletedSales += 1;
       }
       continue;
@@ -89,14 +95,15 @@ export async function applyPulledRecords(db: ShopDatabase, records: readonly Pul
     const sale = { ...state.record, day };
     if (!sameRecord(local?.sale, sale)) changed += 1;
     // A sale known here keeps its place in the order of recording.
-    await db.sales.put(local ? { seq: local.seq, id, day, sale } : { id, day, sale });
-    days.set(day, dayWith(await dayRow(day), sale, 1));
+    puts.push(local ? { seq: local.seq, id, day, sale } : { id, day, sale });
+    days.set(day, dayWith(days.get(day)!, sale, 1));
     sales += 1;
   }
-  for (const row of days.values()) {
-    if (row.sales <= 0) await db.days.delete(row.day);
-    else await db.days.put(row);
-  }
+  await db.sales.bulkDelete(removals);
+  await db.sales.bulkPut(puts);
+  const emptied = [...days.values()].filter((row) => row.sales <= 0).map((row) => row.day);
+  await db.days.bulkDelete(emptied);
+  await db.days.bulkPut([...days.values()].filter((row) => row.sales > 0));
   await db.meta.put({ key: SYNC_POSITION_KEY, value: next });
   return { items: keep.length, sales, changed: changed + gone.length + deletedSales };
 }

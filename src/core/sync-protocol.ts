@@ -37,6 +37,11 @@ export interface PushAnswer {
   applied: string[];
   /** The account's newest sequence number after the batch. */
   latest: number;
+  /**
+   * The newest number before it. When that is the last one the device had fetched, every number in between
+   * is this batch's own, and the device need not fetch back what it already holds.
+   */
+  previous: number;
 }
 
 export type PulledRecord =

@@ -14,7 +14,7 @@ import { Store } from './store';
 import { updateSyncStatus, type FirstSyncReport } from './sync-status';
 import { CHANGES_PATH, PUSH_BATCH, type PullAnswer, type PushAnswer } from './sync-protocol';
 
-const PULL_PAGE = 500;
+const PULL_PAGE = 1000;
 const LAST_SUCCESS_KEY = 'lastSyncSuccess';
 const FIRST_SYNC_KEY = 'firstSyncPending';
 const REFUSED_KEY = 'refusedChanges';
@@ -74,8 +74,13 @@ async function push(): Promise<Outcome> {
       console.warn(`[Offline] Sending changes failed (status ${answer.status}); they stay on this device and go again later.`);
       return 'offline';
     }
-    const applied = new Set((answer.body as unknown as PushAnswer).applied);
+    const pushed = answer.body as unknown as PushAnswer;
+    const applied = new Set(pushed.applied);
     await Store._dropSent(batch.filter((entry) => applied.has(entry.id)).map((entry) => entry.seq!));
+    if (applied.size === batch.length && typeof pushed.previous === 'number' && pushed.previous === Number(await Store._syncValue(SYNC_POSITION_KEY))) {
+      // Nothing came in between: the server now holds what this device holds.
+      await Store._setSyncValue(SYNC_POSITION_KEY, pushed.latest);
+    }
     await refreshUnsent();
     if (applied.size === 0) return 'offline';
   }
