@@ -66,7 +66,10 @@ async function device(label) {
 const unsent = (page) => page.evaluate(() => window.VelmoraStore.Store.unsentCount());
 async function untilSent(page, timeout = 600_000) {
   const began = performance.now();
-  await page.waitForFunction(async () => (await window.VelmoraStore.Store.unsentCount()) === 0, null, { timeout, polling: 100 });
+  while ((await unsent(page)) > 0) {
+    if (performance.now() - began > timeout) throw new Error('the changes were not sent in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   return performance.now() - began;
 }
 
@@ -77,9 +80,12 @@ try {
   const sales = salesHistory(SALES, stock);
   const began = performance.now();
   await first.page.evaluate(async (text) => window.VelmoraStore.Store.importData(text), JSON.stringify({ inventory: stock, sales }));
+  note(`first device: restore of ${ITEMS.toLocaleString('en-PK')} items and ${SALES.toLocaleString('en-PK')} sales`, `${((performance.now() - began) / 1000).toFixed(1)} s`);
+  const sending = performance.now();
   await first.page.evaluate(() => window.VelmoraStore.Store.syncNow());
   await untilSent(first.page);
-  note(`first device: restore of ${ITEMS.toLocaleString('en-PK')} items and ${SALES.toLocaleString('en-PK')} sales, sent to the server`, `${((performance.now() - began) / 1000).toFixed(1)} s`);
+  note(`first device: its ${(ITEMS + SALES).toLocaleString('en-PK')} records sent to the server as changes`, `${((performance.now() - sending) / 1000).toFixed(1)} s`);
+
 
   // One sale now, with that history behind it.
   relay.sent.length = 0;
