@@ -145,7 +145,7 @@ describe('login gate and boot sync', () => {
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
     const [path, init] = vi.mocked(fetch).mock.calls[0]!;
     expect(path).toBe('/api/changes');
-    expect(JSON.parse(String(init?.body))).toEqual({ changes: [expect.objectContaining({ kind: 'sale-recorded' })] });
+    expect(JSON.parse(init?.body as string)).toEqual({ changes: [expect.objectContaining({ kind: 'sale-recorded' })] });
     const lines = vi.mocked(console.log).mock.calls.map(([line]) => line as string);
     expect(lines.at(-1)).toBe('🌐 Internet restored! Retrying offline syncs...');
   });
