@@ -101,7 +101,7 @@ try {
   await profiled(cdp, "that sale's uploads", () => uploadsSettled(page, proxy));
   await step('build the settings screen').run(page);
   await profiled(cdp, 'backup (button to toast)', () => step('backup (button to toast)').run(page));
-  await profiled(cdp, 'restore (file to toast), the backup made before the clock starts', () => step('restore that backup (file to toast)').run(page));
+  await profiled(cdp, 'restore (file to toast) of the file the backup button wrote', () => step('restore that backup (file to toast)').run(page));
   await profiled(cdp, "the restore's uploads", () => uploadsSettled(page, proxy));
   await opened.context.close();
 } finally {

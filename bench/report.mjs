@@ -13,11 +13,22 @@ const mb = (bytes) => (bytes === undefined ? '—' : bytes < MB ? `${(bytes / 10
 const isHeap = (name) => name.startsWith('JS heap');
 const shown = (name, value) => (isHeap(name) ? mb(value) : ms(value));
 
+const SHOWN = /^(\d+) sales shown$/;
+
+/** How many sales a list drew over the runs (the runs add sales as they go), as one note. */
+function shownRange(outcomes) {
+  const counts = outcomes.map((outcome) => SHOWN.exec(outcome)?.[1]).filter(Boolean).map(Number);
+  if (counts.length === 0) return outcomes;
+  const low = Math.min(...counts);
+  const high = Math.max(...counts);
+  return [`${low === high ? low : `${low}–${high}`} sales shown`, ...outcomes.filter((outcome) => !SHOWN.test(outcome))];
+}
+
 /** Median of each step's samples, with the outcomes that were not the expected one. */
 export function stepRows(samples) {
   return [...samples].map(([name, { values, outcomes }]) => {
     const value = median(values);
-    return { name, value, text: shown(name, value), outcomes: [...outcomes] };
+    return { name, value, text: shown(name, value), outcomes: shownRange([...outcomes]) };
   });
 }
 
