@@ -99,3 +99,16 @@ describe('another tab', () => {
     expect(Store.getItemById('a')).toMatchObject({ quantity: 9, unitPrice: 12, totalValue: 108 });
   });
 });
+
+describe('the stock as the store holds it', () => {
+  it('is shared, not copied, and a write replaces a record instead of changing it', async () => {
+    await useTestStore({ inventory: stock, sales: [] });
+    const before = Store.stockView();
+    expect(Store.stockView()[0]).toBe(before[0]);
+    await Store.recordSale([{ itemId: 'a', quantity: 1, unitPrice: 100 }]);
+    const after = Store.stockView();
+    expect(before[0]).toMatchObject({ id: 'a', quantity: 2 });
+    expect(after[0]).toMatchObject({ id: 'a', quantity: 1 });
+    expect(after[1]).toBe(before[1]);
+  });
+});

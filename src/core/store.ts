@@ -263,6 +263,14 @@ export const Store = {
     return memory.stock.map((row) => copyOfRecord(itemOf(row)));
   },
 
+  /**
+   * The stock list as the store holds it, shared and not copied: for screens that only look (a search over
+   * thousands of items at every keystroke), never to be changed. A write replaces records, never alters them.
+   */
+  stockView(): ReadonlyArray<Readonly<InventoryItem>> {
+    return memory.stock.map(itemOf);
+  },
+
   getItemById(id: string): InventoryItem | undefined {
     const index = memory.stockIndex.get(id);
     return index === undefined ? undefined : copyOfRecord(itemOf(memory.stock[index]!));

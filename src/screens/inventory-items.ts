@@ -25,9 +25,20 @@ export type StockLevel = 'out' | 'low' | 'in';
 // Numbers inside names compare by value, so "Rice (2kg)" comes before "Rice (10kg)".
 const NAMES = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
 
-const nameOf = (item: InventoryItem): string => (typeof item.name === 'string' ? item.name : String(item.name ?? ''));
+const nameOf = (item: Readonly<InventoryItem>): string => (typeof item.name === 'string' ? item.name : String(item.name ?? ''));
 
-const COMPARE: Record<SortCode, (a: InventoryItem, b: InventoryItem) => number> = {
+// A record is replaced, never changed, so its lower-cased name is worked out once, not at every keystroke.
+const lowerNames = new WeakMap<object, string>();
+function lowerNameOf(item: Readonly<InventoryItem>): string {
+  let lower = lowerNames.get(item);
+  if (lower === undefined) {
+    lower = nameOf(item).toLowerCase();
+    lowerNames.set(item, lower);
+  }
+  return lower;
+}
+
+const COMPARE: Record<SortCode, (a: Readonly<InventoryItem>, b: Readonly<InventoryItem>) => number> = {
   name: (a, b) => NAMES.compare(nameOf(a), nameOf(b)),
   'price-asc': (a, b) => amountOf(a.unitPrice) - amountOf(b.unitPrice),
   'price-desc': (a, b) => amountOf(b.unitPrice) - amountOf(a.unitPrice),
@@ -40,9 +51,9 @@ export function isSortCode(value: string): value is SortCode {
 }
 
 /** The items of the stock list that the view shows, in its order; ties keep their stock-list order. */
-export function itemsInView(stockList: readonly InventoryItem[], view: ItemView): InventoryItem[] {
+export function itemsInView<T extends Readonly<InventoryItem>>(stockList: readonly T[], view: ItemView): T[] {
   const shown = stockList.filter(
-    (item) => (view.category === 'all' || item.category === view.category) && (!view.query || nameOf(item).toLowerCase().includes(view.query)),
+    (item) => (view.category === 'all' || item.category === view.category) && (!view.query || lowerNameOf(item).includes(view.query)),
   );
   // Array sort is stable, which keeps equal items in stock-list order.
   return shown.sort(COMPARE[view.sortBy]);

@@ -136,7 +136,7 @@ export const InventoryScreen = {
   },
 
   /** The items of the current search, tab and order. */
-  getFilteredItems(stockList: InventoryItem[] = Store.getInventory()): InventoryItem[] {
+  getFilteredItems<T extends Readonly<InventoryItem>>(stockList: readonly T[] = Store.stockView() as readonly T[]): T[] {
     return itemsInView(stockList, {
       query: InventoryScreen._searchQuery,
       category: InventoryScreen._activeCategory,
@@ -147,7 +147,8 @@ export const InventoryScreen = {
   renderProducts(): void {
     const grid = InventoryScreen._grid;
     if (!grid) return;
-    const stockList = Store.getInventory();
+    // The cards only show the records; a button reads its item afresh when it acts.
+    const stockList = Store.stockView();
     const items = InventoryScreen.getFilteredItems(stockList);
     if (InventoryScreen._count) {
       InventoryScreen._count.textContent = `${t('showing')} ${items.length} ${t('of')} ${stockList.length} ${t('items')}`;
@@ -190,7 +191,7 @@ export const InventoryScreen = {
   /** The dialog for a new item when given none, for editing when given one. */
   openItemModal(item?: InventoryItem): ModalHandle {
     // The record as stored now: the assistant may have changed it since the card was drawn.
-    const current = item && (Store.getItemById(item.id) ?? item);
+    const current = item && (Store.getItemById(item.id) ?? { ...item });
     return openItemDialog(current, () => InventoryScreen.renderProducts());
   },
 
