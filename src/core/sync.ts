@@ -136,6 +136,19 @@ let running: Promise<void> | undefined;
 let again = false;
 let lastRound: Outcome = 'done';
 
+/** Notes how a round ended; a whole round done is the moment the shopkeeper sees as the last sync. */
+async function roundEnded(outcome: Outcome): Promise<void> {
+  lastRound = outcome;
+  if (outcome !== 'done') {
+    updateSyncStatus({ offline: true });
+    return;
+  }
+  const now = new Date().toISOString();
+  await Store._setSyncValue(LAST_SUCCESS_KEY, now);
+  updateSyncStatus({ lastSuccessAt: now, offline: false });
+  console.log('✅ Successfully synced with RIV Avodu!');
+}
+
 async function round(): Promise<void> {
   updateSyncStatus({ syncing: true });
   try {
@@ -148,15 +161,7 @@ async function round(): Promise<void> {
     let outcome = await push();
     if (outcome === 'done') outcome = await pull();
     if (outcome === 'done') outcome = await push();
-    lastRound = outcome;
-    if (outcome === 'done') {
-      const now = new Date().toISOString();
-      await Store._setSyncValue(LAST_SUCCESS_KEY, now);
-      updateSyncStatus({ lastSuccessAt: now, offline: false });
-      console.log('✅ Successfully synced with RIV Avodu!');
-    } else {
-      updateSyncStatus({ offline: true });
-    }
+    await roundEnded(outcome);
   } catch (error) {
     if (error instanceof SessionEnded) {
       lastRound = 'refused';
@@ -218,15 +223,7 @@ async function firstSync(): Promise<void> {
   await Store._setSyncValue(FIRST_SYNC_KEY, undefined);
   await refreshUnsent();
   const sent = await push();
-  lastRound = sent;
-  if (sent === 'done') {
-    const now = new Date().toISOString();
-    await Store._setSyncValue(LAST_SUCCESS_KEY, now);
-    updateSyncStatus({ lastSuccessAt: now, offline: false });
-    console.log('✅ Successfully synced with RIV Avodu!');
-  } else {
-    updateSyncStatus({ offline: true });
-  }
+  await roundEnded(sent);
   firstSyncHeard?.({ sentItems: queued.items, sentSales: queued.sales, receivedItems: received.items.size, receivedSales: received.sales.size });
 }
 
