@@ -115,7 +115,18 @@ export const STEPS = [
         bench.answerNextPicker(new File([bench.lastBackup], 'backup.json', { type: 'application/json' }));
         bench.lastBackup = undefined;
       });
-      return settingsButtonToToast('📁')(page);
+      // The restore shows what the file holds beside the device first; the shopkeeper confirms at once.
+      return page.evaluate(() =>
+        window.__bench.time(async () => {
+          const bench = window.__bench;
+          const button = [...document.querySelectorAll('#screen-settings button')].find((candidate) => candidate.textContent.trim().startsWith('📁'));
+          const toast = bench.nextToast();
+          button.click();
+          await bench.until('[role="alertdialog"] .confirm-dialog__button--danger');
+          document.querySelector('[role="alertdialog"] .confirm-dialog__button--danger').click();
+          return toast;
+        }),
+      );
     },
   },
   // The counter straight after the restore, while the restore's uploads are being built.
