@@ -40,6 +40,8 @@ if (!existsSync(resolve(DIST, 'index.html'))) {
 
 const START_ROWS = ['start to dashboard drawn', 'start-up sync done (pull and store)', 'start-up sync: storing the pulled lists', 'JS heap after start', 'JS heap, highest seen during the start-up sync'];
 const SALE_DURING_PULL = 'complete a sale while the start-up pull is being stored';
+// Set to measure a device that still pulls whole lists at every start.
+const WHOLE_LIST_PULL = process.argv.includes('--whole-list-pull');
 
 /** Rings up a bill once the dashboard is up and completes it as soon as the pulled sales are being stored. */
 async function saleDuringPull(page) {
@@ -67,7 +69,8 @@ async function measureShop(page, cdp, proxy, shop, cpuRate, runs) {
   };
   for (let run = 0; run < runs; run += 1) {
     // The last start of each speed also rings up a sale while the pulled lists are being stored.
-    const started = await startApp(page, proxy, cdp, run === runs - 1 ? saleDuringPull : undefined);
+    // Sync by change has no start-up pull of whole lists to sell beside, so no start rings up a sale meanwhile.
+    const started = await startApp(page, proxy, cdp, WHOLE_LIST_PULL && run === runs - 1 ? saleDuringPull : undefined);
     if (started.during) {
       const { ms, outcome } = started.during;
       note(SALE_DURING_PULL, ms, !/completed/i.test(outcome.toast) ? `refused: ${outcome.toast}` : outcome.storing ? undefined : 'the pull had been stored already');
