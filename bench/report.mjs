@@ -9,7 +9,8 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 const ms = (value) => (value === undefined ? '—' : value < 10 ? value.toFixed(1) : value < 1000 ? String(Math.round(value)) : `${(value / 1000).toFixed(1)} s`);
-const mb = (bytes) => (bytes === undefined ? '—' : bytes < MB ? `${(bytes / 1024).toFixed(0)} KB` : `${(bytes / MB).toFixed(Number.isInteger(bytes / MB) ? 0 : 1)} MB`);
+const mb = (bytes) =>
+  bytes === undefined ? '—' : bytes < 10_240 ? `${Math.round(bytes).toLocaleString('en-PK')} B` : bytes < MB ? `${(bytes / 1024).toFixed(0)} KB` : `${(bytes / MB).toFixed(Number.isInteger(bytes / MB) ? 0 : 1)} MB`;
 const isHeap = (name) => name.startsWith('JS heap');
 const shown = (name, value) => (isHeap(name) ? mb(value) : ms(value));
 
@@ -162,8 +163,8 @@ export function resultsMarkdown({ shops, sizes, slow, chromium, cpu, cores, load
     '',
     '## What the uploads send',
     '',
-    'A change uploads each list it touched whole, as the server keeps them: a sale touches both. Bytes are the request',
-    'bodies the page sent; the time runs from the click to the last upload answered.',
+    'A change goes to the server as an entry of the log of changes (`POST /api/changes`); a restore sends every record',
+    'it brought. Bytes are the request bodies the page sent; the time runs from the click to the last answer.',
     '',
     uploadTable(shops, slow),
   );
