@@ -8,7 +8,7 @@ import type { ChangeRow, ItemRow, SaleRow, ShopDatabase } from '../platform/data
 import { storage } from '../platform/storage/storage';
 import type { ChangeData } from './merge';
 import { isRecord, type InventoryItem, type Sale, type Settings } from './records';
-import { countDays, saleDay } from './sale-days';
+import { countDays, withDay } from './sale-days';
 
 export const LEGACY_KEYS = {
   inventory: 'vm_inventory',
@@ -96,8 +96,8 @@ export const itemRows = (items: readonly InventoryItem[], firstPosition = 0): It
 
 export const saleRows = (sales: readonly Sale[]): SaleRow[] =>
   sales.map((sale) => {
-    const day = saleDay(sale);
-    return { id: sale.id, day, sale: { ...sale, day } };
+    const dated = withDay(sale);
+    return { id: dated.id, day: dated.day, sale: dated };
   });
 
 export type MigrationOutcome = { moved: false } | { moved: true; items: number; sales: number; skipped: number } | { moved: false; failed: string };

@@ -119,7 +119,6 @@ function settingsWithDefaults(stored: Settings | undefined): Settings {
   return merged;
 }
 
-const stockRecords = (): InventoryItem[] => memory.stock.map(itemOf);
 const recentSalesOf = (from: string, to: string): DaySale[] => memory.recentSales.filter((sale) => sale.day >= from && sale.day <= to);
 
 async function salesFromDatabase(from: string | undefined, to: string | undefined): Promise<Sale[]> {
@@ -373,20 +372,20 @@ export const Store = {
   searchItems(query?: string | null): InventoryItem[] {
     const wanted = (query ?? '').trim().toLowerCase();
     if (!wanted) return Store.getInventory();
-    return stockRecords()
+    return Store.stockView()
       .filter((item) => String(item.name ?? '').toLowerCase().includes(wanted))
       .map(copyOfRecord);
   },
 
   getItemsByCategory(category?: string | null): InventoryItem[] {
     if (!category || category === 'all') return Store.getInventory();
-    return stockRecords()
+    return Store.stockView()
       .filter((item) => item.category === category)
       .map(copyOfRecord);
   },
 
   getLowStockItems(threshold = 2): InventoryItem[] {
-    return stockRecords()
+    return Store.stockView()
       .filter((item) => amountOf(item.quantity) <= threshold)
       .map(copyOfRecord);
   },
@@ -525,11 +524,11 @@ export const Store = {
   },
 
   getTotalStockValue(): number {
-    return stockRecords().reduce((sum, item) => sum + amountOf(item.totalValue), 0);
+    return Store.stockView().reduce((sum, item) => sum + amountOf(item.totalValue), 0);
   },
 
   getTotalCostValue(): number {
-    return stockRecords().reduce((sum, item) => sum + amountOf(item.costValue), 0);
+    return Store.stockView().reduce((sum, item) => sum + amountOf(item.costValue), 0);
   },
 
   /** Takings of the shop's local today. */
@@ -545,7 +544,7 @@ export const Store = {
 
   getCategoryStats(): Record<string, CategoryStat> {
     const stats = new Map<string, CategoryStat>();
-    for (const item of stockRecords()) {
+    for (const item of Store.stockView()) {
       const key = typeof item.category === 'string' && item.category ? item.category : 'other';
       let entry = stats.get(key);
       if (!entry) {
@@ -573,7 +572,7 @@ export const Store = {
   },
 
   getTopItems(n = 10): InventoryItem[] {
-    return stockRecords()
+    return Store.stockView()
       .filter((item) => amountOf(item.totalValue) > 0)
       .sort((a, b) => b.totalValue - a.totalValue)
       .slice(0, n)
@@ -688,13 +687,6 @@ export const Store = {
     });
   },
 
-  /** Reads the database into memory again (after a long pull applied without it). */
-  _reloadMemory(): Promise<void> {
-    return inTurn(async () => {
-      memory = await loadMemory(database());
-      tellChanged('server');
-    });
-  },
 
   /**
    * Logs, for sending, every record of this device whose id the server did not hand over: what a login

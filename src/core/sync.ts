@@ -127,7 +127,7 @@ async function pull(received?: Received): Promise<Outcome> {
     }
   } finally {
     updateSyncStatus({ progress: undefined });
-    if (changedAnything) await Store._reloadMemory();
+    if (changedAnything) await Store._reload();
   }
   return 'done';
 }
