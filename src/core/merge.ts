@@ -14,21 +14,28 @@
  *   by field, so a price edit on one device and a sale on another both survive. Stock value is then
  *   worked out again from price and quantity, as every writer of the stock does, even when the edit carries one.
  * - A deleted item stays deleted until it is added again; edits and sales of it change nothing.
+ * - Goods received add their quantity to the item, as an amount like a sale's, and its cost becomes the
+ *   average of what was on hand and what came in: deliveries entered on two devices both count.
+ * - A return gives back part of a sale once, by the return's id, and never more of a line than is left
+ *   of it; its goods go back to stock. A deleted sale takes no returns.
  */
 import { amountOf } from './money';
 import { isRecord, type InventoryItem, type Sale, type SaleLine } from './records';
-import { returnSaleToStock, takeSaleFromStock } from './sale';
+import { costValueOf, linesOf, receiveIntoStock, returnableOf, returnSaleToStock, returnsOf, returnToStock, takeSaleFromStock, type SaleReturn } from './sale';
+import { MAX_QUANTITY, toMilli } from './units';
 
-export const CHANGE_KINDS = ['sale-recorded', 'sale-imported', 'sale-deleted', 'item-added', 'item-updated', 'item-deleted'] as const;
+export const CHANGE_KINDS = ['sale-recorded', 'sale-imported', 'sale-deleted', 'sale-returned', 'item-added', 'item-updated', 'item-deleted', 'goods-received'] as const;
 
 export type ChangeKind = (typeof CHANGE_KINDS)[number];
 
 export type ChangeData =
   | { kind: 'sale-recorded' | 'sale-imported'; data: { sale: Sale } }
   | { kind: 'sale-deleted'; data: { saleId: string } }
+  | { kind: 'sale-returned'; data: { saleId: string; return: SaleReturn } }
   | { kind: 'item-added'; data: { item: InventoryItem } }
   | { kind: 'item-updated'; data: { id: string; fields: Partial<InventoryItem> } }
-  | { kind: 'item-deleted'; data: { id: string } };
+  | { kind: 'item-deleted'; data: { id: string } }
+  | { kind: 'goods-received'; data: { id: string; quantity: number; unitCost: number } };
 
 /** One entry of the log of changes as it travels: an id made on the device, the moment, the change. */
 export type Change = { id: string; at: string } & ChangeData;
@@ -56,10 +63,13 @@ export function idsOf(change: Change): { items: string[]; sales: string[] } {
       return { items: linesOf(change.data.sale).map((line) => String(line.itemId)), sales: [change.data.sale.id] };
     case 'sale-deleted':
       return { items: [], sales: [change.data.saleId] };
+    case 'sale-returned':
+      return { items: change.data.return.items.map((line) => String(line.itemId)), sales: [change.data.saleId] };
     case 'item-added':
       return { items: [change.data.item.id], sales: [] };
     case 'item-updated':
     case 'item-deleted':
+    case 'goods-received':
       return { items: [change.data.id], sales: [] };
   }
 }
@@ -68,8 +78,6 @@ export function idsOf(change: Change): { items: string[]; sales: string[] } {
 export function itemsOfSale(sale: Sale | undefined): string[] {
   return sale ? linesOf(sale).map((line) => String(line.itemId)) : [];
 }
-
-const linesOf = (sale: Sale): SaleLine[] => (Array.isArray(sale.items) ? sale.items.filter((line): line is SaleLine => isRecord(line)) : []);
 
 function liveItems(view: MergeView, ids: readonly string[]): InventoryItem[] {
   const items: InventoryItem[] = [];
@@ -109,7 +117,7 @@ export function applyChange(view: MergeView, change: Change): void {
       if (state?.deleted) return;
       if (state) {
         const items = liveItems(view, itemsOfSale(state.record));
-        returnSaleToStock(items, linesOf(state.record));
+        returnSaleToStock(items, linesOf(state.record), state.record);
         touchItems(view, items);
         view.sales.set(change.data.saleId, { record: state.record, deleted: true });
       } else {
@@ -117,6 +125,30 @@ export function applyChange(view: MergeView, change: Change): void {
         view.sales.set(change.data.saleId, { record: { id: change.data.saleId } as Sale, deleted: true });
       }
       view.touchedSales.add(change.data.saleId);
+      return;
+    }
+    case 'sale-returned': {
+      const state = view.sales.get(change.data.saleId);
+      const entry = change.data.return;
+      if (!state || state.deleted || returnsOf(state.record).some((earlier) => earlier.id === entry.id)) return;
+      const left = returnableOf(state.record);
+      const fits = entry.items.every((line) => Number.isInteger(line.line) && line.line < left.length && toMilli(line.quantity) <= toMilli(left[line.line]!));
+      if (!fits) return;
+      const sale = { ...state.record, returns: [...returnsOf(state.record), entry] };
+      const items = liveItems(view, entry.items.map((line) => String(line.itemId)));
+      returnToStock(items, state.record, entry);
+      touchItems(view, items);
+      view.sales.set(sale.id, { record: sale, deleted: false });
+      view.touchedSales.add(sale.id);
+      return;
+    }
+    case 'goods-received': {
+      const state = view.items.get(change.data.id);
+      if (!state || state.deleted) return;
+      const record = { ...state.record };
+      receiveIntoStock(record, change.data.quantity, change.data.unitCost);
+      view.items.set(record.id, { record, deleted: false });
+      view.touchedItems.add(record.id);
       return;
     }
     case 'item-added': {
@@ -136,6 +168,10 @@ export function applyChange(view: MergeView, change: Change): void {
       // that another device's sale has changed meanwhile.
       if ('unitPrice' in fields || 'quantity' in fields || 'totalValue' in fields) {
         record.totalValue = amountOf(record.unitPrice) * amountOf(record.quantity);
+      }
+      // Likewise the cost of an item bought at a known price follows its quantity.
+      if (amountOf(record.purchasePrice) > 0 && ('purchasePrice' in fields || 'quantity' in fields || 'costValue' in fields)) {
+        record.costValue = costValueOf(record);
       }
       view.items.set(record.id, { record, deleted: false });
       view.touchedItems.add(record.id);
@@ -169,6 +205,7 @@ const MAX_FIELDS = 64;
 
 const finite = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value);
 const text = (value: unknown, max = MAX_TEXT): boolean => typeof value === 'string' && value.length <= max;
+const amount = (value: unknown): boolean => finite(value) && (value as number) >= 0 && (value as number) <= MAX_QUANTITY;
 const id = (value: unknown): boolean => typeof value === 'string' && value.length > 0 && value.length <= MAX_ID;
 
 /** Problems with one field of a record as it travels: texts and finite numbers of bounded size, plain records. */
@@ -204,8 +241,28 @@ function itemProblem(item: unknown, name: string): string | undefined {
   for (const field of ['quantity', 'unitPrice', 'totalValue', 'costValue']) {
     if (field in item && !finite(item[field])) return `"${name}.${field}" is not a finite number`;
   }
+  for (const field of ['purchasePrice', 'reorderLevel']) {
+    if (field in item && item[field] !== null && !amount(item[field])) return `"${name}.${field}" must be a number of 0 or more`;
+  }
+  // An unknown unit reads as pieces everywhere, so a record from elsewhere carrying one is still taken.
+  if ('unit' in item && !text(item.unit, 40)) return `"${name}.unit" must be a text of at most 40 characters`;
   if ('name' in item && !text(item.name)) return `"${name}.name" must be a text of at most ${MAX_TEXT} characters`;
   return fieldProblem(name, item);
+}
+
+function returnProblem(entry: unknown): string | undefined {
+  if (!isRecord(entry)) return '"data.return" is not a record';
+  if (!id(entry.id)) return `"data.return.id" must be a text of 1 to ${MAX_ID} characters`;
+  if (!Array.isArray(entry.items) || entry.items.length === 0) return '"data.return.items" is not a list of returned lines';
+  for (const [index, line] of entry.items.entries()) {
+    if (!isRecord(line)) return `"data.return.items[${index}]" is not a record`;
+    if (!Number.isInteger(line.line) || (line.line as number) < 0 || (line.line as number) >= MAX_LINES) return `"data.return.items[${index}].line" is not the place of a line of the sale`;
+    if (!id(line.itemId)) return `"data.return.items[${index}].itemId" must be a text of 1 to ${MAX_ID} characters`;
+    if (!amount(line.quantity) || (line.quantity as number) === 0) return `"data.return.items[${index}].quantity" must be a number above 0`;
+    for (const field of ['total', 'profit']) if (!finite(line[field])) return `"data.return.items[${index}].${field}" is not a finite number`;
+  }
+  for (const field of ['total', 'profit']) if (!finite(entry[field])) return `"data.return.${field}" is not a finite number`;
+  return fieldProblem('data.return', entry);
 }
 
 function saleProblem(sale: unknown): string | undefined {
@@ -246,5 +303,11 @@ export function changeProblem(value: unknown): string | undefined {
       return itemProblem({ ...data.fields, id: data.id }, 'data.fields');
     case 'item-deleted':
       return id(data.id) ? undefined : `"data.id" must be a text of 1 to ${MAX_ID} characters`;
+    case 'sale-returned':
+      return id(data.saleId) ? returnProblem(data.return) : `"data.saleId" must be a text of 1 to ${MAX_ID} characters`;
+    case 'goods-received':
+      if (!id(data.id)) return `"data.id" must be a text of 1 to ${MAX_ID} characters`;
+      if (!amount(data.quantity) || (data.quantity as number) === 0) return '"data.quantity" must be a number above 0';
+      return amount(data.unitCost) ? undefined : '"data.unitCost" must be a number of 0 or more';
   }
 }

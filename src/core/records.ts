@@ -8,6 +8,12 @@ export interface InventoryItem {
   unitPrice: number;
   totalValue: number;
   costValue: number;
+  /** One of the units of `units.ts`; an item without one is counted in pieces. */
+  unit?: string;
+  /** What one unit cost from the supplier (the average, after goods in); without it cost is the usual share of the price. */
+  purchasePrice?: number;
+  /** At or below this quantity the item is low on stock; without it the shop's usual level applies. */
+  reorderLevel?: number;
   /** Records from the sync server or a backup may carry more fields; every store operation keeps them. */
   [extra: string]: unknown;
 }
@@ -19,6 +25,11 @@ export interface SaleLine {
   unitPrice: number;
   total: number;
   profit: number;
+  unit?: string;
+  /** The item's own price, kept when the line was charged another one. */
+  listPrice?: number;
+  /** Sold by amount: `total` is what was asked for, and the quantity what it bought. */
+  byAmount?: boolean;
   [extra: string]: unknown;
 }
 
@@ -27,8 +38,15 @@ export interface Sale {
   date: string;
   time: string;
   items: SaleLine[];
+  /** After the discount, and as rung up: returns are kept beside it in `returns`. */
   total: number;
   profit: number;
+  /** The lines' total before the discount; only when there was one. */
+  subtotal?: number;
+  discount?: { kind: 'amount' | 'percent'; value: number; amount: number };
+  /** How it was paid; a sale without one was paid in cash. */
+  payment?: { method: string; given?: number; change?: number };
+  returns?: unknown[];
   [extra: string]: unknown;
 }
 

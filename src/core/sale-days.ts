@@ -1,6 +1,7 @@
 import type { DayRow } from '../platform/database/database';
 import { amountOf } from './money';
-import { isRecord, type Sale } from './records';
+import type { Sale } from './records';
+import { netOfSale } from './sale';
 import { localDate } from './dates';
 
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
@@ -32,13 +33,11 @@ export function withDay<T extends Sale>(sale: T): T & { day: string } {
 }
 
 const paisa = (value: unknown): number => Math.round(amountOf(value) * 100);
-const milli = (value: unknown): number => Math.round(amountOf(value) * 1000);
 
-/** What one sale adds to its day's totals. */
+/** What one sale adds to its day's totals: what it still counts for after its returns, on the day it was made. */
 export function figuresOf(sale: Sale): Omit<DayRow, 'day'> {
-  let unitsMilli = 0;
-  if (Array.isArray(sale.items)) for (const line of sale.items) if (isRecord(line)) unitsMilli += milli(line.quantity);
-  return { takingsPaisa: paisa(sale.total), profitPaisa: paisa(sale.profit), unitsMilli, sales: 1 };
+  const net = netOfSale(sale);
+  return { takingsPaisa: paisa(net.total), profitPaisa: paisa(net.profit), unitsMilli: net.unitsMilli, sales: 1 };
 }
 
 export const emptyDay = (day: string): DayRow => ({ day, takingsPaisa: 0, profitPaisa: 0, unitsMilli: 0, sales: 0 });

@@ -4,10 +4,24 @@ import { announceChange, onOtherTabChange } from '../platform/tabs/tabs';
 import { backupWriter, readBackup, type RestoredParts } from './backup';
 import { clockTime12, localDate, utcDate } from './dates';
 import { hasLegacyData, itemRows, LEGACY_KEYS, migrateLegacyData, readLegacyData, saleRows, withUniqueIds, type MigrationOutcome } from './legacy-migration';
-import { amountOf } from './money';
+import { amountOf, round2 } from './money';
 import { copyOfRecord, isRecord, type InventoryItem, type Sale, type Settings } from './records';
 import { changedFields, type ChangeData } from './merge';
-import { returnSaleToStock, takeSaleFromStock, type RequestedLine } from './sale';
+import {
+  billProblem,
+  receiveIntoStock,
+  returnProblem,
+  returnSaleToStock,
+  returnsOf,
+  returnToStock,
+  takeSaleFromStock,
+  termsOfSale,
+  valueReturn,
+  type BillTerms,
+  type RequestedLine,
+  type SaleReturn,
+} from './sale';
+import { MAX_QUANTITY, quantityProblem, reorderLevelOf, roundQuantity, toMilli, unitOf } from './units';
 import { countDays, dayWith, emptyDay } from './sale-days';
 import { INITIAL_INVENTORY } from './seed';
 import { applyPulledRecords, type PulledOutcome } from './pulled-records';
@@ -384,9 +398,10 @@ export const Store = {
       .map(copyOfRecord);
   },
 
+  /** Items at or below their own reorder level, or `threshold` for those without one. */
   getLowStockItems(threshold = 2): InventoryItem[] {
     return Store.stockView()
-      .filter((item) => amountOf(item.quantity) <= threshold)
+      .filter((item) => toMilli(amountOf(item.quantity)) <= toMilli(reorderLevelOf(item, threshold)))
       .map(copyOfRecord);
   },
 
@@ -459,20 +474,33 @@ export const Store = {
       .map(figures);
   },
 
-  /** Records a bill in one change. Nothing when it could not be saved; stock and sales are then unchanged. */
-  recordSale(saleItems: readonly RequestedLine[]): Promise<Sale | undefined> {
+  /**
+   * Records a bill in one change, with its discount and payment. Nothing when it could not be saved, or
+   * when the bill cannot be recorded against the stock as it is now (`billProblem`); stock and sales are
+   * then unchanged.
+   */
+  recordSale(saleItems: readonly RequestedLine[], terms: BillTerms = {}): Promise<Sale | undefined> {
     return inTurn(async () => {
       const now = new Date();
       let sale: DaySale | undefined;
       let rows: ItemRow[] = [];
       let dayRow: DayRow | undefined;
+      let refused = false;
       const ok = await commitChange(
         async (db) => {
           const ids = [...new Set(saleItems.map((line) => line.itemId))];
           rows = (await db.items.bulkGet(ids)).filter((row): row is ItemRow => row !== undefined).map((row) => ({ ...row, item: copyOfRecord(row.item) }));
           const stockList = rows.map(itemOf);
-          const { lines, total, profit } = takeSaleFromStock(stockList, saleItems);
-          sale = { id: Store._generateId('sale'), date: utcDate(now), time: clockTime12(now), items: lines, total, profit, day: localDate(now) };
+          if (Object.keys(terms).length > 0 || saleItems.some((line) => line.amount !== undefined)) {
+            // A bill of this version is checked whole; the plain lines of older callers keep their old leniency.
+            const byId = new Map(stockList.map((item) => [item.id, item]));
+            if (billProblem(byId, saleItems, terms)) {
+              refused = true;
+              return;
+            }
+          }
+          const valuation = takeSaleFromStock(stockList, saleItems);
+          sale = { id: Store._generateId('sale'), date: utcDate(now), time: clockTime12(now), items: valuation.lines, ...termsOfSale(valuation, terms), day: localDate(now) };
           await db.items.bulkPut(rows);
           await db.sales.add({ id: sale.id, day: sale.day, sale });
           dayRow = dayWith((await db.days.get(sale.day)) ?? emptyDay(sale.day), sale, 1);
@@ -480,12 +508,82 @@ export const Store = {
           await db.changes.add(change({ kind: 'sale-recorded', data: { sale } }));
         },
         () => {
+          if (refused) return;
           applyItems(memory, rows);
           memory.recentSales.push(sale!);
           memory.days.set(dayRow!.day, dayRow!);
         },
       );
-      return ok ? copyOfRecord(sale) : undefined;
+      return ok && !refused ? copyOfRecord(sale) : undefined;
+    });
+  },
+
+  /**
+   * Takes back part or all of a sale: each wanted line by its place in the bill and the quantity given
+   * back. The goods go back to stock and the sale's day counts the return off. The return, or nothing
+   * when there is no such sale, the return asks too much (`returnProblem`) or it could not be saved.
+   */
+  returnSale(saleId: string, wanted: ReadonlyArray<{ line: number; quantity: number }>): Promise<SaleReturn | undefined> {
+    return inTurn(async () => {
+      let entry: SaleReturn | undefined;
+      let updated: DaySale | undefined;
+      let rows: ItemRow[] = [];
+      let dayRow: DayRow | undefined;
+      const ok = await commitChange(
+        async (db) => {
+          const found = await db.sales.where('id').equals(saleId).first();
+          if (!found) return;
+          const sale = found.sale as Sale;
+          if (returnProblem(sale, wanted)) return;
+          const now = new Date();
+          entry = valueReturn(sale, wanted, Store._generateId('return'), now, localDate(now));
+          const ids = [...new Set(entry.items.map((line) => line.itemId))];
+          rows = (await db.items.bulkGet(ids)).filter((row): row is ItemRow => row !== undefined).map((row) => ({ ...row, item: copyOfRecord(row.item) }));
+          returnToStock(rows.map(itemOf), sale, entry);
+          updated = { ...(sale as DaySale), day: found.day, returns: [...returnsOf(sale), entry] };
+          const before = (await db.days.get(found.day)) ?? emptyDay(found.day);
+          dayRow = dayWith(dayWith(before, sale, -1), updated, 1);
+          await db.items.bulkPut(rows);
+          await db.sales.put({ ...found, sale: updated });
+          await db.days.put(dayRow);
+          await db.changes.add(change({ kind: 'sale-returned', data: { saleId, return: entry } }));
+        },
+        () => {
+          if (!updated) return;
+          applyItems(memory, rows);
+          const index = memory.recentSales.findIndex((sale) => sale.id === saleId);
+          if (index >= 0) memory.recentSales[index] = updated;
+          memory.days.set(dayRow!.day, dayRow!);
+        },
+      );
+      return ok && entry ? copyOfRecord(entry) : undefined;
+    });
+  },
+
+  /**
+   * Goods in from the supplier: adds the quantity to the item at the purchase price given, keeping the
+   * average cost of what is on hand. The item as it now is, or nothing (no such item, a bad quantity or
+   * price, or the write failed).
+   */
+  receiveGoods(id: string, quantity: number, unitCost: number): Promise<InventoryItem | undefined> {
+    return inTurn(async () => {
+      let row: ItemRow | undefined;
+      const ok = await commitChange(
+        async (db) => {
+          const stored = await db.items.get(id);
+          if (!stored) return;
+          if (quantityProblem(quantity, unitOf(stored.item)) || !Number.isFinite(unitCost) || unitCost < 0 || unitCost > MAX_QUANTITY) return;
+          const item = copyOfRecord(stored.item) as InventoryItem;
+          receiveIntoStock(item, quantity, unitCost);
+          row = { ...stored, item };
+          await db.items.put(row);
+          await db.changes.add(change({ kind: 'goods-received', data: { id, quantity: roundQuantity(quantity), unitCost: round2(unitCost) } }));
+        },
+        () => {
+          if (row) applyItems(memory, [row]);
+        },
+      );
+      return ok && row ? copyOfRecord(row.item as InventoryItem) : undefined;
     });
   },
 
@@ -503,7 +601,7 @@ export const Store = {
           const lines = Array.isArray(sale.items) ? sale.items.filter(isRecord) : [];
           const ids = [...new Set(lines.map((line) => String(line.itemId)))];
           rows = (await db.items.bulkGet(ids)).filter((row): row is ItemRow => row !== undefined).map((row) => ({ ...row, item: copyOfRecord(row.item) }));
-          returnSaleToStock(rows.map(itemOf), lines);
+          returnSaleToStock(rows.map(itemOf), lines, sale);
           await db.items.bulkPut(rows);
           await db.sales.delete(found.seq!);
           dayRow = dayWith((await db.days.get(found.day)) ?? emptyDay(found.day), sale, -1);
