@@ -20,7 +20,7 @@
  *   of it; its goods go back to stock. A deleted sale takes no returns.
  */
 import { amountOf } from './money';
-import { isRecord, type InventoryItem, type Sale, type SaleLine } from './records';
+import { isRecord, type InventoryItem, type Sale } from './records';
 import { costValueOf, linesOf, receiveIntoStock, returnableOf, returnSaleToStock, returnsOf, returnToStock, takeSaleFromStock, type SaleReturn } from './sale';
 import { MAX_QUANTITY, toMilli } from './units';
 

@@ -50,7 +50,7 @@ export function unitLabel(unit: Unit, quantity = 2, lang?: LanguageCode): string
 }
 
 /** A quantity with its unit, in the language shown: the unit is the item's (or a sale line's) own. */
-export function formatAmount(quantity: number, unitOrRecord: Unit | unknown, lang?: LanguageCode): string {
+export function formatAmount(quantity: number, unitOrRecord: unknown, lang?: LanguageCode): string {
   const unit = typeof unitOrRecord === 'string' && (UNITS as readonly string[]).includes(unitOrRecord) ? (unitOrRecord as Unit) : unitOf(unitOrRecord);
   return `${quantityFigure(quantity, unit)} ${unitLabel(unit, quantity, lang)}`;
 }
