@@ -116,6 +116,34 @@ describe('two devices of one shop', () => {
     }
   });
 
+  it('goods taken in on both devices both count, at the average cost, beside a sale and its return', async () => {
+    const [first, second] = await twoDevices();
+    server.intercept('POST /api/changes', (reply) => reply.code(503).send({}), 1);
+    await first.Store.receiveGoods('item_rice', 10, 70);
+    await second.Store.receiveGoods('item_rice', 5, 100);
+    const sale = await second.Store.recordSale([{ itemId: 'item_sugar', quantity: 4, unitPrice: 50 }], { discount: { kind: 'amount', value: 20 }, method: 'easypaisa' });
+    await second.Store.returnSale(sale!.id, [{ line: 0, quantity: 1 }]);
+    await first.sync.uploadsSettled();
+    await second.sync.uploadsSettled();
+    for (const device of [first, second, first, second]) await device.round();
+    for (const device of [first, second]) {
+      // 850 + 700 + 500 for 25 kg.
+      expect(stockOf(device, 'item_rice')).toMatchObject({ quantity: 25, costValue: 2050, purchasePrice: 82 });
+      expect(stockOf(device, 'item_sugar')?.quantity).toBe(17);
+      expect(device.Store.getTodaySales()).toBe(135);
+      const [stored] = await device.Store.getSales();
+      expect(stored).toMatchObject({ total: 180, payment: { method: 'easypaisa' }, returns: [{ total: 45 }] });
+    }
+    // Sent again (an answer lost on the way), the return counts once.
+    expect(await first.Store.returnSale(sale!.id, [{ line: 0, quantity: 3 }])).toBeDefined();
+    expect(await second.Store.returnSale(sale!.id, [{ line: 0, quantity: 3 }])).toBeDefined();
+    for (const device of [first, second, first, second]) await device.round();
+    for (const device of [first, second]) {
+      expect(stockOf(device, 'item_sugar')?.quantity).toBe(20);
+      expect(device.Store.getTodaySales()).toBe(0);
+    }
+  });
+
   it('keeps a price edited on one device and a sale made on the other', async () => {
     const [first, second] = await twoDevices();
     await first.Store.updateItem('item_rice', { unitPrice: 120, totalValue: 1200 });
