@@ -102,6 +102,22 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`changes o
       expect(await phone!.item('item_tea')).toMatchObject({ quantity: 2, totalValue: 200 });
     });
 
+    it('adds goods received on two devices at the average cost, and takes a return once and never beyond the sale', async () => {
+      const [counter, phone] = await shop(2);
+      await counter!.pushed([change.itemAdded(stockItem('item_daal', { quantity: 10, costValue: 800, unit: 'kg' }))]);
+      await counter!.pushed([change.goodsReceived('item_daal', 5, 100)]);
+      await phone!.pushed([change.goodsReceived('item_daal', 5, 100), change.saleRecorded(billSale('sale_daal', [['item_daal', 4]]))]);
+      expect(await phone!.item('item_daal')).toMatchObject({ quantity: 16, costValue: 1440, purchasePrice: 90 });
+      const back = change.saleReturned('sale_daal', 'return_1', [[0, 'item_daal', 1.5]]);
+      await counter!.pushed([back, back]);
+      await phone!.pushed([change.saleReturned('sale_daal', 'return_1', [[0, 'item_daal', 1.5]]), change.saleReturned('sale_daal', 'return_2', [[0, 'item_daal', 2.6]])]);
+      expect(await phone!.item('item_daal')).toMatchObject({ quantity: 17.5 });
+      const state = await phone!.state();
+      expect(state.get('sale:sale_daal')).toMatchObject({ record: { returns: [{ id: 'return_1', items: [{ quantity: 1.5 }] }] } });
+      const refused = await counter!.push([{ ...change.goodsReceived('item_daal', -1, 100) }]);
+      expect(refused.statusCode).toBe(400);
+    });
+
     it.each([
       ['the edit first', ['edit', 'sale']],
       ['the sale first', ['sale', 'edit']],

@@ -22,4 +22,21 @@ export const change = {
   saleRecorded: (sale: Sale): Change => ({ ...base(), kind: 'sale-recorded', data: { sale } }),
   saleImported: (sale: Sale): Change => ({ ...base(), kind: 'sale-imported', data: { sale } }),
   saleDeleted: (saleId: string): Change => ({ ...base(), kind: 'sale-deleted', data: { saleId } }),
+  goodsReceived: (id: string, quantity: number, unitCost: number): Change => ({ ...base(), kind: 'goods-received', data: { id, quantity, unitCost } }),
+  /** A return of `[line, itemId, quantity]` entries, at 100 rupees apiece. */
+  saleReturned: (saleId: string, returnId: string, lines: ReadonlyArray<readonly [number, string, number]>): Change => ({
+    ...base(),
+    kind: 'sale-returned',
+    data: {
+      saleId,
+      return: {
+        id: returnId,
+        at: '2026-12-24T06:00:00.000Z',
+        day: '2026-12-24',
+        items: lines.map(([line, itemId, quantity]) => ({ line, itemId, name: `Item ${itemId}`, quantity, total: 100 * quantity, profit: 15 * quantity })),
+        total: 100 * lines.reduce((sum, [, , quantity]) => sum + quantity, 0),
+        profit: 15 * lines.reduce((sum, [, , quantity]) => sum + quantity, 0),
+      },
+    },
+  }),
 };
