@@ -165,6 +165,7 @@ describe('FallbackNLP with goods kept in units', () => {
     ['sold 3 packet biscuit', 'biscuit', 3, 150, 37],
     ['sold 500 gram daal', 'daal', 0.5, 150, 9.5],
     ['sold 2.5 kg rice', 'rice', 2.5, 925, 22.5],
+    ['sold 1 kilo 250 gram daal', 'daal', 1.25, 375, 8.75],
     ['sold 50 rupay ki cheeni', 'sugar', 0.313, 50, 19.687],
     ['sold Rs 50 ki cheeni', 'sugar', 0.313, 50, 19.687],
     ['sold 50 rs sugar', 'sugar', 0.313, 50, 19.687],

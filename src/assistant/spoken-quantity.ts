@@ -2,7 +2,7 @@
  * How much of an item a message asks for, as the counter says it: "2 kilo", "aadha kilo", "ek pao",
  * "dedh darjan", "500 gram", "50 rupay ki", "Rs 50". What is left once that is taken out names the item.
  */
-import { spokenUnit, type Unit } from '../core/units';
+import { addQuantity, convertQuantity, spokenUnit, type Unit } from '../core/units';
 import { wordNumberAt } from './number-words';
 
 /** A unit as said: one the shop keeps goods in, or a paav (a quarter kilo). */
@@ -93,10 +93,31 @@ function phraseAt(words: readonly string[], at: number): Phrase | undefined {
   return undefined;
 }
 
+/**
+ * A quantity in two parts, "1 kilo 250 gram" or "2 kg 1 paav", as one quantity of the first part's unit
+ * (a paav's kilos). Nothing when no second part follows or the two do not add up.
+ */
+function joinedParts(words: readonly string[], first: Phrase): Phrase | undefined {
+  const { quantity, unit } = first.goods;
+  if (quantity === undefined || unit === undefined || first.next >= words.length) return undefined;
+  const second = phraseAt(words, first.next);
+  if (second?.goods.quantity === undefined || second.goods.unit === undefined) return undefined;
+  const [whole, wholeUnit] = unit === 'paav' ? [quantity * 0.25, 'kg' as const] : [quantity, unit];
+  const part = convertQuantity(second.goods.quantity, second.goods.unit, wholeUnit);
+  if (part === undefined || !(whole > 0) || !(part > 0)) return undefined;
+  return { goods: { quantity: addQuantity(whole, part), unit: wholeUnit }, first: first.first, next: second.next, strong: true };
+}
+
+/** The phrase at word `at`, with a second part of the same quantity joined to it. */
+function wholePhraseAt(words: readonly string[], at: number): Phrase | undefined {
+  const phrase = phraseAt(words, at);
+  return phrase && (joinedParts(words, phrase) ?? phrase);
+}
+
 function phrasesOf(words: readonly string[]): Phrase[] {
   const phrases: Phrase[] = [];
   for (let at = 0; at < words.length; ) {
-    const phrase = phraseAt(words, at);
+    const phrase = wholePhraseAt(words, at);
     if (phrase) phrases.push(phrase);
     at = phrase ? phrase.next : at + 1;
   }
@@ -149,7 +170,7 @@ export function readQuantityText(text: string): { quantity: number; unit?: SaidU
   const words = wordsOf(text);
   if (words.length === 0 || text.replace(/-?[A-Za-z0-9_.,]+/g, '').trim() !== '') return undefined;
   const texts = words.map((word) => word.text);
-  const phrase = phraseAt(texts, 0);
+  const phrase = wholePhraseAt(texts, 0);
   if (!phrase || phrase.next !== texts.length || phrase.goods.quantity === undefined) return undefined;
   return phrase.goods.unit === undefined ? { quantity: phrase.goods.quantity } : { quantity: phrase.goods.quantity, unit: phrase.goods.unit };
 }
