@@ -63,7 +63,7 @@ function countAt(words: readonly string[], from: number): WordNumber | undefined
  * The number said in words starting at word `from`, or nothing when none starts there. `digitsAt` reads
  * a figure after a shifting word ("sawa 2").
  */
-export function wordNumberAt(words: readonly string[], from: number, digitsAt: (index: number) => number | undefined = () => undefined): WordNumber | undefined {
+export function wordNumberAt(words: readonly string[], from: number, digitsAt: (index: number) => number | undefined): WordNumber | undefined {
   const word = words[from];
   if (word === undefined) return undefined;
   const fraction = FRACTION_WORDS.get(word);
@@ -79,5 +79,3 @@ export function wordNumberAt(words: readonly string[], from: number, digitsAt: (
   return countAt(words, from);
 }
 
-/** Whether the word is one that a number in words begins with. */
-export const startsNumberWord = (word: string): boolean => WORD_VALUES.has(word) || MULTIPLIERS.has(word) || FRACTION_WORDS.has(word) || SHIFT_WORDS.has(word);

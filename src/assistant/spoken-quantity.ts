@@ -162,25 +162,28 @@ export function parseNumber(text: string): number | undefined {
   return readGoods(text).goods.quantity;
 }
 
+/** The words of a text that holds words only (no other signs), or nothing. */
+function onlyWords(text: string): string[] | undefined {
+  const words = wordsOf(text);
+  return words.length > 0 && text.replace(WORD, '').trim() === '' ? words.map((word) => word.text) : undefined;
+}
+
 /**
  * A quantity given on its own, as a language model may write it: "3", "2.5 kg", "1 paav", "aadha kilo".
  * Nothing when the text is anything more or less than one quantity.
  */
 export function readQuantityText(text: string): { quantity: number; unit?: SaidUnit } | undefined {
-  const words = wordsOf(text);
-  if (words.length === 0 || text.replace(/-?[A-Za-z0-9_.,]+/g, '').trim() !== '') return undefined;
-  const texts = words.map((word) => word.text);
-  const phrase = wholePhraseAt(texts, 0);
-  if (!phrase || phrase.next !== texts.length || phrase.goods.quantity === undefined) return undefined;
+  const words = onlyWords(text);
+  const phrase = words && wholePhraseAt(words, 0);
+  if (!phrase || phrase.next !== words.length || phrase.goods.quantity === undefined) return undefined;
   return phrase.goods.unit === undefined ? { quantity: phrase.goods.quantity } : { quantity: phrase.goods.quantity, unit: phrase.goods.unit };
 }
 
 /** An amount of rupees given on its own: 50, "50", "Rs 50", "50 rupees". Nothing for anything else. */
 export function readAmountText(text: string): number | undefined {
-  const words = wordsOf(text);
-  if (words.length === 0 || text.replace(/-?[A-Za-z0-9_.,]+/g, '').trim() !== '') return undefined;
-  const texts = words.map((word) => word.text);
-  if (texts.length === 1 && figureOf(texts[0]) !== undefined) return figureOf(texts[0]);
-  const phrase = phraseAt(texts, 0);
-  return phrase && phrase.next === texts.length ? phrase.goods.amount : undefined;
+  const words = onlyWords(text);
+  if (!words) return undefined;
+  if (words.length === 1 && figureOf(words[0]) !== undefined) return figureOf(words[0]);
+  const phrase = phraseAt(words, 0);
+  return phrase && phrase.next === words.length ? phrase.goods.amount : undefined;
 }
