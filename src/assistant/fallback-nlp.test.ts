@@ -156,7 +156,7 @@ describe('FallbackNLP with goods kept in units', () => {
     ['2 kilo cheeni becha', 'sugar', 2, 320, 18],
     ['aadha kilo daal becha', 'daal', 0.5, 150, 9.5],
     ['sold 1 paav daal', 'daal', 0.25, 75, 9.75],
-    ['ek pao daal becha', 'daal', 0.25, 75, 9.75],
+    ['ek pao daal bechi', 'daal', 0.25, 75, 9.75],
     ['sold sawa kilo cheeni', 'sugar', 1.25, 200, 18.75],
     ['sold dedh kilo cheeni', 'sugar', 1.5, 240, 18.5],
     ['sold dhai kilo cheeni', 'sugar', 2.5, 400, 17.5],
@@ -192,6 +192,8 @@ describe('FallbackNLP with goods kept in units', () => {
     ['add 2 litre oil', 'oil', '✅ +2 litres Cooking Oil added. New stock: 7 litres', 7],
     ['add 500 gram daal', 'daal', '✅ +0.5 kg Masoor Daal added. New stock: 10.5 kg', 10.5],
     ['add 2 darjan anday', 'eggs', '✅ +24 pcs Eggs added. New stock: 84 pcs', 84],
+    // "aa" of "aa gayi" would find the "aa" of "Daal" if it stayed in the name.
+    ['10 kg cheeni aa gayi', 'sugar', '✅ +10 kg Sugar added. New stock: 30 kg', 30],
   ])('%j adds stock in the item\'s unit', async (message, itemId, reply, stock) => {
     expect(await FallbackNLP.process(message)).toBe(reply);
     expect(stockOf(itemId)).toBe(stock);

@@ -2,7 +2,7 @@ import type { InventoryItem } from '../core/records';
 
 const STOP_WORDS = [
   'sold', 'sell', 'becha', 'bechi', 'beche', 'bech', 'add', 'update', 'change', 'set', 'price', 'stock', 'check', 'how many', 'kitne', 'kitna',
-  'today', 'aaj', 'i', 'of', 'the', 'to', 'ka', 'ki', 'ke', 'per', 'piece', 'pieces', 'pcs', 'maine', 'hamne', 'record', 'sale',
+  'today', 'aaj', 'i', 'of', 'the', 'to', 'ka', 'ki', 'ke', 'per', 'piece', 'pieces', 'pcs', 'maine', 'hamne', 'record', 'sale', 'aa gaye', 'aa gayi',
 ];
 
 // A whole word has no ASCII letter, digit or underscore directly before or after it.
