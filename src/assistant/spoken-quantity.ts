@@ -33,10 +33,12 @@ interface Phrase {
 }
 
 // A word runs until a character that is no ASCII letter, digit, underscore, full stop or comma, as in
-// "2.5kg" or "1,000"; a minus sign may stand in front.
-const WORD = /-?[A-Za-z0-9_.,]+/g;
+// "2.5kg" or "1,000"; a minus sign may stand in front. A fraction ("1/2", "1½", "¾") is a word of its own.
+const WORD = /\d+\/\d+|\d*[½¼¾]|-?[A-Za-z0-9_.,]+/g;
 const FIGURE = '-?(?:\\d{1,3}(?:,\\d{3})+|\\d+)(?:\\.\\d+)?';
 const FIGURE_ALONE = new RegExp(`^${FIGURE}$`);
+const FRACTION = /^(?:(\d+)\/(\d+)|(\d*)([½¼¾]))$/;
+const FRACTION_SIGNS: Record<string, number> = { '½': 0.5, '¼': 0.25, '¾': 0.75 };
 const FIGURE_AND_WORD = new RegExp(`^(${FIGURE})([a-z]+)$`);
 const RUPEES_AND_FIGURE = new RegExp(`^(?:rs|pkr)\\.?(${FIGURE})$`);
 const RUPEE_WORD = /^(?:rs|pkr|rupay|rupaye|rupee|rupees|rupiya|rupaiya|rupya|rupe)$/;
@@ -47,7 +49,15 @@ function wordsOf(text: string): Word[] {
   return Array.from(text.matchAll(WORD), (match) => ({ text: match[0].replace(/[.,]+$/, '').toLowerCase(), start: match.index, end: match.index + match[0].length }));
 }
 
-const figureOf = (word: string | undefined): number | undefined => (word !== undefined && FIGURE_ALONE.test(word) ? Number(word.replaceAll(',', '')) : undefined);
+function figureOf(word: string | undefined): number | undefined {
+  if (word === undefined) return undefined;
+  if (FIGURE_ALONE.test(word)) return Number(word.replaceAll(',', ''));
+  const fraction = FRACTION.exec(word);
+  if (!fraction) return undefined;
+  if (fraction[4] !== undefined) return Number(fraction[3] || 0) + FRACTION_SIGNS[fraction[4]]!;
+  const below = Number(fraction[2]);
+  return below > 0 ? Number(fraction[1]) / below : undefined;
+}
 
 const isRupeeWord = (word: string | undefined): boolean => word !== undefined && RUPEE_WORD.test(word);
 
@@ -55,7 +65,12 @@ const unitOfWord = (word: string | undefined): SaidUnit | undefined => (word ===
 
 function countAt(words: readonly string[], at: number): { value: number; next: number; figure: boolean } | undefined {
   const figure = figureOf(words[at]);
-  if (figure !== undefined) return { value: figure, next: at + 1, figure: true };
+  if (figure !== undefined) {
+    // "1 1/2": a whole number and a fraction below one after it.
+    const part = FRACTION.test(words[at + 1] ?? '') ? figureOf(words[at + 1]) : undefined;
+    if (part !== undefined && part < 1 && Number.isInteger(figure) && figure >= 0) return { value: figure + part, next: at + 2, figure: true };
+    return { value: figure, next: at + 1, figure: true };
+  }
   const spoken = wordNumberAt(words, at, (index) => figureOf(words[index]));
   return spoken && { ...spoken, figure: false };
 }
