@@ -36,7 +36,7 @@ test.describe('basic mode', () => {
     await expect(page.locator('.chat-typing')).toHaveCount(0);
 
     await ask(page, 'sold 2 Sheermal');
-    await expect(lastBotBubble(page)).toHaveText('✅ Sale recorded!📦 Sheermal × 2💵 PKR 200📊 Remaining: 125');
+    await expect(lastBotBubble(page)).toHaveText('✅ Sale recorded!📦 Sold 2 pcs Sheermal for PKR 200📊 Remaining: 125 pcs');
     await expect(lastBotBubble(page).locator('.chat-amount')).toHaveText('PKR 200');
     expect(await sheermalStock(page)).toBe(125);
     expect(await readSales(page)).toHaveLength(1);
@@ -50,6 +50,26 @@ test.describe('basic mode', () => {
     await page.locator('#screen-inventory .search-bar__input').fill('Sheermal');
     await expect(page.locator('#screen-inventory .product-card__qty')).toHaveText(['125 pcs']);
     expect(errors).toEqual([]);
+  });
+
+  test('sells by weight, by the dozen and by amount, and refuses litres of sugar, with the stock kept in each unit', async ({ page }) => {
+    const goods = [
+      { id: 'sugar', name: 'Sugar', category: 'grocery', unit: 'kg', quantity: 20, unitPrice: 160, totalValue: 3200, costValue: 2720 },
+      { id: 'eggs', name: 'Eggs', category: 'grocery', quantity: 60, unitPrice: 25, totalValue: 1500, costValue: 1275, reorderLevel: 50 },
+    ];
+    await openAssistant(page, { inventory: goods });
+    await ask(page, 'sold 50 rupay ki cheeni');
+    await expect(lastBotBubble(page)).toHaveText('✅ Sale recorded!📦 Sold 0.313 kg Sugar for PKR 50📊 Remaining: 19.687 kg');
+    await ask(page, 'sold 2 litre cheeni');
+    await expect(lastBotBubble(page)).toHaveText('❌ Sugar is kept in kg, and litres cannot be turned into kg. Give the quantity in kg. Nothing was changed.');
+    await ask(page, 'sold ek darjan anday');
+    await expect(lastBotBubble(page)).toHaveText('✅ Sale recorded!📦 Sold 12 pcs Eggs for PKR 300📊 Remaining: 48 pcs⚠️ Low stock warning!');
+    await ask(page, 'low stock');
+    await expect(lastBotBubble(page)).toHaveText('⚠️ 1 items need restocking:🟡 Eggs — 48 pcs left');
+
+    expect((await readStock(page)).map((item) => [item.id, item.quantity])).toEqual([['sugar', 19.687], ['eggs', 48]]);
+    const sales = await readSales(page);
+    expect(sales.map((sale) => sale.items.map((line) => [line.itemId, line.quantity, line.total]))).toEqual([[['sugar', 0.313, 50]], [['eggs', 12, 300]]]);
   });
 
   test('shows the low-stock count on the floating button until the panel is opened', async ({ page }) => {

@@ -159,7 +159,7 @@ describe('sending in model mode', () => {
     type('sold 2 rice');
     expect(typingCount()).toBe(1);
     await answered();
-    expect(toasts()).toEqual(['Sale recorded']);
+    expect(toasts()).toEqual(['Sale recorded: 2 pcs Rice for PKR 400']);
     expect(Store.getItemById('rice')?.quantity).toBe(8);
     expect(lastBubble()).toBe('Done! Sold 2 Rice.');
     expect(document.querySelector('.chat-messages strong')?.textContent).toBe('Done!');
@@ -181,7 +181,7 @@ describe('sending in model mode', () => {
   it('shows an empty bubble for a reply of blocks only', async () => {
     modelReplies.push(modelAnswer('```json\n{"action":"add_stock","itemId":"tea","quantity":3}\n```'));
     type('add 3 tea');
-    await vi.waitFor(() => expect(toasts()).toEqual(['Stock added']));
+    await vi.waitFor(() => expect(toasts()).toEqual(['Stock added: 3 pcs Tea, now 4 pcs']));
     expect(bubbles()).toHaveLength(3);
     expect(lastBubble()).toBe('');
     expect(speech.spoken.at(-1)?.text).toBe('');

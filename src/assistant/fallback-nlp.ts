@@ -1,9 +1,12 @@
 import { amountOf } from '../core/money';
-import { COST_FRACTION, type InventoryItem } from '../core/records';
+import type { InventoryItem } from '../core/records';
 import { Store } from '../core/store';
+import { reorderLevelOf, toMilli, unitOf } from '../core/units';
 import { formatPKR } from '../shell/format';
+import { goodsAmount, nameOf, refusalText } from './goods-texts';
 import { extractItemName, matchItems } from './item-matching';
-import { parseNumber } from './number-words';
+import { SALE_TERMS, costOfStockIn, inItemUnit, saleLineFor, stockInFor, type GoodsRefusal } from './requested-goods';
+import { parseNumber, readGoods, type SaidGoods } from './spoken-quantity';
 import { inTurn } from './turns';
 
 type Intent = 'greeting' | 'help' | 'lowStock' | 'today' | 'sale' | 'addStock' | 'price' | 'stockCheck';
@@ -14,8 +17,8 @@ const INTENTS: ReadonlyArray<{ intent: Intent; matches: (lower: string) => boole
   { intent: 'help', matches: startsWithAny('help', 'madad', 'commands', 'kya kar') },
   { intent: 'lowStock', matches: containsAny('low stock', 'kam stock', 'khatam', 'running low') },
   { intent: 'today', matches: (lower) => followedBy(lower, 'today', 'sale', 'total', 'profit', 'summary') || followedBy(lower, 'aaj', 'sale', 'becha', 'total') },
-  { intent: 'sale', matches: containsAny('sold', 'sell', 'becha', 'bech diy') },
-  { intent: 'addStock', matches: containsAny('add', 'received', 'stock in', 'naya', 'aa gaye') },
+  { intent: 'sale', matches: containsAny('sold', 'sell', 'becha', 'bechi', 'beche', 'bech diy') },
+  { intent: 'addStock', matches: containsAny('add', 'received', 'stock in', 'naya', 'aa gaye', 'aa gayi') },
   { intent: 'price', matches: containsAny('price', 'qeemat', 'rate', 'how much', 'kitne ka') },
   { intent: 'stockCheck', matches: containsAny('check', 'how many', 'kitne', 'kitna', 'stock', 'baaki', 'left') },
 ];
@@ -52,15 +55,26 @@ const HELP = [
 const UNRECOGNISED = 'I\'m not sure what you mean. Try "help" to see what I can do, or ask about any item!';
 
 const SALE_NOT_SAVED = '❌ The sale could not be saved: the device storage is full or unavailable. Nothing was changed.';
-const TOO_MANY = '❌ That quantity is too large to store. Nothing was changed.';
 const STOCK_NOT_SAVED = '❌ The new stock could not be saved: the device storage is full or unavailable. Nothing was changed.';
 
-/** Counts and quantities in replies: shortest plain decimal form, no grouping. */
-const plain = (value: unknown): string => String(amountOf(value));
 const quantityOf = (item: InventoryItem): number => amountOf(item.quantity);
-const stockMark = (quantity: number): string => (quantity === 0 ? '🔴' : quantity <= 2 ? '🟡' : '🟢');
-/** A quantity of 0 or none means one piece. */
-const quantityAsked = (text: string): number => parseNumber(text) || 1;
+const atOrBelow = (quantity: number, level: number): boolean => toMilli(quantity) <= toMilli(level);
+/** The item's own reorder level, or 2 where it has none, marks it amber. */
+const stockMark = (item: InventoryItem): string => (quantityOf(item) === 0 ? '🔴' : atOrBelow(quantityOf(item), reorderLevelOf(item, 2)) ? '🟡' : '🟢');
+const refused = (refusal: GoodsRefusal, item: InventoryItem): string => `❌ ${refusalText(refusal, item)} Nothing was changed.`;
+
+/** A bare count of 0, or no count or amount at all, means one of the item: "sold sheermal". */
+const withCountOfOne = (goods: SaidGoods): SaidGoods =>
+  goods.amount === undefined && goods.unit === undefined && !goods.quantity ? { quantity: 1 } : goods;
+
+/** The items a name means; of several, those the unit said fits, when any do ("2 kg sugar" leaves out packets of it). */
+function itemsFor(name: string, goods: SaidGoods): InventoryItem[] {
+  const matches = FallbackNLP.findItem(name);
+  const { unit } = goods;
+  if (unit === undefined || matches.length < 2) return matches;
+  const fitting = matches.filter((item) => inItemUnit(1, unit, unitOf(item)).ok);
+  return fitting.length > 0 ? fitting : matches;
+}
 
 function greeting(): string {
   const lines = ['👋 Assalam o Alaikum! Welcome to Zorvik Store.', `📦 ${Store.getInventory().length} items in stock.`];
@@ -72,7 +86,7 @@ function greeting(): string {
 function lowStock(): string {
   const items = Store.getLowStockItems(3);
   if (items.length === 0) return '✅ All items well-stocked!';
-  const lines = items.map((item) => `${quantityOf(item) === 0 ? '🔴' : '🟡'} ${item.name} — ${plain(item.quantity)} left\n`);
+  const lines = items.map((item) => `${quantityOf(item) === 0 ? '🔴' : '🟡'} ${nameOf(item)} — ${goodsAmount(quantityOf(item), item)} left\n`);
   return `⚠️ ${items.length} items need restocking:\n\n${lines.join('')}`;
 }
 
@@ -81,50 +95,51 @@ function today(): string {
 }
 
 async function sale(text: string): Promise<string> {
-  const quantity = quantityAsked(text);
-  const name = extractItemName(text);
-  const matches = FallbackNLP.findItem(name);
+  const { goods, rest } = readGoods(text);
+  const name = extractItemName(rest);
+  const matches = itemsFor(name, goods);
   const [item] = matches;
   if (!item) return `❌ Item "${name}" not found. Try exact name.`;
   if (matches.length > 1) {
-    const listed = matches.slice(0, 5).map((match, index) => `${index + 1}. ${match.name} (${plain(match.quantity)} in stock)`);
+    const listed = matches.slice(0, 5).map((match, index) => `${index + 1}. ${nameOf(match)} (${goodsAmount(quantityOf(match), match)} in stock)`);
     return [`🔍 Found ${matches.length} matches:`, ...listed, '', 'Be more specific.'].join('\n');
   }
-  const before = quantityOf(item);
-  if (quantity > before) return `⚠️ Only ${plain(before)} ${item.name} left!`;
-  const unitPrice = amountOf(item.unitPrice);
-  const recorded = await Store.recordSale([{ itemId: item.id, name: item.name, quantity, unitPrice }]);
-  if (!recorded) return SALE_NOT_SAVED;
-  const remaining = before - quantity;
-  const lines = ['✅ Sale recorded!', `📦 ${item.name} × ${quantity}`, `💵 ${formatPKR(quantity * unitPrice)}`, `📊 Remaining: ${plain(remaining)}`];
-  if (remaining <= 2) lines.push('⚠️ Low stock warning!');
+  const checked = saleLineFor(item, withCountOfOne(goods));
+  if (!checked.ok) {
+    const { refusal } = checked;
+    return refusal.kind === 'stock' ? `⚠️ Only ${goodsAmount(refusal.available, item)} ${nameOf(item)} left!` : refused(refusal, item);
+  }
+  const recorded = await Store.recordSale([checked.value], SALE_TERMS);
+  const line = recorded?.items[0];
+  if (!line) return SALE_NOT_SAVED;
+  const remaining = quantityOf(Store.getItemById(item.id) ?? item);
+  const lines = ['✅ Sale recorded!', `📦 Sold ${goodsAmount(line.quantity, item)} ${nameOf(item)} for ${formatPKR(line.total)}`, `📊 Remaining: ${goodsAmount(remaining, item)}`];
+  if (atOrBelow(remaining, reorderLevelOf(item, 2))) lines.push('⚠️ Low stock warning!');
   return lines.join('\n');
 }
 
 async function addStock(text: string): Promise<string> {
-  const quantity = quantityAsked(text);
-  const name = extractItemName(text);
-  const matches = FallbackNLP.findItem(name);
+  const { goods, rest } = readGoods(text);
+  const name = extractItemName(rest);
+  const matches = itemsFor(name, goods);
   const [item] = matches;
   if (!item) return `❌ Item "${name}" not found.`;
   if (matches.length > 1) return '🔍 Multiple matches. Be more specific.';
-  const newQuantity = quantityOf(item) + quantity;
-  const totalValue = newQuantity * amountOf(item.unitPrice);
-  // A number too long to hold reads as infinity, which JSON would store as null.
-  if (!Number.isFinite(totalValue)) return TOO_MANY;
-  const updated = await Store.updateItem(item.id, { quantity: newQuantity, totalValue, costValue: totalValue * COST_FRACTION });
+  const checked = stockInFor(item, withCountOfOne(goods));
+  if (!checked.ok) return refused(checked.refusal, item);
+  const updated = await Store.receiveGoods(item.id, checked.value, costOfStockIn(item));
   if (!updated) return STOCK_NOT_SAVED;
-  return `✅ +${quantity} ${item.name} added. New stock: ${plain(newQuantity)}`;
+  return `✅ +${goodsAmount(checked.value, item)} ${nameOf(item)} added. New stock: ${goodsAmount(quantityOf(updated), item)}`;
 }
 
 function price(text: string): string {
   const matches = FallbackNLP.findItem(extractItemName(text));
   const [item] = matches;
   if (!item) return '❌ Item not found.';
-  if (matches.length === 1) return `💲 ${item.name}: ${formatPKR(item.unitPrice)}/piece`;
+  if (matches.length === 1) return `💲 ${nameOf(item)}: ${formatPKR(item.unitPrice)}/${unitOf(item)}`;
   return `💲 Prices:\n${matches
     .slice(0, 6)
-    .map((match) => `• ${match.name}: ${formatPKR(match.unitPrice)}\n`)
+    .map((match) => `• ${nameOf(match)}: ${formatPKR(match.unitPrice)}\n`)
     .join('')}`;
 }
 
@@ -134,11 +149,11 @@ function stockCheck(text: string): string {
   const [item] = matches;
   if (!item) return `❌ Item "${name}" not found.`;
   if (matches.length === 1) {
-    return [`${stockMark(quantityOf(item))} ${item.name}`, `📊 Qty: ${plain(item.quantity)} pcs`, `💵 Price: ${formatPKR(item.unitPrice)}/piece`].join('\n');
+    return [`${stockMark(item)} ${nameOf(item)}`, `📊 Qty: ${goodsAmount(quantityOf(item), item)}`, `💵 Price: ${formatPKR(item.unitPrice)}/${unitOf(item)}`].join('\n');
   }
   return `📦 Results:\n${matches
     .slice(0, 6)
-    .map((match) => `${stockMark(quantityOf(match))} ${match.name} — ${plain(match.quantity)} pcs\n`)
+    .map((match) => `${stockMark(match)} ${nameOf(match)} — ${goodsAmount(quantityOf(match), match)}\n`)
     .join('')}`;
 }
 

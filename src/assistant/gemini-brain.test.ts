@@ -23,7 +23,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-06-10T09:00:00Z'));
   await useTestStore({
-    inventory: [makeItem({ id: 'item_001', name: 'Rice | Sella', quantity: 2.5, unitPrice: 380, totalValue: 1234567.5, category: 'rice' })],
+    inventory: [makeItem({ id: 'item_001', name: 'Rice | Sella', unit: 'kg', quantity: 2.5, unitPrice: 380, totalValue: 1234567.5, category: 'rice' })],
     sales: [makeSale({ date: '2024-06-10', time: '10:00 AM', total: 999.5, profit: 100 }), makeSale({ id: 'sale_t2', date: '2024-06-09', total: 50, profit: 5 })],
   });
   applyDeploymentConfig({ geminiApiUrl: 'http://127.0.0.1:9/v1beta/' });
@@ -61,7 +61,7 @@ describe('GeminiBrain.ask', () => {
     expect(request?.headers).toEqual({ 'Content-Type': 'application/json', 'x-goog-api-key': 'secret-key' });
     expect(request?.body.contents).toEqual([{ role: 'user', parts: [{ text: 'hi' }] }]);
     expect(request?.body.generationConfig).toEqual({ temperature: 0.7, maxOutputTokens: 800, topP: 0.9 });
-    expect(request?.body.system_instruction.parts[0].text).toContain('Rice | Sella|item_001|2.5|380|rice');
+    expect(request?.body.system_instruction.parts[0].text).toContain('Rice | Sella|item_001|2.5|kg|380|rice');
     expect(GeminiBrain.conversationHistory.map((entry) => entry.role)).toEqual(['user', 'model']);
   });
 
@@ -122,12 +122,14 @@ describe('the system prompt', () => {
         `- Today's sales: PKR ${(1000).toLocaleString()}`,
         "- Today's profit: PKR 100",
         '- Total sales records: 2',
-        '- Low stock items (<= 3): 1',
+        '- Low stock items (at or below their reorder level, else <= 3): 1',
       ].join('\n'),
     );
-    expect(sections[2]).toBe('## Inventory (name|id|qty|unitPrice|category)\nRice | Sella|item_001|2.5|380|rice');
+    expect(sections[2]).toBe('## Inventory (name|id|qty|unit|unitPrice per unit|category)\nRice | Sella|item_001|2.5|kg|380|rice');
     expect(sections[3]).toContain('```action\n{"action":"sell","itemId":"item_001","quantity":5}\n```\nAvailable actions:');
     expect(sections[3]).toContain('- {"action":"navigate","screen":"dashboard|inventory|sales|history|settings"} — Open a screen');
-    expect(sections[4]?.split('\n')).toHaveLength(11);
+    expect(sections[3]).toContain('Optional "unit": the unit the customer used, one of kg, g, litre, ml, dozen, pack, piece or paav (a quarter kg)');
+    expect(sections[3]).toContain('Optional "amount": rupees, to sell by amount: {"action":"sell","itemId":"...","amount":50}');
+    expect(sections[4]?.split('\n')).toHaveLength(12);
   });
 });

@@ -1,26 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeItem } from '../core/testing';
 import { extractItemName, matchItems } from './item-matching';
-import { parseNumber } from './number-words';
-
-describe('parseNumber', () => {
-  it.each([
-    ['sold 5 ice cream', 5],
-    ['twenty five', 5],
-    ['sold 3 dove', 2],
-    ['cone ice cream', 1],
-    ['thirteen', 3],
-    ['SOLD TEN', 10],
-    ['paanch anday', 5],
-    ['hundred', 100],
-    ['sold 12 eggs', 12],
-    ['sold 1.5 ghee', 1],
-    ['sold 0 bread', 0],
-    ['stock left?', undefined],
-  ])('%j reads %j', (text, expected) => {
-    expect(parseNumber(text)).toBe(expected);
-  });
-});
 
 describe('extractItemName', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { amountOf } from '../core/money';
 import { Store } from '../core/store';
+import { unitOf } from '../core/units';
 import { roundHalfUp } from '../shell/format';
 
 /** Whole rupees, grouped the way the device's own locale groups digits. */
@@ -18,8 +19,10 @@ const CAPABILITIES = [
   '{"action":"sell","itemId":"item_001","quantity":5}',
   '```',
   'Available actions:',
-  '- {"action":"sell","itemId":"...","quantity":N} — Record a sale and deduct inventory',
-  '- {"action":"add_stock","itemId":"...","quantity":N} — Add stock to an item',
+  '- {"action":"sell","itemId":"...","quantity":N} — Record a sale and deduct inventory; N is in the item\'s unit',
+  '  Optional "unit": the unit the customer used, one of kg, g, litre, ml, dozen, pack, piece or paav (a quarter kg); the quantity is converted into the item\'s unit, e.g. {"action":"sell","itemId":"...","quantity":500,"unit":"g"} for 500 g of an item kept in kg',
+  '  Optional "amount": rupees, to sell by amount: {"action":"sell","itemId":"...","amount":50} sells PKR 50 worth, the quantity worked out from the price; with a quantity as well, that quantity is charged exactly the amount',
+  '- {"action":"add_stock","itemId":"...","quantity":N} — Add stock to an item; it may carry "unit" as a sale does, never "amount"',
   '- {"action":"update_price","itemId":"...","newPrice":N} — Change item price',
   '- {"action":"check_stock","query":"search term"} — Search inventory (you can just answer from the inventory above)',
   '- {"action":"low_stock"} — List low stock items',
@@ -39,6 +42,7 @@ const RULES = [
   '8. The currency is PKR (Pakistani Rupees); write amounts with thousands separators (commas).',
   '9. The user may name items imprecisely: match the closest item in the inventory.',
   '10. For greetings, mention the store\'s figures briefly.',
+  '11. Pieces, packs, grams and millilitres are sold in whole numbers; kg, litres and dozens take at most 3 decimals. Give the unit with every quantity you mention.',
 ];
 
 /** The shop as the model is told about it, rebuilt from the store for every request. */
@@ -51,11 +55,11 @@ export function buildSystemPrompt(): string {
     `- Today's sales: PKR ${rupees(Store.getTodaySales())}`,
     `- Today's profit: PKR ${rupees(Store.getTodayProfit())}`,
     `- Total sales records: ${Store.getSalesCount()}`,
-    `- Low stock items (<= 3): ${Store.getLowStockItems(3).length}`,
+    `- Low stock items (at or below their reorder level, else <= 3): ${Store.getLowStockItems(3).length}`,
   ];
   const inventory = [
-    '## Inventory (name|id|qty|unitPrice|category)',
-    ...stockList.map((item) => [item.name, item.id, amountOf(item.quantity), amountOf(item.unitPrice), item.category].map(String).join('|')),
+    '## Inventory (name|id|qty|unit|unitPrice per unit|category)',
+    ...stockList.map((item) => [item.name, item.id, amountOf(item.quantity), unitOf(item), amountOf(item.unitPrice), item.category].map(String).join('|')),
   ];
   return [ROLE, stats, inventory, CAPABILITIES, RULES].map((section) => section.join('\n')).join('\n\n');
 }
