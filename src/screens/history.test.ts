@@ -89,8 +89,8 @@ describe('drawing', () => {
     toggle.click();
     expect([detail.hidden, toggle.textContent, toggle.getAttribute('aria-expanded')]).toEqual([false, '▲', 'true']);
     expect(Array.from(detail.querySelectorAll('.sale-line')).map((row) => row.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
-      'Sufi Soap ×2 PKR 100 PKR 200',
-      'Tea ×1 PKR 525 PKR 525',
+      'Sufi Soap 2 pcs × PKR 100 PKR 200',
+      'Tea 1 pc × PKR 525 PKR 525',
     ]);
     toggle.click();
     expect(detail.hidden).toBe(true);
