@@ -6,9 +6,10 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { amountOf } from '../core/money';
 import { isRecord, type Sale, type SaleLine } from '../core/records';
 import { linesOf, netOfSale, paymentMethodOf, returnableOf, returnsOf, type ReturnedLine } from '../core/sale';
-import { formatPKR, formatRecentDateTime, roundHalfUp } from '../shell/format';
+import { isUnit, unitOf } from '../core/units';
+import { formatPKR, formatRecentDateTime, isolated, roundHalfUp } from '../shell/format';
 import { i18n, t } from '../shell/i18n';
-import { formatAmount } from '../shell/quantities';
+import { formatAmount, quantityFigure, unitLabel } from '../shell/quantities';
 import { historyText, paymentName } from './history-texts';
 
 const EXACT = new Intl.NumberFormat('en-PK', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -17,6 +18,15 @@ const EXACT = new Intl.NumberFormat('en-PK', { minimumFractionDigits: 2, maximum
 export function formatExactPKR(value: unknown): string {
   const paisa = Math.round(amountOf(value) * 100);
   return paisa % 100 === 0 ? formatPKR(paisa / 100) : `PKR ${EXACT.format(paisa / 100)}`;
+}
+
+/**
+ * A quantity with its unit, as `formatAmount` gives it. In Urdu the figure is kept to itself, so the
+ * half of "1½ درجن" stays after its whole number in right-to-left text.
+ */
+export function shownAmount(quantity: number, unitOrLine: unknown): string {
+  const unit = isUnit(unitOrLine) ? unitOrLine : unitOf(unitOrLine);
+  return i18n.getLang() === 'ur' ? `${isolated(quantityFigure(quantity, unit))} ${unitLabel(unit, quantity)}` : formatAmount(quantity, unit);
 }
 
 /** A gain with its plus sign; a loss with a minus before the currency. */
@@ -97,7 +107,7 @@ function lineRow(line: SaleLine): TemplateResult {
   const listPrice = typeof line.listPrice === 'number' && Number.isFinite(line.listPrice) && !samePaisa(line.listPrice, amountOf(line.unitPrice)) ? line.listPrice : undefined;
   return html`<div class="sale-line">
     <span class="sale-line__name">${nameOf(line)}</span>
-    <span class="sale-line__qty"><bdi>${formatAmount(amountOf(line.quantity), line)}</bdi></span>
+    <span class="sale-line__qty"><bdi>${shownAmount(amountOf(line.quantity), line)}</bdi></span>
     <span class="sale-line__price"
       ><bdi dir="ltr">× ${formatExactPKR(line.unitPrice)}</bdi>${listPrice !== undefined
         ? html` <span class="sale-line__note">${historyText('listPrice')} <bdi dir="ltr">${formatExactPKR(listPrice)}</bdi></span>`
@@ -138,7 +148,7 @@ function termsOf(sale: Sale, netTotal: number): TemplateResult {
               entry.items.filter(isRecord).map(
                 (item) => html`<li class="sale-return">
                   <span class="sale-return__what"
-                    >${historyText('returnedLabel')} <bdi>${formatAmount(amountOf(item.quantity), lines[item.line] ?? 'piece')}</bdi> <bdi>${nameOf(item)}</bdi> —
+                    >${historyText('returnedLabel')} <bdi>${shownAmount(amountOf(item.quantity), lines[item.line])}</bdi> <bdi>${nameOf(item)}</bdi> —
                     <bdi dir="ltr">${formatExactPKR(item.total)}</bdi></span
                   >
                   <time class="sale-return__at" datetime=${typeof entry.at === 'string' ? entry.at : nothing}>${momentOf(entry.at)}</time>

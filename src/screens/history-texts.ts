@@ -24,7 +24,7 @@ const TEXTS = {
   soldAndLeft: { en: 'Sold {sold} · up to {left} can come back', ur: 'فروخت {sold} · زیادہ سے زیادہ {left} واپس ہو سکتا ہے' },
   quantityToReturn: { en: 'Quantity to return', ur: 'واپسی کی مقدار' },
   refund: { en: 'Refund', ur: 'واپس کی جانے والی رقم' },
-  confirmReturn: { en: 'Confirm Return', ur: 'واپسی کی تصدیق کریں' },
+  confirmReturn: { en: 'Confirm Return', ur: 'واپسی کی تصدیق' },
   nothingChosen: { en: 'Nothing to return yet: type a quantity for at least one item.', ur: 'ابھی کچھ واپس نہیں: کم از کم ایک چیز کی مقدار لکھیں۔' },
   beyondLeft: { en: 'Only {left} can come back.', ur: 'صرف {left} واپس ہو سکتا ہے۔' },
   returned: { en: 'Returned {amount} — stock put back', ur: '{amount} واپس کیے — سامان اسٹاک میں واپس رکھ دیا گیا' },

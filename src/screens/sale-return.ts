@@ -10,9 +10,9 @@ import { saleDay } from '../core/sale-days';
 import { Store } from '../core/store';
 import { UNIT_PLACES } from '../core/units';
 import { t } from '../shell/i18n';
-import { formatAmount, quantityProblemText, unitLabel } from '../shell/quantities';
+import { quantityProblemText, unitLabel } from '../shell/quantities';
 import { UI, type ModalHandle } from '../shell/ui';
-import { formatExactPKR } from './history-sale';
+import { formatExactPKR, shownAmount } from './history-sale';
 import { historyText } from './history-texts';
 
 const RETURN_WIDTH = '480px';
@@ -56,7 +56,7 @@ export function readReturn(sale: Sale, typed: readonly string[]): ReturnReading 
     const problem = returnProblem(sale, [{ line: index, quantity }]);
     if (!problem) return undefined;
     if (problem.kind === 'quantity') return quantityProblemText(problem.problem, returnUnitOf(line));
-    if (problem.kind === 'beyond') return historyText('beyondLeft', { left: formatAmount(problem.left, line) });
+    if (problem.kind === 'beyond') return historyText('beyondLeft', { left: shownAmount(problem.left, line) });
     return historyText('saleChanged');
   });
   const nothingChosen = wanted.length === 0;
@@ -97,11 +97,11 @@ export function openReturnDialog(sale: Sale, onReturned: (entry: SaleReturn, sal
             const unit = returnUnitOf(line);
             const error = shown[index] ? reading.errors[index] : undefined;
             const id = `${prefix}-${index}`;
-            const sold = formatAmount(amountOf(line.quantity), line);
+            const sold = shownAmount(amountOf(line.quantity), line);
             return html`<div class="return-line">
               <label class="return-line__name" for=${left[index]! > 0 ? id : nothing} id=${`${id}-name`}><bdi>${String(line.name ?? '')}</bdi></label>
               ${left[index]! > 0
-                ? html`<span class="return-line__hint" id=${`${id}-hint`}>${historyText('soldAndLeft', { sold, left: formatAmount(left[index]!, line) })}</span>
+                ? html`<span class="return-line__hint" id=${`${id}-hint`}>${historyText('soldAndLeft', { sold, left: shownAmount(left[index]!, line) })}</span>
                     <span class="return-line__field">
                       <input
                         id=${id}
