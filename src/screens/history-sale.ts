@@ -118,7 +118,7 @@ function lineRow(line: SaleLine): TemplateResult {
 }
 
 const term = (kind: string, label: string, value: TemplateResult | string): TemplateResult =>
-  html`<div class="sale-terms__row sale-terms__row--${kind}"><span class="sale-terms__label">${label}</span><span class="sale-terms__value">${value}</span></div>`;
+  html`<div class="sale-terms__row sale-terms__row--${kind}"><span class="sale-terms__label">${label}</span> <span class="sale-terms__value">${value}</span></div>`;
 
 /** The discount, the payment, the returns and what the sale counts for after them. */
 function termsOf(sale: Sale, netTotal: number): TemplateResult {
