@@ -19,7 +19,7 @@ async function tabTo(page: Page, target: ReturnType<Page['locator']>): Promise<v
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
-test('part of a sale rung up at the counter is given back from History: the refund, the stock and the day', async ({ page }) => {
+test('one of the goods of a sale rung up at the counter is given back from History: the refund, the stock and the day', async ({ page }) => {
   await openApp(page);
   await goTo(page, 'sales');
   await page.locator('#sale-search').fill('super kernel (5kg)');

@@ -148,7 +148,7 @@ describe('the return dialog', () => {
   });
 
   it.each([
-    ['part of the loose sugar', ['0.5', ''], 'PKR 80', [[0, 0.5, 80]], [10.5, 20]],
+    ['half a kilo of the loose sugar', ['0.5', ''], 'PKR 80', [[0, 0.5, 80]], [10.5, 20]],
     ['sugar and soap, typed with Urdu digits', ['۰٫۵', '۲'], 'PKR 420', [[0, 0.5, 80], [1, 2, 340]], [10.5, 22]],
     ['a quantity between spaces', [' 1 ', ''], 'PKR 160', [[0, 1, 160]], [11, 20]],
   ])('takes back %s: the refund as shown, the goods in stock, the day lowered, the sale redrawn in place', async (_case, typed, refund, items, stock) => {
