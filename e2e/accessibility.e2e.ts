@@ -86,6 +86,13 @@ for (const language of ['en', 'ur'] as const) {
       await page.locator('.sale-entry__delete').first().click();
       findings.push(...(await findingsOn(page, 'delete sale confirmation')));
       await closeDialog(page);
+      await page.locator('.sale-entry__return').first().click();
+      // More than was sold, so the refusal is checked with the dialog.
+      await page.locator('.return-line__input').first().fill('9');
+      await page.locator('.return-form__confirm').click();
+      await expect(page.locator('.return-line__error')).toHaveCount(1);
+      findings.push(...(await findingsOn(page, 'return dialog')));
+      await closeDialog(page);
 
       await nav(page, 'settings');
       findings.push(...(await findingsOn(page, 'settings')));

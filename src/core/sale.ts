@@ -1,6 +1,6 @@
 import { amountOf, round2 } from './money';
 import { COST_FRACTION, isRecord, type InventoryItem, type Sale, type SaleLine } from './records';
-import { MAX_QUANTITY, fitsUnit, quantityProblem, roundQuantity, toMilli, unitOf, fromMilli, type QuantityProblem } from './units';
+import { MAX_QUANTITY, fitsUnit, quantityProblem, roundQuantity, toMilli, unitOf, fromMilli, type QuantityProblem, type Unit } from './units';
 
 /** One line of a bill as a caller hands it to the store. Other fields are ignored. */
 export interface RequestedLine {
@@ -241,6 +241,12 @@ function paidShares(sale: Sale): number[] {
 
 export type ReturnProblem = { kind: 'none' } | { kind: 'line'; line: number } | { kind: 'quantity'; line: number; problem: QuantityProblem } | { kind: 'beyond'; line: number; left: number };
 
+/** The unit a return of the line is counted in. A line of before units were kept may hold any quantity of thousandths. */
+export function returnUnitOf(line: SaleLine): Unit {
+  if (line.unit !== undefined) return unitOf(line);
+  return fitsUnit(amountOf(line.quantity), 'piece') ? 'piece' : 'kg';
+}
+
 /** What may still be given back of each line. */
 export function returnableOf(sale: Sale): number[] {
   const returned = returnedMilli(sale);
@@ -257,10 +263,7 @@ export function returnProblem(sale: Sale, wanted: ReadonlyArray<{ line: number; 
   for (const entry of wanted) {
     if (!Number.isInteger(entry.line) || entry.line < 0 || entry.line >= lines.length || seen.has(entry.line)) return { kind: 'line', line: entry.line };
     seen.add(entry.line);
-    const line = lines[entry.line]!;
-    // A line of before units were kept may hold any quantity of thousandths.
-    const unit = line.unit !== undefined ? unitOf(line) : fitsUnit(amountOf(line.quantity), 'piece') ? 'piece' : 'kg';
-    const problem = quantityProblem(entry.quantity, unit, { allowZero: true });
+    const problem = quantityProblem(entry.quantity, returnUnitOf(lines[entry.line]!), { allowZero: true });
     if (problem) return { kind: 'quantity', line: entry.line, problem };
     if (toMilli(entry.quantity) > toMilli(left[entry.line]!)) return { kind: 'beyond', line: entry.line, left: left[entry.line]! };
   }

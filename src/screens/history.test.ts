@@ -89,8 +89,8 @@ describe('drawing', () => {
     toggle.click();
     expect([detail.hidden, toggle.textContent, toggle.getAttribute('aria-expanded')]).toEqual([false, '▲', 'true']);
     expect(Array.from(detail.querySelectorAll('.sale-line')).map((row) => row.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
-      'Sufi Soap ×2 PKR 100 PKR 200',
-      'Tea ×1 PKR 525 PKR 525',
+      'Sufi Soap 2 pcs × PKR 100 PKR 200',
+      'Tea 1 pc × PKR 525 PKR 525',
     ]);
     toggle.click();
     expect(detail.hidden).toBe(true);
@@ -204,5 +204,142 @@ describe('deleting a sale', () => {
     document.querySelector<HTMLButtonElement>('.confirm-dialog__button--cancel')!.click();
     await Store.settled();
     expect(await Store.getSales()).toHaveLength(3);
+  });
+});
+
+const textsOf = (root: ParentNode, selector: string) => Array.from(root.querySelectorAll(selector)).map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
+
+describe('what a sale carried', () => {
+  const DISCOUNTED = makeSale({
+    id: 'discounted',
+    date: '2024-05-06',
+    time: '10:15 AM',
+    items: [
+      { itemId: 'sugar', name: 'Cheeni', quantity: 2, unitPrice: 160, listPrice: 170, unit: 'kg', total: 320, profit: 40 },
+      { itemId: 'soap', name: 'Sufi Soap', quantity: 4, unitPrice: 170, unit: 'piece', total: 680, profit: 110 },
+    ],
+    subtotal: 1000,
+    discount: { kind: 'percent', value: 10, amount: 100 },
+    total: 900,
+    profit: 50,
+    payment: { method: 'cash', given: 1000, change: 100 },
+  });
+  const BY_JAZZCASH = makeSale({
+    id: 'jazzcash',
+    date: '2024-05-06',
+    time: '11:40 AM',
+    items: [
+      { itemId: 'eggs', name: 'Desi Eggs', quantity: 1.5, unitPrice: 400, unit: 'dozen', total: 600, profit: 90 },
+      { itemId: 'sugar', name: 'Cheeni', quantity: 0.313, unitPrice: 160, unit: 'kg', byAmount: true, total: 50, profit: 8 },
+    ],
+    total: 650,
+    profit: 98,
+    payment: { method: 'jazzcash' },
+    returns: [{ id: 'r1', at: '2024-05-06T07:00:00.000Z', day: '2024-05-06', items: [{ line: 0, itemId: 'eggs', name: 'Desi Eggs', quantity: 0.5, total: 200, profit: 30 }], total: 200, profit: 30 }],
+  });
+  const OLD = makeSale({ id: 'old', date: '2024-05-01', time: '09:05 AM', items: [line('Sufi Soap', 2, 100)], total: 200, profit: 30 });
+
+  const entryOf = (id: string) => container.querySelectorAll('.sale-entry')[['discounted', 'jazzcash', 'old'].indexOf(id)]!;
+
+  it('a discounted sale paid in cash: charged and own prices, subtotal, discount, total, given and change', async () => {
+    await open([DISCOUNTED, BY_JAZZCASH, OLD]);
+    const entry = entryOf('discounted');
+    expect(textsOf(entry, '.sale-line')).toEqual(['Cheeni 2 kg × PKR 160 Own price PKR 170 PKR 320', 'Sufi Soap 4 pcs × PKR 170 PKR 680']);
+    expect(textsOf(entry, '.sale-terms__row')).toEqual(['Subtotal PKR 1,000', 'Discount (10%) −PKR 100', 'Total PKR 900', 'Paid by Cash · Given PKR 1,000 · Change PKR 100']);
+    expect(textsOf(entry, '.sale-entry__amounts')).toEqual(['PKR 900 +PKR 50']);
+    expect(entry.querySelector('.sale-entry__tags')).toBeNull();
+  });
+
+  it('a JazzCash sale with a return: the way of paying, loose and dozen units, the return and what the sale still counts for', async () => {
+    await open([DISCOUNTED, BY_JAZZCASH, OLD]);
+    const entry = entryOf('jazzcash');
+    expect(textsOf(entry, '.sale-entry__tags')).toEqual(['JazzCash']);
+    expect(textsOf(entry, '.sale-entry__amounts')).toEqual(['PKR 450 Billed PKR 650 +PKR 68']);
+    expect(textsOf(entry, '.sale-line')).toEqual(['Desi Eggs 1½ dozen × PKR 400 PKR 600', 'Cheeni 0.313 kg × PKR 160 sold by amount PKR 50']);
+    expect(textsOf(entry, '.sale-return')).toEqual(['Returned: ½ dozen Desi Eggs — PKR 200 6 May, 12:00 PM']);
+    expect(textsOf(entry, '.sale-terms__row')).toEqual(['Paid by JazzCash', 'After returns PKR 450']);
+    // The day counts the sales after their discount and returns.
+    expect(headers()[0]).toBe('Mon, 6 May 2024 PKR 1,350');
+    expect(cards()).toEqual(['PKR 1,550', 'PKR 148', '9.313']);
+  });
+
+  it('a sale stored before discounts, payments and returns were kept shows as paid in cash, with nothing more', async () => {
+    await open([DISCOUNTED, BY_JAZZCASH, OLD]);
+    const entry = entryOf('old');
+    expect(textsOf(entry, '.sale-line')).toEqual(['Sufi Soap 2 pcs × PKR 100 PKR 200']);
+    expect(textsOf(entry, '.sale-terms__row')).toEqual(['Paid by Cash']);
+    expect(textsOf(entry, '.sale-entry__amounts')).toEqual(['PKR 200 +PKR 30']);
+    expect(entry.querySelector('.sale-entry__tags, .sale-returns')).toBeNull();
+    expect(entry.querySelector('.sale-entry__return')).not.toBeNull();
+  });
+
+  it('in Urdu: the way of paying, the units and the return read in Urdu, a dozen\'s half kept after its whole number', async () => {
+    i18n.currentLang = 'ur';
+    await open([DISCOUNTED, BY_JAZZCASH, OLD]);
+    const entry = entryOf('jazzcash');
+    expect(textsOf(entry, '.sale-entry__tags')).toEqual(['جاز کیش']);
+    expect(textsOf(entry, '.sale-line__qty')).toEqual(['\u20681½\u2069 درجن', '\u20680.313\u2069 کلو']);
+    expect(textsOf(entry, '.sale-return__what')).toEqual(['واپس: \u2068½\u2069 درجن Desi Eggs — PKR 200']);
+    expect(textsOf(entryOf('discounted'), '.sale-terms__row--payment')).toEqual(['ادائیگی نقد · دیے گئے PKR 1,000 · بقایا PKR 100']);
+  });
+});
+
+describe('the way of paying', () => {
+  const PAID = [
+    ...SALES,
+    makeSale({
+      id: 'jazz-may6',
+      date: '2024-05-06',
+      time: '01:00 PM',
+      items: [line('Tea', 2, 325)],
+      total: 650,
+      profit: 98,
+      payment: { method: 'jazzcash' },
+      returns: [{ id: 'r1', at: '2024-05-06T08:00:00.000Z', day: '2024-05-06', items: [{ line: 0, itemId: 'soap', name: 'Tea', quantity: 1, total: 325, profit: 49 }], total: 325, profit: 49 }],
+    }),
+    makeSale({ id: 'credit-may1', date: '2024-05-01', time: '02:00 PM', items: [line('Tea', 1, 300)], total: 300, profit: 40, payment: { method: 'credit' } }),
+    makeSale({ id: 'jazz-may1', date: '2024-05-01', time: '03:00 PM', items: [line('Sufi Soap', 1, 100.5)], total: 100.5, profit: 10.25, payment: { method: 'jazzcash' } }),
+  ];
+  const methodField = () => container.querySelector<HTMLSelectElement>('#history-method')!;
+
+  async function paidBy(value: string): Promise<void> {
+    methodField().value = value;
+    methodField().dispatchEvent(new Event('change', { bubbles: true }));
+    await listDrawn();
+  }
+
+  it('offers every way of paying under a label, All first', async () => {
+    await open(PAID);
+    expect(container.querySelector('label[for="history-method"]')!.textContent).toBe('Paid by');
+    expect(Array.from(methodField().options, (option) => option.textContent)).toEqual(['All', 'Cash', 'JazzCash', 'Easypaisa', 'Bank/Card', 'On credit']);
+  });
+
+  it('counts and lists only the sales paid that way, each day with their takings after returns, to the paisa', async () => {
+    await open(PAID);
+    await paidBy('jazzcash');
+    expect(cards()).toEqual(['PKR 426', 'PKR 59', '2']);
+    expect(headers()).toEqual(['Mon, 6 May 2024 PKR 325', 'Wed, 1 May 2024 PKR 101']);
+    expect(entryTimes()).toEqual(['01:00 PM', '03:00 PM']);
+    expect(await filteredIds()).toEqual(['jazz-may6', 'jazz-may1']);
+    // Sales stored before payments were kept count as cash.
+    await paidBy('cash');
+    expect(await filteredIds()).toEqual(['may1-first', 'may6', 'may1-second']);
+    expect(cards()).toEqual(['PKR 1,450', 'PKR 20', '4.5']);
+  });
+
+  it('stays chosen when the period changes and when the list is drawn again; All goes back to every sale', async () => {
+    await open(PAID);
+    await paidBy('jazzcash');
+    await period('Today');
+    expect([methodField().value, ...headers()]).toEqual(['jazzcash', 'Mon, 6 May 2024 PKR 325']);
+    HistoryScreen.refresh();
+    await listDrawn();
+    expect(entryTimes()).toEqual(['01:00 PM']);
+    await paidBy('credit');
+    expect(container.querySelector('.history-list')!.textContent).toContain('No sales found');
+    expect(cards()).toEqual(['PKR 0', 'PKR 0', '0']);
+    await paidBy('all');
+    expect(headers()).toEqual(['Mon, 6 May 2024 PKR 525']);
+    expect(entryTimes()).toEqual(['11:00 AM', '01:00 PM']);
   });
 });
