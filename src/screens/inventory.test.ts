@@ -215,8 +215,8 @@ describe('the item dialog', () => {
     ['a price of 0', { 'item-name': 'Tea', 'item-price': '0' }, 'Please enter a valid price', 'item-price'],
     ['a negative price', { 'item-name': 'Tea', 'item-price': '-5' }, 'Please enter a valid price', 'item-price'],
     ['a price too large to be a number', { 'item-name': 'Tea', 'item-price': '1e400' }, 'Please enter a valid price', 'item-price'],
-    ['a negative quantity', { 'item-name': 'Tea', 'item-price': '10', 'item-quantity': '-1' }, 'Invalid quantity', 'item-quantity'],
-    ['a stock value beyond any number', { 'item-name': 'Tea', 'item-price': '1e300', 'item-quantity': '1e300' }, 'Invalid quantity', 'item-quantity'],
+    ['a negative quantity', { 'item-name': 'Tea', 'item-price': '10', 'item-quantity': '-1' }, 'A quantity cannot be below zero.', 'item-quantity'],
+    ['a stock value beyond any number', { 'item-name': 'Tea', 'item-price': '9'.repeat(305), 'item-quantity': '100000' }, 'Invalid quantity', 'item-quantity'],
   ])('refuses %s, keeps the dialog open with what was typed and focuses the field', async (_case, values, message, focused) => {
     await open(seedLike);
     InventoryScreen.openItemModal();
