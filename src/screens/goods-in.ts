@@ -54,6 +54,17 @@ function startingCost(item: InventoryItem): string {
 
 const costPer = (cost: number, unit: Unit): string => `${formatUnitCost(cost)} ${perUnit(unit)}`;
 
+interface GoodsInState {
+  /** The item the goods are for; none while the pick is shown. */
+  item?: InventoryItem;
+  /** The item was picked in this dialog, so another can be picked instead. */
+  picked: boolean;
+  query: string;
+  quantityText: string;
+  costText: string;
+  saving: boolean;
+}
+
 /**
  * Opens goods in for the item, or first a pick of the item when given none. `onSaved` runs once the goods
  * are stored.
@@ -61,24 +72,32 @@ const costPer = (cost: number, unit: Unit): string => `${formatUnitCost(cost)} $
 export function openGoodsIn(item: InventoryItem | undefined, onSaved: () => void): ModalHandle {
   const content = document.createElement('div');
   content.className = 'goods-in';
-  let query = '';
-  let saving = false;
+  const state: GoodsInState = { item, picked: false, query: '', quantityText: '', costText: item ? startingCost(item) : '', saving: false };
 
-  /** Shows a step, names the dialog after its heading and gives its first field the focus. */
-  const show = (step: TemplateResult, focus: string): void => {
-    render(step, content);
+  const draw = (): void => {
+    render(state.item ? formStep(state.item) : pickStep(), content);
+  };
+
+  /** Moves to the other step, names the dialog after its heading and gives its first field the focus. */
+  const goTo = (chosen: InventoryItem | undefined): void => {
+    state.item = chosen;
+    state.picked = chosen !== undefined;
+    state.quantityText = '';
+    state.costText = chosen ? startingCost(chosen) : '';
+    draw();
     const heading = content.querySelector('h2');
     if (heading) dialog.modal.setAttribute('aria-labelledby', heading.id);
-    content.querySelector<HTMLElement>(focus)?.focus();
+    content.querySelector<HTMLElement>(chosen ? '#goods-in-quantity' : '#goods-in-search')?.focus();
+  };
+
+  const choose = (match: Readonly<InventoryItem>): void => {
+    const current = Store.getItemById(match.id);
+    if (current) goTo(current);
   };
 
   const pickStep = (): TemplateResult => {
-    const matches = itemsInView(Store.stockView(), { query: query.trim().toLowerCase(), category: 'all', sortBy: 'name' });
+    const matches = itemsInView(Store.stockView(), { query: state.query.trim().toLowerCase(), category: 'all', sortBy: 'name' });
     const shown = matches.slice(0, PICK_LIMIT);
-    const choose = (chosen: Readonly<InventoryItem>): void => {
-      const current = Store.getItemById(chosen.id);
-      if (current) show(formStep(current, true), '#goods-in-quantity');
-    };
     return html`<h2 class="goods-in__title" id="goods-in-title"><span aria-hidden="true">📥</span> ${stockText('goodsIn')}</h2>
       <div class="form-field">
         <label class="form-label" for="goods-in-search">${stockText('whichItem')}</label>
@@ -89,10 +108,10 @@ export function openGoodsIn(item: InventoryItem | undefined, onSaved: () => void
           autocomplete="off"
           spellcheck="false"
           placeholder=${t('searchItems')}
-          .value=${query}
+          .value=${state.query}
           @input=${(event: Event) => {
-            query = (event.target as HTMLInputElement).value;
-            render(pickStep(), content);
+            state.query = (event.target as HTMLInputElement).value;
+            draw();
           }}
           @keydown=${(event: KeyboardEvent) => {
             if (event.key !== 'Enter') return;
@@ -119,66 +138,56 @@ export function openGoodsIn(item: InventoryItem | undefined, onSaved: () => void
       </div>`;
   };
 
-  const formStep = (chosen: InventoryItem, picked: boolean): TemplateResult => {
+  const submit = (event: Event): void => {
+    event.preventDefault();
+    if (state.saving || !state.item) return;
+    const current = Store.getItemById(state.item.id);
+    if (!current) {
+      UI.showToast(t('noItemsFound'), 'error');
+      dialog.close();
+      return;
+    }
+    const result = goodsInResult(state.quantityText, state.costText, unitOf(current));
+    if ('problem' in result) {
+      UI.showToast(result.problem, 'warning');
+      content.querySelector<HTMLElement>(result.field === 'quantity' ? '#goods-in-quantity' : '#goods-in-cost')?.focus();
+      return;
+    }
+    state.saving = true;
+    void Store.receiveGoods(current.id, result.quantity, result.unitCost)
+      .then((updated) => {
+        if (!updated) {
+          // Gone meanwhile (a pull from the server); otherwise the device refused the write, which the
+          // shell reports, and the dialog stays open with what was typed.
+          if (Store.getItemById(current.id)) return;
+          UI.showToast(t('noItemsFound'), 'error');
+        } else {
+          const unit = unitOf(updated);
+          const text = stockText('received', {
+            amount: formatAmount(result.quantity, unit),
+            name: isolated(String(updated.name ?? '')),
+            cost: costPer(amountOf(updated.purchasePrice), unit),
+          });
+          UI.showToast(text, 'success');
+        }
+        dialog.close();
+        onSaved();
+      })
+      .finally(() => {
+        state.saving = false;
+      });
+  };
+
+  const formStep = (chosen: InventoryItem): TemplateResult => {
     const unit = unitOf(chosen);
     const cost = averageCost(chosen);
-    let quantityText = '';
-    let costText = startingCost(chosen);
-
-    const preview = (): TemplateResult => {
-      const result = goodsInResult(quantityText, costText, unit);
-      const after = 'problem' in result ? undefined : afterGoodsIn(chosen, result.quantity, result.unitCost);
-      const newCost = after && amountOf(after.quantity) > 0 ? costPer(amountOf(after.purchasePrice), unit) : '—';
-      return html`<p class="item-form__calc-line">${stockText('newStock')}: <span class="goods-in__new-stock">${after ? UI.formatStock(after) : '—'}</span></p>
-        <p class="item-form__calc-line">${stockText('newAverageCost')}: <span class="goods-in__new-cost">${newCost}</span></p>`;
+    const result = goodsInResult(state.quantityText, state.costText, unit);
+    const after = 'problem' in result ? undefined : afterGoodsIn(chosen, result.quantity, result.unitCost);
+    const newCost = after && amountOf(after.quantity) > 0 ? costPer(amountOf(after.purchasePrice), unit) : '—';
+    const typed = (field: 'quantityText' | 'costText') => (event: Event) => {
+      state[field] = (event.target as HTMLInputElement).value;
+      draw();
     };
-    const redrawPreview = (): void => {
-      const panel = content.querySelector<HTMLElement>('.goods-in__preview');
-      if (panel) render(preview(), panel);
-    };
-
-    const submit = (event: Event): void => {
-      event.preventDefault();
-      if (saving) return;
-      const current = Store.getItemById(chosen.id);
-      if (!current) {
-        UI.showToast(t('noItemsFound'), 'error');
-        dialog.close();
-        return;
-      }
-      const result = goodsInResult(quantityText, costText, unitOf(current));
-      if ('problem' in result) {
-        UI.showToast(result.problem, 'warning');
-        content.querySelector<HTMLElement>(result.field === 'quantity' ? '#goods-in-quantity' : '#goods-in-cost')?.focus();
-        return;
-      }
-      saving = true;
-      void Store.receiveGoods(current.id, result.quantity, result.unitCost)
-        .then((updated) => {
-          if (!updated) {
-            // Gone meanwhile (a pull from the server); otherwise the device refused the write, which the
-            // shell reports, and the dialog stays open with what was typed.
-            if (Store.getItemById(current.id)) return;
-            UI.showToast(t('noItemsFound'), 'error');
-          } else {
-            const unitNow = unitOf(updated);
-            UI.showToast(
-              stockText('received', {
-                amount: formatAmount(result.quantity, unitNow),
-                name: isolated(String(updated.name ?? '')),
-                cost: costPer(amountOf(updated.purchasePrice), unitNow),
-              }),
-              'success',
-            );
-          }
-          dialog.close();
-          onSaved();
-        })
-        .finally(() => {
-          saving = false;
-        });
-    };
-
     return html`<form class="item-form goods-in__form" novalidate @submit=${submit}>
       <h2 class="item-form__title" id="goods-in-item-title">${stockText('goodsInFor', { name: isolated(String(chosen.name ?? '')) })}</h2>
       <p class="goods-in__now">
@@ -187,46 +196,26 @@ export function openGoodsIn(item: InventoryItem | undefined, onSaved: () => void
       </p>
       <div class="form-field">
         <label class="form-label" for="goods-in-quantity">${stockText('quantityReceived')} <span class="item-form__per">(${unitLabel(unit)})</span></label>
-        <input
-          id="goods-in-quantity"
-          class="form-input"
-          type="text"
-          inputmode="decimal"
-          autocomplete="off"
-          spellcheck="false"
-          @input=${(event: Event) => {
-            quantityText = (event.target as HTMLInputElement).value;
-            redrawPreview();
-          }}
-        />
+        <input id="goods-in-quantity" class="form-input" type="text" inputmode="decimal" autocomplete="off" spellcheck="false" .value=${state.quantityText} @input=${typed('quantityText')} />
       </div>
       <div class="form-field">
         <label class="form-label" for="goods-in-cost">${stockText('purchasePrice')} (PKR) <span class="item-form__per">${perUnit(unit)}</span></label>
-        <input
-          id="goods-in-cost"
-          class="form-input"
-          type="text"
-          inputmode="decimal"
-          autocomplete="off"
-          spellcheck="false"
-          .value=${costText}
-          @input=${(event: Event) => {
-            costText = (event.target as HTMLInputElement).value;
-            redrawPreview();
-          }}
-        />
+        <input id="goods-in-cost" class="form-input" type="text" inputmode="decimal" autocomplete="off" spellcheck="false" .value=${state.costText} @input=${typed('costText')} />
       </div>
-      <div class="item-form__calc goods-in__preview" aria-live="polite">${preview()}</div>
+      <div class="item-form__calc" aria-live="polite">
+        <p class="item-form__calc-line">${stockText('newStock')}: <span class="goods-in__new-stock">${after ? UI.formatStock(after) : '—'}</span></p>
+        <p class="item-form__calc-line">${stockText('newAverageCost')}: <span class="goods-in__new-cost">${newCost}</span></p>
+      </div>
       <div class="item-form__actions">
-        ${picked
-          ? html`<button type="button" class="btn btn-outline" @click=${() => show(pickStep(), '#goods-in-search')}>${stockText('chooseAnother')}</button>`
+        ${state.picked
+          ? html`<button type="button" class="btn btn-outline" @click=${() => goTo(undefined)}>${stockText('chooseAnother')}</button>`
           : html`<button type="button" class="btn btn-outline" @click=${() => dialog.close()}>${t('cancel')}</button>`}
         <button type="submit" class="btn btn-primary">${stockText('addToStock')}</button>
       </div>
     </form>`;
   };
 
-  render(item ? formStep(item, false) : pickStep(), content);
+  draw();
   const dialog = UI.showModal(content, { maxWidth: '440px' });
   return dialog;
 }

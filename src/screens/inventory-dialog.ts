@@ -148,6 +148,8 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
 
   const storedLevel = typeof item?.reorderLevel === 'number' && Number.isFinite(item.reorderLevel) ? String(item.reorderLevel) : '';
   const level = createField(stockText('reorderLevel'), 'decimal', 'item-reorder-level', storedLevel);
+  const levelUnit = unitMark('item-form__per');
+  level.wrapper.querySelector('label')!.append(' ', levelUnit);
   const levelHint = fieldHint(level, 'item-reorder-level-hint');
 
   const panel = element('div', 'item-form__calc');
@@ -181,6 +183,7 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
     quantityUnit.textContent = unitLabel(chosen, figureIn(quantity.input));
     pricePer.textContent = perUnit(chosen);
     purchasePer.textContent = perUnit(chosen);
+    levelUnit.textContent = `(${unitLabel(chosen)})`;
     purchaseHint.textContent = stockText('purchasePriceHint', { unit: unitLabel(chosen, 1) });
     levelHint.textContent = stockText('reorderLevelHint', { amount: formatAmount(LOW_STOCK_LEVEL, chosen) });
     recalculate();
