@@ -115,6 +115,7 @@ describe('the item dialog: unit, purchase price and reorder level', () => {
     await save();
     expect(toasts()).toEqual([editId ? 'Item updated successfully!' : 'Item added successfully!']);
     const record = editId ? Store.getItemById(editId) : Store.getInventory()[0];
-    expect(record).toEqual({ id: editId ?? expect.stringMatching(/^item_/), ...stored });
+    expect(record?.id).toMatch(editId ?? /^item_/);
+    expect(record).toEqual({ ...stored, id: record?.id });
   });
 });
