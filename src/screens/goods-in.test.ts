@@ -111,6 +111,12 @@ describe('goods in', () => {
     expect(toasts()).toEqual(['Received 2 pcs of \u2068Tea Danedar\u2069 — average cost PKR 95 / pc']);
   });
 
+  it('says what is on hand when the goods only make up a miscount below zero', async () => {
+    await open([{ ...SOAP, quantity: -5 }]);
+    await receive('Sufi Soap', '2', '80');
+    expect(toasts()).toEqual(['Received 2 pcs of \u2068Sufi Soap\u2069 — stock is still -3 pcs']);
+  });
+
   it('from the toolbar asks which item first: typing narrows, Enter takes the first, and another can be picked', async () => {
     await open([SUGAR, SOAP, TEA]);
     container.querySelector<HTMLButtonElement>('.inventory-action--goods-in')!.click();

@@ -163,11 +163,12 @@ export function openGoodsIn(item: InventoryItem | undefined, onSaved: () => void
           UI.showToast(t('noItemsFound'), 'error');
         } else {
           const unit = unitOf(updated);
-          const text = stockText('received', {
-            amount: formatAmount(result.quantity, unit),
-            name: isolated(String(updated.name ?? '')),
-            cost: costPer(amountOf(updated.purchasePrice), unit),
-          });
+          const values = { amount: formatAmount(result.quantity, unit), name: isolated(String(updated.name ?? '')) };
+          // Goods that only make up a count below zero leave nothing on hand to have an average cost.
+          const text =
+            amountOf(updated.quantity) > 0
+              ? stockText('received', { ...values, cost: costPer(amountOf(updated.purchasePrice), unit) })
+              : stockText('receivedShort', { ...values, stock: UI.formatStock(updated) });
           UI.showToast(text, 'success');
         }
         dialog.close();

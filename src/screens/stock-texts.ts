@@ -28,6 +28,7 @@ export const STOCK_TEXTS = {
   newAverageCost: { en: 'New average cost', ur: 'نئی اوسط لاگت' },
   addToStock: { en: 'Add to stock', ur: 'اسٹاک میں شامل کریں' },
   received: { en: 'Received {amount} of {name} — average cost {cost}', ur: '{name} کا {amount} موصول ہوا — اوسط لاگت {cost}' },
+  receivedShort: { en: 'Received {amount} of {name} — stock is still {stock}', ur: '{name} کا {amount} موصول ہوا — اسٹاک اب بھی {stock}' },
 
   reorderList: { en: 'Reorder list', ur: 'دوبارہ منگوانے کی فہرست' },
   reorderCount: { en: '{count} items at or below their reorder level', ur: '{count} اشیاء اپنی حد یا اس سے کم پر' },
