@@ -73,6 +73,17 @@ for (const language of ['en', 'ur'] as const) {
       await page.locator('.product-card .icon-button--danger').first().click();
       findings.push(...(await findingsOn(page, 'delete item confirmation')));
       await closeDialog(page);
+      await page.locator('.inventory-action--goods-in').click();
+      await page.locator('#goods-in-search').fill('rice');
+      findings.push(...(await findingsOn(page, 'goods in: which item')));
+      await page.locator('.goods-in__match').first().click();
+      await page.locator('#goods-in-quantity').fill('5');
+      findings.push(...(await findingsOn(page, 'goods in')));
+      await closeDialog(page);
+      await page.locator('.inventory-action--reorder').click();
+      await page.locator('.reorder-list__text summary').click();
+      findings.push(...(await findingsOn(page, 'reorder list')));
+      await closeDialog(page);
 
       await nav(page, 'sales');
       await page.locator('#sale-search').fill('rice');

@@ -1,8 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { amountOf } from '../core/money';
 import { categoryOf, type InventoryItem } from '../core/records';
-import { formatQuantity } from '../shell/format';
 import { t } from '../shell/i18n';
+import { UI } from '../shell/ui';
+import { openReorderList } from './reorder-list';
+import { stockText } from './stock-texts';
 
 const LIST_ID = 'low-stock-list';
 
@@ -37,7 +39,7 @@ function row(item: InventoryItem): TemplateResult {
   return html`<li class="low-stock-row">
     <span class="low-stock-icon" aria-hidden="true">${icon ?? nothing}</span>
     <span class="low-stock-name">${String(item.name ?? '')}</span>
-    <span class=${lowStockBadgeClass(quantity)}>${formatQuantity(quantity)} ${t('pcs')}</span>
+    <span class=${lowStockBadgeClass(quantity)}>${UI.formatStock(item)}</span>
   </li>`;
 }
 
@@ -58,6 +60,7 @@ export function lowStockAlert(items: readonly InventoryItem[]): TemplateResult |
       <span class="low-stock-title">${t('lowStockWarning')} (${items.length} ${t('items')})</span>
       <span class="low-stock-mark" aria-hidden="true">▼</span>
     </div>
+    <button type="button" class="low-stock-reorder" @click=${() => openReorderList()}><span aria-hidden="true">📋</span> ${stockText('reorderList')}</button>
     <ul id=${LIST_ID} class="low-stock-list" aria-hidden="true" aria-label=${t('lowStockWarning')}>
       ${items.map(row)}
     </ul>

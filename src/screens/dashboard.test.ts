@@ -188,6 +188,29 @@ describe('low-stock alert', () => {
   });
 });
 
+describe('low-stock alert by reorder level', () => {
+  it('counts each item against its own reorder level, shows its stock in its unit, and opens the reorder list', async () => {
+    await useTestStore({
+      inventory: [
+        makeItem({ id: 'sugar', name: 'Sugar', unit: 'kg', quantity: 4.5, reorderLevel: 5 }),
+        makeItem({ id: 'eggs', name: 'Eggs', unit: 'dozen', quantity: 1.5, reorderLevel: 1 }),
+        makeItem({ id: 'soap', name: 'Soap', quantity: 2 }),
+        makeItem({ id: 'tea', name: 'Tea', quantity: 3 }),
+      ],
+      sales: [],
+    });
+    DashboardScreen.render(container);
+    expect(lowStockRows().map(([, name, stock]) => [name, stock])).toEqual([
+      ['Sugar', '4.5 kg'],
+      ['Soap', '2 pcs'],
+    ]);
+    const reorder = container.querySelector<HTMLButtonElement>('.low-stock-reorder')!;
+    expect(reorder.textContent?.trim()).toBe('📋 Reorder list');
+    reorder.click();
+    expect(document.querySelector('.reorder-list__count')?.textContent).toBe('2 items at or below their reorder level');
+  });
+});
+
 describe('chart drawing', () => {
   beforeEach(() => useTestStore({ inventory: [makeItem()], sales: [] }));
 

@@ -6,6 +6,7 @@ import { t } from '../shell/i18n';
 import type { TranslationKey } from '../shell/translations/en';
 import { figureCards, readFigures, startCountUps } from './dashboard-figures';
 import { lowStockAlert } from './dashboard-low-stock';
+import { LOW_STOCK_LEVEL } from './inventory-items';
 import { screenHeader } from './header';
 
 const DRAW_CHARTS_AFTER_MS = 100;
@@ -80,7 +81,7 @@ function drawCharts(): void {
 export const DashboardScreen = {
   render(container: HTMLElement): void {
     const figures = readFigures();
-    const lowStock = Store.getLowStockItems();
+    const lowStock = Store.getLowStockItems(LOW_STOCK_LEVEL);
 
     // A fresh root each time: the screen is rebuilt, never patched.
     const screen = document.createElement('div');

@@ -1,18 +1,29 @@
 import { amountOf } from '../core/money';
-import { CATEGORIES, CATEGORY_KEYS, COST_FRACTION, categoryOf, type InventoryItem } from '../core/records';
+import { CATEGORIES, CATEGORY_KEYS, categoryOf, type InventoryItem } from '../core/records';
 import { Store } from '../core/store';
-import { formatPKR, roundHalfUp } from '../shell/format';
+import { UNITS, isUnit, unitOf, type Unit } from '../core/units';
+import { formatPKR } from '../shell/format';
 import { t } from '../shell/i18n';
+import { formatAmount, perUnit, unitLabel, unitName } from '../shell/quantities';
 import { UI, type ModalHandle } from '../shell/ui';
 import { element } from '../shell/dom';
+import { itemFormResult, shownValues, type ItemFormField } from './inventory-form';
+import { LOW_STOCK_LEVEL } from './inventory-items';
+import { formatUnitCost } from './stock-figures';
+import { stockText } from './stock-texts';
+import { readTypedNumber } from './typed-number';
 
 export interface Field {
   wrapper: HTMLDivElement;
   input: HTMLInputElement;
 }
 
-/** A label tied to an input of the given kind. Number fields take decimals, since loose goods come in halves. */
-export function createField(labelText: string, type: 'text' | 'number', id: string, value = ''): Field {
+/**
+ * A label tied to an input of the given kind. Number fields take decimals, since loose goods come in halves;
+ * a decimal field is a text field with the phone's number pad, read by `readTypedNumber`, so Urdu digits
+ * and "1,250" are taken and no spinner or scroll wheel changes a figure by accident.
+ */
+export function createField(labelText: string, type: 'text' | 'number' | 'decimal', id: string, value = ''): Field {
   const wrapper = element('div', 'form-field');
   const label = element('label', 'form-label', labelText);
   label.htmlFor = id;
@@ -24,26 +35,17 @@ export function createField(labelText: string, type: 'text' | 'number', id: stri
     input.min = '0';
     input.step = 'any';
     input.inputMode = 'decimal';
+  } else if (type === 'decimal') {
+    input.type = 'text';
+    input.inputMode = 'decimal';
+    input.autocomplete = 'off';
+    input.spellcheck = false;
   } else {
     input.autocomplete = 'off';
   }
   wrapper.append(label, input);
   return { wrapper, input };
 }
-
-/** The number a field holds, or undefined when it holds none (empty, unparseable or out of range). */
-function numberIn(input: HTMLInputElement): number | undefined {
-  const value = input.valueAsNumber;
-  return Number.isFinite(value) ? value : undefined;
-}
-
-/** Something was typed into the field that is not a usable number. */
-function holdsBadNumber(input: HTMLInputElement): boolean {
-  return input.validity.badInput || (input.value.trim() !== '' && numberIn(input) === undefined);
-}
-
-// Steps of 1 on a decimal field must not leave binary noise such as 2.2000000000000002 behind.
-const tidy = (value: number): number => Math.round(value * 1e6) / 1e6;
 
 function option(label: string, value: string): HTMLOptionElement {
   const choice = document.createElement('option');
@@ -64,6 +66,37 @@ function categoryChoice(current: unknown, editing: boolean): HTMLSelectElement {
   return select;
 }
 
+
+/** A line of help under a field, read out with it. */
+export function fieldHint(field: Field, id: string): HTMLParagraphElement {
+  const hint = element('p', 'form-hint');
+  hint.id = id;
+  field.input.setAttribute('aria-describedby', id);
+  field.wrapper.append(hint);
+  return hint;
+}
+
+/** The unit's short form shown after a figure or a price in a label, changed as another unit is picked. */
+function unitMark(className: string): HTMLSpanElement {
+  return element('span', className);
+}
+
+function unitChoice(shown: Unit): HTMLSelectElement {
+  const select = element('select', 'form-input');
+  select.id = 'item-unit';
+  for (const unit of UNITS) select.append(option(unitName(unit), unit));
+  select.value = shown;
+  return select;
+}
+
+// Steps of 1 on a decimal field must not leave binary noise such as 2.2000000000000002 behind.
+const tidy = (value: number): number => Math.round(value * 1e6) / 1e6;
+
+const figureIn = (input: HTMLInputElement): number => {
+  const typed = readTypedNumber(input.value);
+  return typed.kind === 'number' ? typed.value : 0;
+};
+
 /** Opens the add dialog (no item) or the edit dialog; `onSaved` runs after a save has been stored. */
 export function openItemDialog(item: InventoryItem | undefined, onSaved: () => void): ModalHandle {
   const editing = item !== undefined;
@@ -79,7 +112,16 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
   const category = categoryChoice(item?.category, editing);
   categoryField.append(categoryLabel, category);
 
-  const quantity = createField(t('quantity'), 'number', 'item-quantity', String(editing ? amountOf(item.quantity) : 0));
+  // An item without a unit shows Piece, and keeps having none unless another unit is picked.
+  const shownUnit = unitOf(item);
+  const unitField = element('div', 'form-field');
+  const unitFieldLabel = element('label', 'form-label', stockText('unit'));
+  unitFieldLabel.htmlFor = 'item-unit';
+  const unitPicker = unitChoice(shownUnit);
+  unitField.append(unitFieldLabel, unitPicker);
+  const unit = (): Unit => (isUnit(unitPicker.value) ? unitPicker.value : shownUnit);
+
+  const quantity = createField(t('quantity'), 'decimal', 'item-quantity', String(editing ? amountOf(item.quantity) : 0));
   const less = element('button', 'qty-stepper__button', '−');
   const more = element('button', 'qty-stepper__button', '+');
   for (const [button, label] of [[less, `${t('quantity')} −`], [more, `${t('quantity')} +`]] as const) {
@@ -87,20 +129,38 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
     button.title = label;
     button.setAttribute('aria-label', label);
   }
+  const quantityUnit = unitMark('item-form__unit');
+  quantityUnit.id = 'item-quantity-unit';
+  quantity.input.setAttribute('aria-describedby', quantityUnit.id);
   const stepper = element('div', 'qty-stepper qty-stepper--field');
-  stepper.append(less, quantity.input, more);
+  stepper.append(less, quantity.input, quantityUnit, more);
   quantity.wrapper.append(stepper);
 
-  const price = createField(`${t('unitPrice')} (PKR)`, 'number', 'item-price', editing ? String(amountOf(item.unitPrice)) : '');
+  const price = createField(`${t('unitPrice')} (PKR)`, 'decimal', 'item-price', editing ? String(amountOf(item.unitPrice)) : '');
+  const pricePer = unitMark('item-form__per');
+  price.wrapper.querySelector('label')!.append(' ', pricePer);
+
+  const storedPurchase = amountOf(item?.purchasePrice);
+  const purchase = createField(`${stockText('purchasePrice')} (PKR)`, 'decimal', 'item-purchase-price', storedPurchase > 0 ? String(storedPurchase) : '');
+  const purchasePer = unitMark('item-form__per');
+  purchase.wrapper.querySelector('label')!.append(' ', purchasePer);
+  const purchaseHint = fieldHint(purchase, 'item-purchase-price-hint');
+
+  const storedLevel = typeof item?.reorderLevel === 'number' && Number.isFinite(item.reorderLevel) ? String(item.reorderLevel) : '';
+  const level = createField(stockText('reorderLevel'), 'decimal', 'item-reorder-level', storedLevel);
+  const levelUnit = unitMark('item-form__per');
+  level.wrapper.querySelector('label')!.append(' ', levelUnit);
+  const levelHint = fieldHint(level, 'item-reorder-level-hint');
 
   const panel = element('div', 'item-form__calc');
   panel.setAttribute('aria-live', 'polite');
   const stockValue = element('span', 'item-form__stock-value', formatPKR(0));
   const costValue = element('span', 'item-form__cost-value', formatPKR(0));
   const stockLine = element('p', 'item-form__calc-line', `${t('totalValue')}:`);
-  const costLine = element('p', 'item-form__calc-line', `${t('costValue')} (85%):`);
+  const costLabel = element('span', 'item-form__cost-label');
+  const costLine = element('p', 'item-form__calc-line');
   stockLine.append(' ', stockValue);
-  costLine.append(' ', costValue);
+  costLine.append(costLabel, ' ', costValue);
   panel.append(stockLine, costLine);
 
   const actions = element('div', 'item-form__actions');
@@ -110,33 +170,52 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
   save.type = 'submit';
   actions.append(cancel, save);
 
-  form.append(title, name.wrapper, categoryField, quantity.wrapper, price.wrapper, panel, actions);
+  form.append(title, name.wrapper, categoryField, unitField, quantity.wrapper, price.wrapper, purchase.wrapper, level.wrapper, panel, actions);
 
   const recalculate = (): void => {
-    const value = (numberIn(quantity.input) ?? 0) * (numberIn(price.input) ?? 0);
-    stockValue.textContent = formatPKR(value);
-    costValue.textContent = formatPKR(value * COST_FRACTION);
+    const values = shownValues(quantity.input.value, price.input.value, purchase.input.value);
+    stockValue.textContent = formatPKR(values.stockValue);
+    costValue.textContent = formatPKR(values.costValue);
+    costLabel.textContent = values.purchasePrice === undefined ? `${t('costValue')} (85%):` : `${t('costValue')} (${formatUnitCost(values.purchasePrice)} ${perUnit(unit())}):`;
   };
-  quantity.input.addEventListener('input', recalculate);
-  price.input.addEventListener('input', recalculate);
-  more.addEventListener('click', () => {
-    quantity.input.value = String(tidy((numberIn(quantity.input) ?? 0) + 1));
+  const showUnit = (): void => {
+    const chosen = unit();
+    quantityUnit.textContent = unitLabel(chosen, figureIn(quantity.input));
+    pricePer.textContent = perUnit(chosen);
+    purchasePer.textContent = perUnit(chosen);
+    levelUnit.textContent = `(${unitLabel(chosen)})`;
+    purchaseHint.textContent = stockText('purchasePriceHint', { unit: unitLabel(chosen, 1) });
+    levelHint.textContent = stockText('reorderLevelHint', { amount: formatAmount(LOW_STOCK_LEVEL, chosen) });
+    recalculate();
+  };
+  quantity.input.addEventListener('input', () => {
+    quantityUnit.textContent = unitLabel(unit(), figureIn(quantity.input));
     recalculate();
   });
+  price.input.addEventListener('input', recalculate);
+  purchase.input.addEventListener('input', recalculate);
+  unitPicker.addEventListener('change', showUnit);
+  more.addEventListener('click', () => {
+    quantity.input.value = String(tidy(figureIn(quantity.input) + 1));
+    showUnit();
+  });
   less.addEventListener('click', () => {
-    const current = numberIn(quantity.input) ?? 0;
+    const current = figureIn(quantity.input);
     if (current <= 0) return;
     quantity.input.value = String(tidy(Math.max(0, current - 1)));
-    recalculate();
+    showUnit();
   });
 
   const dialog = UI.showModal(form, { maxWidth: '440px' });
-  recalculate();
+  showUnit();
   cancel.addEventListener('click', () => dialog.close());
 
-  const refuse = (message: string, field: HTMLElement): void => {
-    UI.showToast(message, 'warning');
-    field.focus();
+  const inputs: Record<ItemFormField, HTMLInputElement> = {
+    name: name.input,
+    unitPrice: price.input,
+    quantity: quantity.input,
+    purchasePrice: purchase.input,
+    reorderLevel: level.input,
   };
 
   let saving = false;
@@ -144,23 +223,25 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
     event.preventDefault();
     // One save at a time: a second press while the first is being stored would add the item twice.
     if (saving) return;
-    const itemName = name.input.value.trim();
-    if (!itemName) return refuse(t('enterItemName'), name.input);
-    const unitPrice = numberIn(price.input) ?? 0;
-    if (!(unitPrice > 0)) return refuse(t('enterValidPrice'), price.input);
-    const units = numberIn(quantity.input) ?? 0;
-    if (holdsBadNumber(quantity.input) || units < 0) return refuse(t('invalidQuantity'), quantity.input);
-    const totalValue = units * unitPrice;
-    if (!Number.isFinite(totalValue)) return refuse(t('invalidQuantity'), quantity.input);
-
-    const fields = {
-      name: itemName,
-      category: category.value,
-      quantity: units,
-      unitPrice,
-      totalValue,
-      costValue: roundHalfUp(totalValue * COST_FRACTION),
-    };
+    const result = itemFormResult(
+      {
+        name: name.input.value,
+        category: category.value,
+        quantity: quantity.input.value,
+        unitPrice: price.input.value,
+        unit: unit(),
+        unitChosen: unit() !== shownUnit,
+        purchasePrice: purchase.input.value,
+        reorderLevel: level.input.value,
+      },
+      item,
+    );
+    if ('problem' in result) {
+      UI.showToast(result.problem, 'warning');
+      inputs[result.field].focus();
+      return;
+    }
+    const { fields } = result;
     saving = true;
     void (async () => {
       try {

@@ -41,6 +41,17 @@ describe('stock badge levels', () => {
   ])('quantity %s is %s', (quantity, level) => {
     expect(stockLevel(quantity)).toBe(level);
   });
+
+  it.each([
+    ['at its own level', 5, 5, 'low'],
+    ['above its own level, though under the usual one', 1.5, 1, 'in'],
+    ['below its own level, though over the usual one', 4.9, 5, 'low'],
+    ['at a level of 0, still out when empty', 0, 0, 'out'],
+    ['a hair above a decimal level, measured in thousandths', 0.301, 0.3, 'in'],
+    ['at a decimal level that binary sums miss', 0.1 + 0.2, 0.3, 'low'],
+  ])('an item with a reorder level is judged by it: %s', (_case, quantity, reorderLevel, level) => {
+    expect(stockLevel(quantity, reorderLevel)).toBe(level);
+  });
 });
 
 describe('shownTotalValue', () => {

@@ -1,5 +1,6 @@
 import { amountOf } from '../core/money';
 import type { InventoryItem } from '../core/records';
+import { toMilli } from '../core/units';
 import type { TranslationKey } from '../shell/translations/en';
 
 export const SORT_ORDERS = [
@@ -59,11 +60,17 @@ export function itemsInView<T extends Readonly<InventoryItem>>(stockList: readon
   return shown.sort(COMPARE[view.sortBy]);
 }
 
-/** The inventory's own stock levels: nothing left, running low (negative stock included), or enough. */
-export function stockLevel(quantity: unknown): StockLevel {
+/** The quantity at or below which the inventory and the dashboard count an item without a reorder level of its own as low. */
+export const LOW_STOCK_LEVEL = 2;
+
+/**
+ * The inventory's own stock levels: nothing left, running low (negative stock included), or enough.
+ * Low is at or below the item's reorder level, the shop's usual level when it has none.
+ */
+export function stockLevel(quantity: unknown, reorderLevel = LOW_STOCK_LEVEL): StockLevel {
   const amount = amountOf(quantity);
   if (amount === 0) return 'out';
-  return amount <= 2 ? 'low' : 'in';
+  return toMilli(amount) <= toMilli(reorderLevel) ? 'low' : 'in';
 }
 
 /** The stock value shown on a card: the stored one, or price × quantity when none is stored. */

@@ -120,6 +120,22 @@ describe('browsing', () => {
     }
   });
 
+  it.each([
+    ['an item without a unit or level: pieces, low at the usual 2', makeItem({ quantity: 2, unitPrice: 90 }), 'en', ['Low Stock', '/ piece', '2 pcs']],
+    ['a kilo item above the usual level but at its own', makeItem({ unit: 'kg', quantity: 4.5, reorderLevel: 5 }), 'en', ['Low Stock', '/ kg', '4.5 kg']],
+    ['a dozen item under the usual level but above its own of 0', makeItem({ unit: 'dozen', quantity: 0.5, reorderLevel: 0 }), 'en', ['In Stock', '/ dozen', '½ dozen']],
+    ['a litre item in Urdu, in Urdu units', makeItem({ unit: 'litre', quantity: 12 }), 'ur', ['دستیاب', '/ لیٹر', '12 لیٹر']],
+    ['a piece item in Urdu', makeItem({ quantity: 1 }), 'ur', ['کم اسٹاک', '/ عدد', '1 عدد']],
+  ])('a card shows %s', async (_case, item, lang, [badge, per, stock]) => {
+    i18n.currentLang = lang as 'en' | 'ur';
+    try {
+      await open([item]);
+      expect([container.querySelector('.stock-badge')!.textContent, container.querySelector('.product-card__price small')!.textContent?.trim(), container.querySelector('.product-card__qty')!.textContent]).toEqual([badge, per, stock]);
+    } finally {
+      i18n.currentLang = 'en';
+    }
+  });
+
   it('a record lacking its fields shows as an out-of-stock card without a crash', async () => {
     await open([{ id: 'bare' }]);
     expect(container.querySelector('.stock-badge')!.textContent).toBe('Out of Stock');
@@ -215,8 +231,8 @@ describe('the item dialog', () => {
     ['a price of 0', { 'item-name': 'Tea', 'item-price': '0' }, 'Please enter a valid price', 'item-price'],
     ['a negative price', { 'item-name': 'Tea', 'item-price': '-5' }, 'Please enter a valid price', 'item-price'],
     ['a price too large to be a number', { 'item-name': 'Tea', 'item-price': '1e400' }, 'Please enter a valid price', 'item-price'],
-    ['a negative quantity', { 'item-name': 'Tea', 'item-price': '10', 'item-quantity': '-1' }, 'Invalid quantity', 'item-quantity'],
-    ['a stock value beyond any number', { 'item-name': 'Tea', 'item-price': '1e300', 'item-quantity': '1e300' }, 'Invalid quantity', 'item-quantity'],
+    ['a negative quantity', { 'item-name': 'Tea', 'item-price': '10', 'item-quantity': '-1' }, 'A quantity cannot be below zero.', 'item-quantity'],
+    ['a stock value beyond any number', { 'item-name': 'Tea', 'item-price': '9'.repeat(305), 'item-quantity': '100000' }, 'Invalid quantity', 'item-quantity'],
   ])('refuses %s, keeps the dialog open with what was typed and focuses the field', async (_case, values, message, focused) => {
     await open(seedLike);
     InventoryScreen.openItemModal();

@@ -1,14 +1,18 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { amountOf } from '../core/money';
 import { CATEGORIES, CATEGORY_KEYS, categoryOf, type InventoryItem } from '../core/records';
 import { Store } from '../core/store';
-import { formatPKR, formatQuantity, isolated } from '../shell/format';
-import { t } from '../shell/i18n';
+import { reorderLevelOf, unitOf } from '../core/units';
+import { formatPKR, isolated } from '../shell/format';
+import { i18n, t } from '../shell/i18n';
+import { unitLabel } from '../shell/quantities';
 import { UI, type ModalHandle } from '../shell/ui';
 import { entranceDelay } from './entrance';
+import { openGoodsIn } from './goods-in';
 import { createField, openItemDialog } from './inventory-dialog';
-import { SORT_ORDERS, isSortCode, itemsInView, shownTotalValue, stockLevel, type SortCode, type StockLevel } from './inventory-items';
+import { LOW_STOCK_LEVEL, SORT_ORDERS, isSortCode, itemsInView, shownTotalValue, stockLevel, type SortCode, type StockLevel } from './inventory-items';
 import { renderInPages, type PagedList } from './pages';
+import { openReorderList } from './reorder-list';
+import { stockText } from './stock-texts';
 
 const CARD_STAGGER_MS = 30;
 const CARD_PAGES = { first: 24, next: 48 };
@@ -21,6 +25,15 @@ function categoryBadge(key: unknown): { icon: string; title: string } {
   const row = categoryOf(key);
   if (row) return { icon: row.icon, title: row.name || String(key) };
   return { icon: '📦', title: typeof key === 'string' ? key : '' };
+}
+
+/**
+ * The unit a price is for. A piece keeps the words the cards always had in English; other units, and
+ * every unit in Urdu, are named as the quantities are.
+ */
+function pricedPer(item: InventoryItem): string {
+  const unit = unitOf(item);
+  return unit === 'piece' && i18n.getLang() === 'en' ? '/ piece' : `/ ${unitLabel(unit, 1)}`;
 }
 
 export const InventoryScreen = {
@@ -48,6 +61,14 @@ export const InventoryScreen = {
     render(
       html`
         <header class="page-header"><h1 class="page-title">${t('inventory')}</h1></header>
+        <div class="inventory-actions">
+          <button type="button" class="btn btn-outline inventory-action inventory-action--goods-in" @click=${() => InventoryScreen.openGoodsIn()}>
+            <span aria-hidden="true">📥</span> ${stockText('goodsIn')}
+          </button>
+          <button type="button" class="btn btn-outline inventory-action inventory-action--reorder" @click=${() => openReorderList()}>
+            <span aria-hidden="true">📋</span> ${stockText('reorderList')}
+          </button>
+        </div>
         <div class="search-bar">
           <span class="search-bar__icon" aria-hidden="true">🔍</span>
           <input
@@ -167,7 +188,7 @@ export const InventoryScreen = {
 
   _card(item: InventoryItem, _index: number, indexInPage: number): TemplateResult {
     const badge = categoryBadge(item.category);
-    const level = stockLevel(item.quantity);
+    const level = stockLevel(item.quantity, reorderLevelOf(item, LOW_STOCK_LEVEL));
     return html`
       <article class="product-card" style=${entranceDelay(indexInPage, CARD_STAGGER_MS)}>
         <div class="product-card__badges">
@@ -175,10 +196,13 @@ export const InventoryScreen = {
           <span class="stock-badge stock-badge--${level}">${t(BADGE_KEYS[level])}</span>
         </div>
         <h2 class="product-card__name">${nameOf(item)}</h2>
-        <p class="product-card__price"><strong>${formatPKR(item.unitPrice)}</strong><small> / piece</small></p>
-        <p class="product-card__qty">${formatQuantity(amountOf(item.quantity))} ${t('pcs')}</p>
+        <p class="product-card__price"><strong>${formatPKR(item.unitPrice)}</strong><small> ${pricedPer(item)}</small></p>
+        <p class="product-card__qty">${UI.formatStock(item)}</p>
         <p class="product-card__value">${t('totalValue')}: ${formatPKR(shownTotalValue(item))}</p>
         <div class="product-card__actions">
+          <button type="button" class="btn btn-outline product-card__goods-in" @click=${() => InventoryScreen.openGoodsIn(item)}>
+            <span aria-hidden="true">📥</span> ${stockText('goodsIn')}
+          </button>
           <button type="button" class="icon-button" title=${t('edit')} aria-label=${t('edit')} @click=${() => InventoryScreen.openItemModal(item)}>✏️</button>
           <button type="button" class="icon-button icon-button--danger" title=${t('delete')} aria-label=${t('delete')} @click=${() => InventoryScreen._confirmDelete(item)}>
             🗑️
@@ -193,6 +217,12 @@ export const InventoryScreen = {
     // The record as stored now: the assistant may have changed it since the card was drawn.
     const current = item && (Store.getItemById(item.id) ?? { ...item });
     return openItemDialog(current, () => InventoryScreen.renderProducts());
+  },
+
+  /** Goods in for the item, or for an item picked first when given none. */
+  openGoodsIn(item?: InventoryItem): ModalHandle {
+    const current = item && (Store.getItemById(item.id) ?? { ...item });
+    return openGoodsIn(current, () => InventoryScreen.renderProducts());
   },
 
   createField,

@@ -81,6 +81,11 @@ export function formatRecentDateTime(moment: Date, language: 'en' | 'ur', now: D
   return dayAndClock(moment, language, moment.getFullYear() !== now.getFullYear());
 }
 
+/** A calendar day as a person reads it: "24 Dec 2026", and in Urdu "24 دسمبر 2026". */
+export function formatDay(moment: Date, language: 'en' | 'ur'): string {
+  return `${moment.getDate()} ${MONTHS[language][moment.getMonth()]} ${moment.getFullYear()}`;
+}
+
 function dayAndClock(moment: Date, language: 'en' | 'ur', withYear: boolean): string {
   const hours = moment.getHours();
   const clock = `${hours % 12 || 12}:${String(moment.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;

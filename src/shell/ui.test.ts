@@ -424,4 +424,24 @@ describe('getStockStatus', () => {
   ])('%s (%d) is %s', (_case, quantity, className, labelKey) => {
     expect(UI.getStockStatus(quantity)).toEqual({ className, labelKey });
   });
+
+  it.each([
+    ['an item without a level: the usual 5', 5, {}, 'stock-low'],
+    ['above its own level of 3', 4, { reorderLevel: 3 }, 'stock-high'],
+    ['at its own level of 10', 10, { reorderLevel: 10 }, 'stock-low'],
+    ['empty, whatever its level', 0, { reorderLevel: 0 }, 'stock-out'],
+  ])('judges %s', (_case, quantity, item, className) => {
+    expect(UI.getStockStatus(quantity, item).className).toBe(className);
+  });
+});
+
+describe('formatStock', () => {
+  it.each([
+    ['pieces when the item has no unit', { quantity: 6 }, '6 pcs'],
+    ['its own unit', { quantity: 1.25, unit: 'kg' }, '1.25 kg'],
+    ['a half dozen as a fraction', { quantity: 0.5, unit: 'dozen' }, '½ dozen'],
+    ['0 for a record without a quantity', {}, '0 pcs'],
+  ])('shows %s', (_case, item, shown) => {
+    expect(UI.formatStock(item)).toBe(shown);
+  });
 });

@@ -1,6 +1,9 @@
+import { amountOf } from '../core/money';
+import { reorderLevelOf, toMilli } from '../core/units';
 import { escapeHTML, formatPKR, formatWholeNumber, roundHalfUp } from './format';
 import { t } from './i18n';
 import { element } from './dom';
+import { formatAmount } from './quantities';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 
@@ -264,10 +267,18 @@ function animateNumber(element: HTMLElement, target: number, duration = 1000, pr
   requestAnimationFrame(step);
 }
 
-function getStockStatus(quantity: number): StockStatus {
+const USUAL_LOW_LEVEL = 5;
+
+/** The status of a stock quantity: low at or below the item's reorder level when one is given, 5 otherwise. */
+function getStockStatus(quantity: number, item?: unknown): StockStatus {
   if (!(quantity > 0)) return { className: 'stock-out', labelKey: 'outOfStock' };
-  if (quantity <= 5) return { className: 'stock-low', labelKey: 'lowStockLabel' };
+  if (toMilli(quantity) <= toMilli(reorderLevelOf(item, USUAL_LOW_LEVEL))) return { className: 'stock-low', labelKey: 'lowStockLabel' };
   return { className: 'stock-high', labelKey: 'inStock' };
+}
+
+/** An item's stock as the shop reads it, in its own unit: "6 pcs", "1.25 kg", "½ dozen". */
+function formatStock(item: { quantity?: unknown; unit?: unknown }): string {
+  return formatAmount(amountOf(item.quantity), item);
 }
 
 export const UI = {
@@ -279,4 +290,5 @@ export const UI = {
   animateValue,
   animateNumber,
   getStockStatus,
+  formatStock,
 };

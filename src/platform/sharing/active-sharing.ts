@@ -1,0 +1,15 @@
+import { browserSharing } from './browser-sharing';
+import type { SharingPlatform } from './sharing';
+
+let active: SharingPlatform = browserSharing();
+
+/** Sharing texts, through whatever platform is in use; tests hand in their own with `useSharing`. */
+export const sharing: SharingPlatform = {
+  canShareText: () => active.canShareText(),
+  shareText: (text) => active.shareText(text),
+  copyText: (text) => active.copyText(text),
+};
+
+export function useSharing(replacement: SharingPlatform): void {
+  active = replacement;
+}
