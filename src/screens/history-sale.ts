@@ -6,10 +6,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { amountOf } from '../core/money';
 import { isRecord, type Sale, type SaleLine } from '../core/records';
 import { linesOf, netOfSale, paymentMethodOf, returnableOf, returnsOf, type ReturnedLine } from '../core/sale';
-import { isUnit, unitOf } from '../core/units';
-import { formatPKR, formatRecentDateTime, isolated, roundHalfUp } from '../shell/format';
+import { formatPKR, formatRecentDateTime, roundHalfUp } from '../shell/format';
 import { i18n, t } from '../shell/i18n';
-import { formatAmount, quantityFigure, unitLabel } from '../shell/quantities';
+import { formatAmount } from '../shell/quantities';
 import { historyText, paymentName } from './history-texts';
 
 const EXACT = new Intl.NumberFormat('en-PK', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -20,14 +19,8 @@ export function formatExactPKR(value: unknown): string {
   return paisa % 100 === 0 ? formatPKR(paisa / 100) : `PKR ${EXACT.format(paisa / 100)}`;
 }
 
-/**
- * A quantity with its unit, as `formatAmount` gives it. In Urdu the figure is kept to itself, so the
- * half of "1½ درجن" stays after its whole number in right-to-left text.
- */
-export function shownAmount(quantity: number, unitOrLine: unknown): string {
-  const unit = isUnit(unitOrLine) ? unitOrLine : unitOf(unitOrLine);
-  return i18n.getLang() === 'ur' ? `${isolated(quantityFigure(quantity, unit))} ${unitLabel(unit, quantity)}` : formatAmount(quantity, unit);
-}
+/** A quantity with its unit, in the language shown. */
+export const shownAmount = (quantity: number, unitOrLine: unknown): string => formatAmount(quantity, unitOrLine);
 
 /** A gain with its plus sign; a loss with a minus before the currency. */
 function signedProfit(profit: number): string {

@@ -278,7 +278,7 @@ describe('what a sale carried', () => {
     await open([DISCOUNTED, BY_JAZZCASH, OLD]);
     const entry = entryOf('jazzcash');
     expect(textsOf(entry, '.sale-entry__tags')).toEqual(['جاز کیش']);
-    expect(textsOf(entry, '.sale-line__qty')).toEqual(['\u20681½\u2069 درجن', '\u20680.313\u2069 کلو']);
+    expect(textsOf(entry, '.sale-line__qty')).toEqual(['\u20681½\u2069 درجن', '0.313 کلو']);
     expect(textsOf(entry, '.sale-return__what')).toEqual(['واپس: \u2068½\u2069 درجن Desi Eggs — PKR 200']);
     expect(textsOf(entryOf('discounted'), '.sale-terms__row--payment')).toEqual(['ادائیگی نقد · دیے گئے PKR 1,000 · بقایا PKR 100']);
   });

@@ -223,7 +223,7 @@ describe('the return dialog', () => {
     expect(form()!.querySelector('h2')!.textContent).toBe('سامان کی واپسی');
     type(['3', '']);
     await confirm();
-    expect(messages()).toEqual(['صرف \u20682\u2069 کلو واپس ہو سکتا ہے۔']);
+    expect(messages()).toEqual(['صرف 2 کلو واپس ہو سکتا ہے۔']);
     type(['1', '']);
     await confirm();
     expect(toasts()).toEqual([['PKR 160 واپس کیے — سامان اسٹاک میں واپس رکھ دیا گیا', 'success']]);

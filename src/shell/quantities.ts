@@ -3,6 +3,7 @@
  * "1.25 کلو", "6 عدد", "½ درجن". The units themselves are in `core/units`.
  */
 import { UNITS, unitOf, type Unit } from '../core/units';
+import { isolated } from './format';
 import { i18n, type LanguageCode } from './i18n';
 
 /** A unit's short form after a figure, for one and for more. */
@@ -52,7 +53,10 @@ export function unitLabel(unit: Unit, quantity = 2, lang?: LanguageCode): string
 /** A quantity with its unit, in the language shown: the unit is the item's (or a sale line's) own. */
 export function formatAmount(quantity: number, unitOrRecord: unknown, lang?: LanguageCode): string {
   const unit = typeof unitOrRecord === 'string' && (UNITS as readonly string[]).includes(unitOrRecord) ? (unitOrRecord as Unit) : unitOf(unitOrRecord);
-  return `${quantityFigure(quantity, unit)} ${unitLabel(unit, quantity, lang)}`;
+  const figure = quantityFigure(quantity, unit);
+  // Right to left, a fraction sign would be drawn before its whole number ("½1"): kept to itself, it is not.
+  const shown = language(lang) === 'ur' && /[¼½¾]/.test(figure) ? isolated(figure) : figure;
+  return `${shown} ${unitLabel(unit, quantity, lang)}`;
 }
 
 /** The name of a unit for a picker. */
