@@ -117,7 +117,7 @@ test('in Urdu, loose sugar of a discounted JazzCash sale is given back, found th
   await expect(sugar).toHaveAttribute('inputmode', 'decimal');
   await sugar.fill('5');
   await sugar.blur();
-  await expect(dialog.locator('.return-line__error')).toHaveText('صرف \u20682\u2069 کلو واپس ہو سکتا ہے۔');
+  await expect(dialog.locator('.return-line__error')).toHaveText('صرف 2 کلو واپس ہو سکتا ہے۔');
   // Typed with the Urdu keyboard's own digits and decimal separator.
   await sugar.fill('۰٫۵');
   await expect(dialog.locator('.return-form__refund-value')).toHaveText('PKR 72');
@@ -125,7 +125,7 @@ test('in Urdu, loose sugar of a discounted JazzCash sale is given back, found th
   await expect(page.locator('.toast', { hasText: 'PKR 72 واپس کیے — سامان اسٹاک میں واپس رکھ دیا گیا' })).toBeVisible();
 
   expect(await stockOf(page, 'sugar')).toBe(20.5);
-  await expect(entry.locator('.sale-return__what')).toHaveText('واپس: \u20680.5\u2069 کلو Cheeni — PKR 72');
+  await expect(entry.locator('.sale-return__what')).toHaveText('واپس: 0.5 کلو Cheeni — PKR 72');
   await expect(page.locator('.summary-card__value').first()).toHaveText('PKR 828');
   await expect(page.getByLabel('ادائیگی')).toHaveValue('jazzcash');
   await page.getByLabel('ادائیگی').selectOption('all');
