@@ -116,12 +116,11 @@ export function discountProblemText(problem: DiscountProblem, subtotal: number):
   return saleText(problem === 'negative' ? 'discountNegative' : MONEY_PROBLEMS[problem]);
 }
 
-/** Money in a refusal: whole rupees as everywhere, with the paisa when whole rupees would hide the difference. */
-function exactPKR(value: number, beside: number): string {
-  return formatPKR(value) === formatPKR(beside) ? `PKR ${rupeeFigure(value)}` : formatPKR(value);
-}
+const hasPaisa = (value: number): boolean => Math.round(value * 100) % 100 !== 0;
 
 export function givenProblemText(problem: GivenProblem, given: number, due: number): string {
-  if (problem === 'short') return saleText('givenShort', { given: exactPKR(given, due), due: exactPKR(due, given) });
+  // Whole rupees as everywhere, unless rounding them would hide how much is missing.
+  const money = hasPaisa(given) || hasPaisa(due) ? (value: number) => `PKR ${rupeeFigure(value)}` : formatPKR;
+  if (problem === 'short') return saleText('givenShort', { given: money(given), due: money(due) });
   return saleText(MONEY_PROBLEMS[problem]);
 }

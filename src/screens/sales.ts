@@ -120,6 +120,7 @@ export const SalesScreen = {
   _billList: null as HTMLElement | null,
   _termsArea: null as HTMLElement | null,
   _summary: null as HTMLElement | null,
+  _summarySize: undefined as ResizeObserver | undefined,
 
   render(container: HTMLElement): void {
     SalesScreen._billItems = [];
@@ -159,8 +160,21 @@ export const SalesScreen = {
     SalesScreen._billList = root.querySelector('.bill-list');
     SalesScreen._termsArea = root.querySelector('.bill-terms-area');
     SalesScreen._summary = root.querySelector('.bill-summary');
+    SalesScreen._keepClearOfSummary(root);
     container.replaceChildren(root);
     SalesScreen._renderBill();
+  },
+
+  /**
+   * The summary is pinned over the bottom of the bill; a field or button scrolled or tabbed to stops above
+   * it rather than under it. Its height changes with the discount row, the language and the window.
+   */
+  _keepClearOfSummary(root: HTMLElement): void {
+    SalesScreen._summarySize?.disconnect();
+    const summary = SalesScreen._summary;
+    if (!summary || typeof ResizeObserver === 'undefined') return;
+    SalesScreen._summarySize = new ResizeObserver(() => root.style.setProperty('--bill-summary-size', `${summary.offsetHeight}px`));
+    SalesScreen._summarySize.observe(summary);
   },
 
   /** One page-wide handler for the whole run; it finds the current list when a click comes. */
