@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, readSales, readStock } from './fixtures';
 
@@ -30,10 +31,20 @@ const WORDS = {
   },
 } as const;
 
-async function openCounter(page: Page, language: 'en' | 'ur'): Promise<void> {
-  await openApp(page, { inventory: [SUGAR, EGGS], settings: { language } });
+async function openCounter(page: Page, language: 'en' | 'ur', theme = 'light'): Promise<void> {
+  await openApp(page, { inventory: [SUGAR, EGGS], settings: { language, theme } });
   await page.locator('.nav-item[data-screen="sales"]').click();
   await expect(page.locator('#screen-sales')).toBeVisible();
+}
+
+/** The serious and critical findings of axe over the counter, once its animations have ended. */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  await page.evaluate(axe.source);
+  return page.evaluate(async () => {
+    for (const animation of document.getAnimations()) if (animation.effect?.getComputedTiming().endTime !== Infinity) animation.finish();
+    const results = await (window as unknown as { axe: typeof axe }).axe.run({ include: ['#screen-sales'] } as never, { resultTypes: ['violations'] });
+    return results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((violation) => `${violation.id}: ${violation.nodes[0]?.target.join(' ')}`);
+  });
 }
 
 /** Nothing on the counter reaches past the window's edge, at a phone's width too. */
@@ -48,7 +59,7 @@ for (const language of ['en', 'ur'] as const) {
     if (language === 'ur') test.use({ viewport: { width: 375, height: 740 } });
 
     test('Rs 50 of loose sugar paid in cash: the change is shown, the stock goes down by 0.313 kg and the sale keeps its payment and real profit', async ({ page }) => {
-      await openCounter(page, language);
+      await openCounter(page, language, language === 'ur' ? 'dark' : 'light');
       await page.locator('#sale-search').fill('cheeni');
       await expect(page.locator('.search-result__meta')).toHaveText(words.offered);
       await page.locator('#sale-search').press('Enter');
@@ -66,6 +77,8 @@ for (const language of ['en', 'ur'] as const) {
       await page.getByRole('button', { name: words.complete }).click();
       await expect(page.locator('.toast--error')).toHaveText(words.short);
       expect(await readSales(page)).toEqual([]);
+      // The opened line, its quick picks, the payment and a refusal on show read right to screen readers.
+      expect(await accessibilityFindings(page)).toEqual([]);
 
       await page.getByLabel(words.given).fill('100');
       await expect(page.locator('.bill-terms__change')).toHaveText(words.change);

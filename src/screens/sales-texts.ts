@@ -47,6 +47,8 @@ export const SALE_TEXTS = {
   discountOverTotal: { en: 'The discount is more than the bill total ({total}).', ur: 'رعایت بل کی کل رقم ({total}) سے زیادہ ہے۔' },
   discountOverHundred: { en: 'A discount cannot be more than 100 %.', ur: 'رعایت 100 فیصد سے زیادہ نہیں ہو سکتی۔' },
   discountNegative: { en: 'A discount cannot be below zero.', ur: 'رعایت صفر سے کم نہیں ہو سکتی۔' },
+  discountNotNumber: { en: 'Type the discount as a number, such as 50 or 10.', ur: 'رعایت عدد میں لکھیں، جیسے 50 یا 10۔' },
+  percentTooPrecise: { en: 'A percentage takes at most 2 decimals.', ur: 'فیصد میں زیادہ سے زیادہ 2 اعشاریہ ہو سکتے ہیں۔' },
   givenShort: { en: 'The customer gave {given}, the bill is {due}.', ur: 'گاہک نے {given} دیے، بل {due} کا ہے۔' },
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 
@@ -110,10 +112,17 @@ export function lineProblemText(problem: LineProblem, line: BillLine): string {
   }
 }
 
-export function discountProblemText(problem: DiscountProblem, subtotal: number): string {
+const DISCOUNT_PROBLEMS: Record<Exclude<DiscountProblem, 'overTotal' | 'tooPrecise'>, SaleTextKey> = {
+  overHundred: 'discountOverHundred',
+  negative: 'discountNegative',
+  notNumber: 'discountNotNumber',
+  tooLarge: 'moneyTooLarge',
+};
+
+export function discountProblemText(problem: DiscountProblem, kind: 'amount' | 'percent', subtotal: number): string {
   if (problem === 'overTotal') return saleText('discountOverTotal', { total: formatPKR(subtotal) });
-  if (problem === 'overHundred') return saleText('discountOverHundred');
-  return saleText(problem === 'negative' ? 'discountNegative' : MONEY_PROBLEMS[problem]);
+  if (problem === 'tooPrecise') return saleText(kind === 'percent' ? 'percentTooPrecise' : 'moneyTooPrecise');
+  return saleText(DISCOUNT_PROBLEMS[problem]);
 }
 
 const hasPaisa = (value: number): boolean => Math.round(value * 100) % 100 !== 0;

@@ -66,7 +66,7 @@ function press(line: number, label: string): void {
 const qtyField = (line = 0) => lines()[line]!.querySelector<HTMLInputElement>('.qty-stepper__value')!;
 const amountField = (line = 0) => lines()[line]!.querySelectorAll<HTMLInputElement>('.bill-line__extra input')[0]!;
 const priceField = (line = 0) => lines()[line]!.querySelectorAll<HTMLInputElement>('.bill-line__extra input')[1]!;
-const detail = (line = 0) => lines()[line]!.querySelector('.bill-line__price')!.textContent!.replace(/\s+/g, ' ').trim();
+const detail = (line = 0) => lines()[line]!.querySelector('.bill-line__price')!.textContent.replace(/\s+/g, ' ').trim();
 const lineTotalText = (line = 0) => lines()[line]!.querySelector('.bill-line__total')!.textContent;
 const summaryText = (part: string) => container.querySelector(`.bill-summary__${part}`)?.textContent?.trim();
 
@@ -518,6 +518,7 @@ describe('discount and payment', () => {
     ['a discount above the bill total', { discount: '150' }, 'Discount: The discount is more than the bill total (PKR 100).'],
     ['a discount above 100 %', { discount: '120', percent: true }, 'Discount: A discount cannot be more than 100 %.'],
     ['a negative discount', { discount: '-10' }, 'Discount: A discount cannot be below zero.'],
+    ['a percentage finer than 2 decimals', { discount: '2.555', percent: true }, 'Discount: A percentage takes at most 2 decimals.'],
     ['less given than the bill', { given: '50' }, 'The customer gave PKR 50, the bill is PKR 100.'],
     ['less given by paisa than the bill after a percent discount', { discount: '0.5', percent: true, given: '99.4' }, 'The customer gave PKR 99.4, the bill is PKR 99.5.'],
   ])('%s is shown beside its field and refused at Complete, and nothing is stored', async (_case, { discount, percent, given }: { discount?: string; percent?: boolean; given?: string }, message) => {

@@ -290,8 +290,8 @@ export const SalesScreen = {
     SalesScreen._renderBill();
   },
 
-  /** A change typed into the bill; while a sale is being stored the bill stays as it is, and the field shows it again. */
-  _typed(change: () => void): void {
+  /** A change made on the bill by hand; while a sale is being stored the bill stays as it is, and the field shows it again. */
+  _edit(change: () => void): void {
     if (!SalesScreen._completing) change();
     SalesScreen._renderBill();
   },
@@ -340,7 +340,7 @@ export const SalesScreen = {
             aria-label=${saleText('editLine')}
             aria-expanded=${open ? 'true' : 'false'}
             aria-controls=${`${id}-extra`}
-            @click=${() => SalesScreen._typed(() => (line.open = !open))}
+            @click=${() => SalesScreen._edit(() => (line.open = !open))}
           >
             ✏️
           </button>
@@ -360,8 +360,8 @@ export const SalesScreen = {
               aria-invalid=${qty.invalid}
               aria-describedby=${qty.describedBy}
               .value=${live(line.qtyText ?? (Number.isFinite(line.qty) ? String(line.qty) : ''))}
-              @input=${(event: Event) => SalesScreen._typed(() => typeQuantity(line, valueOf(event)))}
-              @change=${() => SalesScreen._typed(() => settleQuantityText(line))}
+              @input=${(event: Event) => SalesScreen._edit(() => typeQuantity(line, valueOf(event)))}
+              @change=${() => SalesScreen._edit(() => settleQuantityText(line))}
             />
             <span class="qty-stepper__unit" aria-hidden="true">${unitLabel(unit, line.qty)}</span>
             <button type="button" class="qty-stepper__button" title=${more} aria-label=${more} @click=${() => SalesScreen._increase(line)}>+</button>
@@ -396,7 +396,7 @@ export const SalesScreen = {
               aria-invalid=${amount.invalid}
               aria-describedby=${amount.describedBy}
               .value=${live(line.amountText ?? (line.amount !== undefined ? String(line.amount) : ''))}
-              @input=${(event: Event) => SalesScreen._typed(() => typeAmount(line, valueOf(event)))}
+              @input=${(event: Event) => SalesScreen._edit(() => typeAmount(line, valueOf(event)))}
             />
           </label>
           <label class="bill-line__field">
@@ -410,7 +410,7 @@ export const SalesScreen = {
               aria-invalid=${price.invalid}
               aria-describedby=${price.describedBy}
               .value=${live(line.priceText ?? (line.price !== undefined ? String(line.price) : ''))}
-              @input=${(event: Event) => SalesScreen._typed(() => typePrice(line, valueOf(event)))}
+              @input=${(event: Event) => SalesScreen._edit(() => typePrice(line, valueOf(event)))}
               @change=${() => SalesScreen._askAboutZeroPrice(line)}
               @keydown=${(event: KeyboardEvent) => {
                 if (event.key === 'Enter') SalesScreen._askAboutZeroPrice(line);
@@ -427,7 +427,7 @@ export const SalesScreen = {
     const percent = draft.discountKind === 'percent';
     const discountRefused = problemAttributes(read.discountProblem !== undefined, 'bill-discount-problem');
     const givenRefused = problemAttributes(read.givenProblem !== undefined, 'bill-given-problem');
-    const setTerms = (change: Partial<TermsDraft>) => SalesScreen._typed(() => Object.assign(SalesScreen._terms, change));
+    const setTerms = (change: Partial<TermsDraft>) => SalesScreen._edit(() => Object.assign(SalesScreen._terms, change));
     return html`
       <section class="bill-terms" aria-label=${saleText('billTerms')}>
         <div class="bill-terms__row">
@@ -454,7 +454,7 @@ export const SalesScreen = {
             @input=${(event: Event) => setTerms({ discountText: valueOf(event) })}
           />
         </div>
-        ${read.discountProblem ? html`<p class="bill-terms__problem" id="bill-discount-problem">${discountProblemText(read.discountProblem, subtotal)}</p>` : nothing}
+        ${read.discountProblem ? html`<p class="bill-terms__problem" id="bill-discount-problem">${discountProblemText(read.discountProblem, draft.discountKind, subtotal)}</p>` : nothing}
         <fieldset class="bill-terms__payment">
           <legend class="bill-terms__label">${saleText('payment')}</legend>
           <div class="payment-methods">
@@ -538,7 +538,7 @@ export const SalesScreen = {
     }
     const { subtotal } = billSummary(bill);
     const read = readTerms(SalesScreen._terms, subtotal);
-    if (read.discountProblem) messages.push(`${saleText('discount')}: ${discountProblemText(read.discountProblem, subtotal)}`);
+    if (read.discountProblem) messages.push(`${saleText('discount')}: ${discountProblemText(read.discountProblem, SalesScreen._terms.discountKind, subtotal)}`);
     if (read.givenProblem) messages.push(givenProblemText(read.givenProblem, read.given ?? 0, read.total));
     return messages;
   },
