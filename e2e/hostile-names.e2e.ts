@@ -93,7 +93,7 @@ test('hostile item names are shown as text everywhere, run nothing and break no 
   // The first item sells out while the bill is open (the counter is not rebuilt for a change of stock).
   await page.evaluate(() => window.VelmoraStore.Store.updateItem('hostile_0', { quantity: 0 }));
   await page.getByRole('button', { name: /Complete Sale/ }).click();
-  await expect(page.locator('.toast--error')).toHaveText(`${isolated(IMG)}: Insufficient stock`);
+  await expect(page.locator('.toast--error')).toHaveText(`${isolated(IMG)}: Insufficient stock (0 pcs Available)`);
   await expectWithinWindow(page, '.toast');
   await page.locator('.bill-line').first().getByRole('button', { name: 'Remove' }).click();
   await page.getByRole('button', { name: /Complete Sale/ }).click();

@@ -31,10 +31,10 @@ test('a sale rung up and completed with the keyboard alone', async ({ page }) =>
   await tabTo(page, page.getByRole('button', { name: 'Quantity +' }));
   await page.keyboard.press('Enter');
   await page.keyboard.press('Space');
-  await expect(page.locator('.qty-stepper__value')).toHaveText('3');
+  await expect(page.locator('.qty-stepper__value')).toHaveValue('3');
   await tabTo(page, page.getByRole('button', { name: 'Quantity −' }), true);
   await page.keyboard.press('Enter');
-  await expect(page.locator('.qty-stepper__value')).toHaveText('2');
+  await expect(page.locator('.qty-stepper__value')).toHaveValue('2');
 
   await tabTo(page, page.getByRole('button', { name: /Complete Sale/ }));
   await page.keyboard.press('Enter');

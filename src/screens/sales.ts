@@ -1,18 +1,54 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { amountOf } from '../core/money';
 import { categoryOf, type InventoryItem } from '../core/records';
+import { PAYMENT_METHODS, type PaymentMethod } from '../core/sale';
 import { Store } from '../core/store';
-import { formatPKR, formatQuantity, isolated } from '../shell/format';
-import { t } from '../shell/i18n';
+import { LOOSE_UNITS, quantityProblem, toMilli, unitOf } from '../core/units';
+import { formatPKR, isolated } from '../shell/format';
+import { i18n, t } from '../shell/i18n';
+import { formatAmount, perUnit, unitLabel } from '../shell/quantities';
 import { UI } from '../shell/ui';
-import { billSummary, lineTotal, offersFor, type BillLine, type Offer } from './sales-bill';
+import {
+  billSummary,
+  confirmZeroPrice,
+  dropPriceText,
+  firstQuantity,
+  freshTerms,
+  lineProblem,
+  lineTotal,
+  offersFor,
+  priceChanged,
+  quantityDown,
+  quantityUp,
+  readTerms,
+  requestedLine,
+  setQuantity,
+  settleQuantityText,
+  typeAmount,
+  typePrice,
+  typeQuantity,
+  unitOfLine,
+  unitPriceOf,
+  zeroPriceWaiting,
+  type BillLine,
+  type LineProblem,
+  type Offer,
+  type ReadTerms,
+  type TermsDraft,
+} from './sales-bill';
+import { QUICK_PICKS, discountProblemText, givenProblemText, lineProblemText, rupeeFigure, saleText, stockText } from './sales-texts';
 
 const SEARCH_ID = 'sale-search';
 const RESULTS_ID = 'sale-search-results';
 const PULSE_MS = 300;
+/** "On credit" waits for the customer ledger, which keeps who owes what. */
+const METHODS_OFFERED = PAYMENT_METHODS.filter((method): method is Exclude<PaymentMethod, 'credit'> => method !== 'credit');
 
 const nameOf = (item: InventoryItem): string => String(item.name ?? '');
 const iconOf = (item: InventoryItem): string => categoryOf(item.category)?.icon ?? '📦';
+/** What the store holds of the line's item now; 0 once the item is gone. */
+const stockNow = (line: BillLine): number => amountOf(Store.getItemById(line.item.id)?.quantity);
 
 function searchField(): HTMLInputElement | null {
   return document.getElementById(SEARCH_ID) as HTMLInputElement | null;
@@ -47,16 +83,48 @@ function onResultsKeydown(event: KeyboardEvent): void {
   }
 }
 
+const valueOf = (event: Event): string => (event.target as HTMLInputElement).value;
+
+/** The field a line's problem is about, so that field is the one marked and described. */
+function fieldOf(problem: LineProblem | undefined, line: BillLine): 'qty' | 'amount' | 'price' | undefined {
+  if (!problem) return undefined;
+  if (problem.kind === 'price' || problem.kind === 'zeroPrice') return 'price';
+  if (problem.kind === 'amount' || (problem.kind === 'stock' && line.amount !== undefined)) return 'amount';
+  return 'qty';
+}
+
+/** How the line is charged: "1.25 kg × PKR 160 / kg", "Rs 50 → 0.313 kg · PKR 160 / kg", with the item's own price when another is charged. */
+function lineDetail(line: BillLine): TemplateResult {
+  const unit = unitOfLine(line);
+  const shown = quantityProblem(line.qty, unit) === undefined;
+  const quantity = !shown
+    ? nothing
+    : line.amount !== undefined
+      ? html`<span class="bill-line__by-amount">${saleText('byAmountNote', { amount: rupeeFigure(line.amount), quantity: formatAmount(line.qty, unit) })}</span> · `
+      : html`${formatAmount(line.qty, unit)} × `;
+  const listPrice = priceChanged(line) ? html` · <span class="bill-line__list-price">${saleText('itemPrice')}: <s>${formatPKR(line.item.unitPrice)}</s></span>` : nothing;
+  return html`${quantity}${formatPKR(unitPriceOf(line))} ${perUnit(unit)}${listPrice}`;
+}
+
+/** Marks a field as refused and points it at the words saying why. */
+const problemAttributes = (refused: boolean, messageId: string) => ({ invalid: refused ? 'true' : 'false', describedBy: refused ? messageId : nothing });
+
 export const SalesScreen = {
   /** The bill being rung up; it lives only while the screen is shown. */
   _billItems: [] as BillLine[],
+  _terms: freshTerms(),
   _completing: false,
+  /** The line whose price of 0 is being asked about, so one question is asked at a time. */
+  _askingZeroPrice: undefined as BillLine | undefined,
   _outsideClickBound: false,
   _billList: null as HTMLElement | null,
+  _termsArea: null as HTMLElement | null,
   _summary: null as HTMLElement | null,
+  _summarySize: undefined as ResizeObserver | undefined,
 
   render(container: HTMLElement): void {
     SalesScreen._billItems = [];
+    SalesScreen._terms = freshTerms();
     SalesScreen._bindOutsideClick();
     // A fresh root every time: the navigation empties the container between visits.
     const root = document.createElement('div');
@@ -84,14 +152,29 @@ export const SalesScreen = {
         </div>
         <h2 class="section-title">${t('currentBill')}</h2>
         <div class="bill-list"></div>
+        <div class="bill-terms-area"></div>
         <div class="bill-summary" aria-live="polite"></div>
       `,
       root,
     );
     SalesScreen._billList = root.querySelector('.bill-list');
+    SalesScreen._termsArea = root.querySelector('.bill-terms-area');
     SalesScreen._summary = root.querySelector('.bill-summary');
+    SalesScreen._keepClearOfSummary(root);
     container.replaceChildren(root);
     SalesScreen._renderBill();
+  },
+
+  /**
+   * The summary is pinned over the bottom of the bill; a field or button scrolled or tabbed to stops above
+   * it rather than under it. Its height changes with the discount row, the language and the window.
+   */
+  _keepClearOfSummary(root: HTMLElement): void {
+    SalesScreen._summarySize?.disconnect();
+    const summary = SalesScreen._summary;
+    if (!summary || typeof ResizeObserver === 'undefined') return;
+    SalesScreen._summarySize = new ResizeObserver(() => root.style.setProperty('--bill-summary-size', `${summary.offsetHeight}px`));
+    SalesScreen._summarySize.observe(summary);
   },
 
   /** One page-wide handler for the whole run; it finds the current list when a click comes. */
@@ -135,12 +218,13 @@ export const SalesScreen = {
   },
 
   _resultRow({ item, available }: Offer): TemplateResult {
+    const unit = unitOf(item);
     return html`
       <button type="button" class="search-result" ?disabled=${available <= 0} @click=${() => SalesScreen._choose(item)}>
         <span class="search-result__icon" aria-hidden="true">${iconOf(item)}</span>
         <span class="search-result__text">
           <span class="search-result__name">${nameOf(item)}</span>
-          <span class="search-result__meta">${t('available')}: ${formatQuantity(available)} · ${formatPKR(item.unitPrice)} / piece</span>
+          <span class="search-result__meta">${t('available')}: ${formatAmount(available, unit)} · ${formatPKR(item.unitPrice)} ${perUnit(unit)}</span>
         </span>
       </button>
     `;
@@ -155,35 +239,48 @@ export const SalesScreen = {
     field?.focus();
   },
 
-  /** Adds a unit of the item as the search read it; the search offers only items with stock left. */
+  /** A new line starts at one unit, or at what is left when that is less; an item already on the bill goes up a step. */
   _addToBill(item: InventoryItem): void {
     const line = SalesScreen._billItems.find((candidate) => candidate.item.id === item.id);
+    if (line) return SalesScreen._increase(line);
     const stock = amountOf(item.quantity);
-    if (line && line.qty >= stock) {
-      UI.showToast(`${t('insufficientStock')} (${formatQuantity(stock)} ${t('available')})`, 'warning');
+    const qty = firstQuantity(unitOf(item), stock);
+    if (qty === undefined) {
+      UI.showToast(stockText(stock, item), 'warning');
       return;
     }
-    if (line) line.qty += 1;
-    else SalesScreen._billItems.push({ item: { ...item }, qty: 1 });
+    SalesScreen._billItems.push({ item: { ...item }, qty });
     SalesScreen._renderBill();
   },
 
   _increase(line: BillLine): void {
     if (SalesScreen._completing) return;
-    const current = Store.getItemById(line.item.id);
-    const stock = current ? amountOf(current.quantity) : 0;
-    if (!current || line.qty >= stock) {
-      UI.showToast(`${t('insufficientStock')} (${formatQuantity(stock)} ${t('available')})`, 'warning');
+    const stock = stockNow(line);
+    const qty = quantityUp(line.qty, unitOfLine(line), stock);
+    if (qty === undefined) {
+      UI.showToast(stockText(stock, line.item), 'warning');
       return;
     }
-    line.qty += 1;
+    setQuantity(line, qty);
     SalesScreen._renderBill();
   },
 
   _decrease(line: BillLine): void {
     if (SalesScreen._completing) return;
-    if (line.qty > 1) line.qty -= 1;
+    const qty = quantityDown(line.qty, unitOfLine(line));
+    if (qty > 0) setQuantity(line, qty);
     else SalesScreen._billItems = SalesScreen._billItems.filter((candidate) => candidate !== line);
+    SalesScreen._renderBill();
+  },
+
+  _pick(line: BillLine, qty: number): void {
+    if (SalesScreen._completing) return;
+    const stock = stockNow(line);
+    if (toMilli(qty) > toMilli(stock)) {
+      UI.showToast(stockText(stock, line.item), 'warning');
+      return;
+    }
+    setQuantity(line, qty);
     SalesScreen._renderBill();
   },
 
@@ -193,46 +290,233 @@ export const SalesScreen = {
     SalesScreen._renderBill();
   },
 
-  _billLine(line: BillLine): TemplateResult {
+  /** A change made on the bill by hand; while a sale is being stored the bill stays as it is, and the field shows it again. */
+  _edit(change: () => void): void {
+    if (!SalesScreen._completing) change();
+    SalesScreen._renderBill();
+  },
+
+  /** A price of 0 gives the goods away, so it counts only once the shopkeeper has said yes to it. */
+  _askAboutZeroPrice(line: BillLine): void {
+    if (SalesScreen._completing || SalesScreen._askingZeroPrice || !zeroPriceWaiting(line)) return;
+    SalesScreen._askingZeroPrice = line;
+    const answered = (confirmed: boolean) => {
+      SalesScreen._askingZeroPrice = undefined;
+      if (!SalesScreen._billItems.includes(line) || SalesScreen._completing) return;
+      if (confirmed) confirmZeroPrice(line);
+      else dropPriceText(line);
+      SalesScreen._renderBill();
+    };
+    UI.showConfirm(saleText('zeroPriceQuestion', { name: isolated(nameOf(line.item)) }), () => answered(true), {
+      icon: '🏷️',
+      confirmText: saleText('zeroPriceYes'),
+      onCancel: () => answered(false),
+    });
+  },
+
+  _billLine(line: BillLine, index: number): TemplateResult {
     const name = nameOf(line.item);
+    const unit = unitOfLine(line);
     const less = `${t('quantity')} −`;
     const more = `${t('quantity')} +`;
+    const id = `bill-line-${index}`;
+    const problem = lineProblem(line, stockNow(line));
+    const refused = fieldOf(problem, line);
+    const open = line.open === true || refused === 'price' || refused === 'amount';
+    const messageId = `${id}-problem`;
+    const qty = problemAttributes(refused === 'qty', messageId);
+    const amount = problemAttributes(refused === 'amount', messageId);
+    const price = problemAttributes(refused === 'price', messageId);
+    const picks = LOOSE_UNITS.has(unit) ? QUICK_PICKS[unit as keyof typeof QUICK_PICKS] : [];
+    const lang = i18n.getLang();
     return html`
       <div class="bill-line">
         <div class="bill-line__head">
           <span class="bill-line__name">${name}</span>
+          <button
+            type="button"
+            class="icon-button bill-line__edit"
+            title=${saleText('editLine')}
+            aria-label=${saleText('editLine')}
+            aria-expanded=${open ? 'true' : 'false'}
+            aria-controls=${`${id}-extra`}
+            @click=${() => SalesScreen._edit(() => (line.open = !open))}
+          >
+            ✏️
+          </button>
           <button type="button" class="icon-button bill-line__remove" title=${t('remove')} aria-label=${t('remove')} @click=${() => SalesScreen._remove(line)}>❌</button>
         </div>
+        <p class="bill-line__price">${lineDetail(line)}</p>
         <div class="bill-line__body">
-          <span class="bill-line__price">${formatPKR(line.item.unitPrice)} / piece</span>
           <span class="qty-stepper">
             <button type="button" class="qty-stepper__button" title=${less} aria-label=${less} @click=${() => SalesScreen._decrease(line)}>−</button>
-            <span class="qty-stepper__value" aria-label=${t('quantity')}>${line.qty}</span>
+            <input
+              id=${`${id}-qty`}
+              class="form-input qty-stepper__value"
+              type="text"
+              inputmode="decimal"
+              autocomplete="off"
+              aria-label=${saleText('quantityOf', { unit: unitLabel(unit) })}
+              aria-invalid=${qty.invalid}
+              aria-describedby=${qty.describedBy}
+              .value=${live(line.qtyText ?? (Number.isFinite(line.qty) ? String(line.qty) : ''))}
+              @input=${(event: Event) => SalesScreen._edit(() => typeQuantity(line, valueOf(event)))}
+              @change=${() => SalesScreen._edit(() => settleQuantityText(line))}
+            />
+            <span class="qty-stepper__unit" aria-hidden="true">${unitLabel(unit, line.qty)}</span>
             <button type="button" class="qty-stepper__button" title=${more} aria-label=${more} @click=${() => SalesScreen._increase(line)}>+</button>
           </span>
           <span class="bill-line__total">${formatPKR(lineTotal(line))}</span>
+        </div>
+        ${picks.length > 0
+          ? html`<div class="quick-picks" role="group" aria-label=${saleText('quickAmounts')}>
+              ${picks.map(
+                (pick) =>
+                  html`<button
+                    type="button"
+                    class="quick-pick"
+                    aria-pressed=${line.amount === undefined && toMilli(line.qty) === toMilli(pick.quantity) ? 'true' : 'false'}
+                    @click=${() => SalesScreen._pick(line, pick.quantity)}
+                  >
+                    ${pick[lang]}
+                  </button>`,
+              )}
+            </div>`
+          : nothing}
+        ${problem ? html`<p class="bill-line__problem" id=${messageId}>${lineProblemText(problem, line)}</p>` : nothing}
+        <div class="bill-line__extra" id=${`${id}-extra`} ?hidden=${!open}>
+          <label class="bill-line__field">
+            <span>${saleText('sellByAmount')}</span>
+            <input
+              class="form-input"
+              type="text"
+              inputmode="decimal"
+              autocomplete="off"
+              placeholder=${saleText('amountExample')}
+              aria-invalid=${amount.invalid}
+              aria-describedby=${amount.describedBy}
+              .value=${live(line.amountText ?? (line.amount !== undefined ? String(line.amount) : ''))}
+              @input=${(event: Event) => SalesScreen._edit(() => typeAmount(line, valueOf(event)))}
+            />
+          </label>
+          <label class="bill-line__field">
+            <span>${saleText('priceForSale', { per: perUnit(unit) })}</span>
+            <input
+              class="form-input"
+              type="text"
+              inputmode="decimal"
+              autocomplete="off"
+              placeholder=${String(amountOf(line.item.unitPrice))}
+              aria-invalid=${price.invalid}
+              aria-describedby=${price.describedBy}
+              .value=${live(line.priceText ?? (line.price !== undefined ? String(line.price) : ''))}
+              @input=${(event: Event) => SalesScreen._edit(() => typePrice(line, valueOf(event)))}
+              @change=${() => SalesScreen._askAboutZeroPrice(line)}
+              @keydown=${(event: KeyboardEvent) => {
+                if (event.key === 'Enter') SalesScreen._askAboutZeroPrice(line);
+              }}
+            />
+          </label>
         </div>
       </div>
     `;
   },
 
+  _termsPart(read: ReadTerms, subtotal: number): TemplateResult {
+    const draft = SalesScreen._terms;
+    const percent = draft.discountKind === 'percent';
+    const discountRefused = problemAttributes(read.discountProblem !== undefined, 'bill-discount-problem');
+    const givenRefused = problemAttributes(read.givenProblem !== undefined, 'bill-given-problem');
+    const setTerms = (change: Partial<TermsDraft>) => SalesScreen._edit(() => Object.assign(SalesScreen._terms, change));
+    return html`
+      <section class="bill-terms" aria-label=${saleText('billTerms')}>
+        <div class="bill-terms__row">
+          <span class="bill-terms__label" id="bill-discount-label">${saleText('discount')}</span>
+          <span class="discount-kind" role="group" aria-labelledby="bill-discount-label">
+            <button type="button" class="discount-kind__button" title=${saleText('discountInRupees')} aria-pressed=${percent ? 'false' : 'true'} @click=${() => setTerms({ discountKind: 'amount' })}>
+              PKR
+            </button>
+            <button type="button" class="discount-kind__button" title=${saleText('discountInPercent')} aria-pressed=${percent ? 'true' : 'false'} @click=${() => setTerms({ discountKind: 'percent' })}>
+              %
+            </button>
+          </span>
+          <input
+            id="bill-discount"
+            class="form-input bill-terms__input"
+            type="text"
+            inputmode="decimal"
+            autocomplete="off"
+            placeholder="0"
+            aria-label=${saleText('discountField', { kind: percent ? '%' : 'PKR' })}
+            aria-invalid=${discountRefused.invalid}
+            aria-describedby=${discountRefused.describedBy}
+            .value=${live(draft.discountText)}
+            @input=${(event: Event) => setTerms({ discountText: valueOf(event) })}
+          />
+        </div>
+        ${read.discountProblem ? html`<p class="bill-terms__problem" id="bill-discount-problem">${discountProblemText(read.discountProblem, draft.discountKind, subtotal)}</p>` : nothing}
+        <fieldset class="bill-terms__payment">
+          <legend class="bill-terms__label">${saleText('payment')}</legend>
+          <div class="payment-methods">
+            ${METHODS_OFFERED.map(
+              (method) =>
+                html`<label class="payment-method">
+                  <input type="radio" name="bill-payment" .checked=${live(draft.method === method)} @change=${() => setTerms({ method })} />
+                  <span>${saleText(method)}</span>
+                </label>`,
+            )}
+          </div>
+        </fieldset>
+        ${draft.method === 'cash'
+          ? html`<div class="bill-terms__row">
+                <label class="bill-terms__label" for="bill-given">${saleText('amountGiven')}</label>
+                <input
+                  id="bill-given"
+                  class="form-input bill-terms__input"
+                  type="text"
+                  inputmode="decimal"
+                  autocomplete="off"
+                  placeholder=${saleText('givenExample')}
+                  aria-invalid=${givenRefused.invalid}
+                  aria-describedby=${givenRefused.describedBy}
+                  .value=${live(draft.givenText)}
+                  @input=${(event: Event) => setTerms({ givenText: valueOf(event) })}
+                />
+                ${read.change !== undefined ? html`<span class="bill-terms__change">${saleText('change')}: ${formatPKR(read.change)}</span>` : nothing}
+              </div>
+              ${read.givenProblem
+                ? html`<p class="bill-terms__problem" id="bill-given-problem">${givenProblemText(read.givenProblem, read.given ?? 0, read.total)}</p>`
+                : nothing}`
+          : nothing}
+      </section>
+    `;
+  },
+
   _renderBill(): void {
     const bill = SalesScreen._billItems;
+    const { subtotal, estimatedProfit, itemsCount } = billSummary(bill);
+    const read = readTerms(SalesScreen._terms, subtotal);
     if (SalesScreen._billList) {
       render(
         bill.length === 0
           ? html`<div class="empty-state"><span class="empty-state__icon" aria-hidden="true">🛒</span><p>${t('searchAndAddItems')}</p></div>`
-          : bill.map((line) => SalesScreen._billLine(line)),
+          : bill.map((line, index) => SalesScreen._billLine(line, index)),
         SalesScreen._billList,
       );
     }
+    if (SalesScreen._termsArea) render(bill.length === 0 ? nothing : SalesScreen._termsPart(read, subtotal), SalesScreen._termsArea);
     if (SalesScreen._summary) {
-      const { subtotal, estimatedProfit, itemsCount } = billSummary(bill);
       render(
         html`
           <div class="bill-summary__row"><span>${t('subtotal')}</span><span class="bill-summary__subtotal">${formatPKR(subtotal)}</span></div>
+          ${read.discount > 0
+            ? html`<div class="bill-summary__row">
+                <span>${saleText('discount')}</span><span class="bill-summary__discount" dir="ltr">− ${formatPKR(read.discount)}</span>
+              </div>`
+            : nothing}
+          <div class="bill-summary__row bill-summary__row--total"><span>${saleText('totalToPay')}</span><span class="bill-summary__total">${formatPKR(read.total)}</span></div>
           <div class="bill-summary__row bill-summary__row--profit">
-            <span>${t('estimatedProfit')}</span><span class="bill-summary__profit">${formatPKR(estimatedProfit)}</span>
+            <span>${t('estimatedProfit')}</span><span class="bill-summary__profit">${formatPKR(estimatedProfit - read.discount)}</span>
           </div>
           <div class="bill-summary__row"><span>${t('itemsCount')}</span><span class="bill-summary__count">${itemsCount}</span></div>
           <button type="button" class="btn btn-primary btn-block complete-sale" ?disabled=${bill.length === 0 || SalesScreen._completing} @click=${() => void SalesScreen.completeSale()}>
@@ -244,9 +528,25 @@ export const SalesScreen = {
     }
   },
 
+  /** Everything that stops the bill being recorded as it stands, against the stock held now: one message a line, then the terms. */
+  _refusals(): string[] {
+    const bill = SalesScreen._billItems;
+    const messages: string[] = [];
+    for (const line of bill) {
+      const problem = lineProblem(line, stockNow(line));
+      if (problem) messages.push(`${isolated(nameOf(line.item))}: ${lineProblemText(problem, line)}`);
+    }
+    const { subtotal } = billSummary(bill);
+    const read = readTerms(SalesScreen._terms, subtotal);
+    if (read.discountProblem) messages.push(`${saleText('discount')}: ${discountProblemText(read.discountProblem, SalesScreen._terms.discountKind, subtotal)}`);
+    if (read.givenProblem) messages.push(givenProblemText(read.givenProblem, read.given ?? 0, read.total));
+    return messages;
+  },
+
   /**
-   * Checks every line against the stock as stored now, and records the bill only when all of them pass.
-   * While it is being stored the bill stays as it is, so what is recorded is what the screen shows.
+   * Checks every line against the stock as stored now, and the discount and payment, and records the bill
+   * only when all of them pass. While it is being stored the bill stays as it is, so what is recorded is
+   * what the screen shows.
    */
   async completeSale(): Promise<void> {
     // A second tap while the first sale is being stored must not record the bill twice.
@@ -262,27 +562,18 @@ export const SalesScreen = {
     try {
       // A sale from the assistant may still be on its way to the database; check against what it leaves.
       await Store.settled();
-      let refused = false;
-      for (const line of bill) {
-        const current = Store.getItemById(line.item.id);
-        if (!current || line.qty > amountOf(current.quantity)) {
-          UI.showToast(`${isolated(nameOf(line.item))}: ${t('insufficientStock')}`, 'error');
-          refused = true;
-        }
-        if (!(line.qty > 0)) {
-          UI.showToast(t('invalidQuantity'), 'error');
-          refused = true;
-        }
-      }
-      if (refused) return;
-      sale = await Store.recordSale(
-        bill.map((line) => ({ itemId: line.item.id, name: nameOf(line.item), quantity: line.qty, unitPrice: amountOf(line.item.unitPrice) })),
-      );
+      const refusals = SalesScreen._refusals();
+      for (const message of refusals) UI.showToast(message, 'error');
+      if (refusals.length > 0) return;
+      const { terms } = readTerms(SalesScreen._terms, billSummary(bill).subtotal);
+      sale = await Store.recordSale(bill.map(requestedLine), terms);
+      // The store checks the bill again as it writes; stock taken meanwhile from elsewhere is named here.
+      if (!sale) for (const message of SalesScreen._refusals()) UI.showToast(message, 'error');
     } finally {
       SalesScreen._completing = false;
       if (!sale) SalesScreen._renderBill();
     }
-    // Not stored: the shell has told the shopkeeper, and the bill stays for another try.
+    // Not stored: the shopkeeper has been told why, and the bill stays for another try.
     if (!sale) return;
 
     UI.showToast(`${t('saleCompleted')} — ${formatPKR(sale.total)}`, 'success');
@@ -292,6 +583,7 @@ export const SalesScreen = {
       setTimeout(() => summary.classList.remove('bill-summary--pulse'), PULSE_MS);
     }
     SalesScreen._billItems = [];
+    SalesScreen._terms = freshTerms();
     SalesScreen._renderBill();
   },
 };
