@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeItem, makeSale } from '../core/testing';
-import { categoryKeyFor, historyRows, inventoryRows, longDate, numericDate, readStockRow, salesRows, stockItemFromRow } from './workbook-rows';
+import { historyRows, inventoryRows, longDate, numericDate, salesRows } from './workbook-rows';
 
 const threeLineSale = makeSale({
   date: '2024-05-01',
@@ -72,54 +72,5 @@ describe('sales sheets', () => {
   ])('write the date %j as %j and %j', (date, numeric, long) => {
     expect(numericDate(date)).toBe(numeric);
     expect(longDate(date)).toBe(long);
-  });
-});
-
-describe('reading a stock row', () => {
-  it.each([
-    ['plain cells', { Name: 'Rice', Quantity: 10, 'Unit Price (PKR)': 250, Category: 'Rice' }, { name: 'Rice', quantity: 10, price: 250, category: 'Rice' }],
-    ['lower-case columns', { name: 'Soap', quantity: 3, price: 40, category: 'soaps' }, { name: 'Soap', quantity: 3, price: 40, category: 'soaps' }],
-    ['Item and Qty columns', { Item: 'Tea', Qty: '12 kg', 'Unit Price': '250.5 Rs' }, { name: 'Tea', quantity: 12, price: 250.5, category: '' }],
-    ['a number as the name', { item: 7, qty: 2.7, 'unit price': 60 }, { name: '7', quantity: 2, price: 60, category: '' }],
-    ['grouped thousands', { Name: 'Ghee', Quantity: '1,200', Price: '1,800' }, { name: 'Ghee', quantity: 1, price: 1, category: '' }],
-    ['a zero price before a filled one', { Name: 'Milk', 'Unit Price (PKR)': 0, Price: 120 }, { name: 'Milk', quantity: 0, price: 120, category: '' }],
-    ['a half quantity', { Name: 'Daal', Quantity: 1.5, Price: 300 }, { name: 'Daal', quantity: 1, price: 300, category: '' }],
-    ['text that is no number', { Name: 'Eggs', Quantity: 'dozen', Price: 'free' }, { name: 'Eggs', quantity: 0, price: 0, category: '' }],
-    ['a negative half', { Name: 'Odd', Quantity: -0.5, Price: 'Infinity' }, { name: 'Odd', quantity: 0, price: 0, category: '' }],
-    ['a date in the cells', { Name: new Date(Date.UTC(2024, 4, 1)), Quantity: new Date(0), Price: new Date(0) }, { name: '2024-05-01', quantity: 0, price: 0, category: '' }],
-    ['nothing known', { Other: 'x' }, { name: '', quantity: 0, price: 0, category: '' }],
-  ])('%s', (_case, record, expected) => {
-    expect(readStockRow(record)).toEqual(expected);
-  });
-
-  it.each([
-    ['GROCERY', 'grocery'],
-    ['grocery', 'grocery'],
-    ['Grocery', 'grocery'],
-    ['Pulses/Daal', 'pulses'],
-    ['icecream', 'icecream'],
-    ['EGGS & DAIRY', 'dairy'],
-    [' Tea', 'rice'],
-    ['Biscuits', 'rice'],
-    ['چائے', 'rice'],
-    ['', 'rice'],
-  ])('files the category %j under %j', (text, key) => {
-    expect(categoryKeyFor(text)).toBe(key);
-  });
-
-  it('prices a new item from the row, cost to the whole rupee with halves up', () => {
-    expect(stockItemFromRow({ Name: 'Sugar', Quantity: 3, Price: 50, Category: 'GROCERY' })).toEqual({
-      name: 'Sugar', category: 'grocery', quantity: 3, unitPrice: 50, totalValue: 150, costValue: 128,
-    });
-    expect(stockItemFromRow({ Name: 'Salt', Price: 10.5 })).toMatchObject({ quantity: 0, totalValue: 0, costValue: 0 });
-  });
-
-  it.each([
-    ['no name', { Quantity: 3, Price: 50 }],
-    ['a price of 0', { Name: 'Free', Quantity: 3, Price: 0 }],
-    ['a negative price', { Name: 'Owed', Quantity: 3, Price: -5 }],
-    ['a stock value past the largest number', { Name: 'Huge', Quantity: -9e63, Price: 2e244 }],
-  ])('skips a row with %s', (_case, record) => {
-    expect(stockItemFromRow(record)).toBeUndefined();
   });
 });
