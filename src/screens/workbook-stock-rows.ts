@@ -131,7 +131,7 @@ export function readStockRow(record: SheetRecord): StockRowReading {
   const priceCell = firstFilled(record, PRICE_COLUMNS);
   const priceReading = priceCell && readMoney(priceCell.value);
   let price = 0;
-  if (priceReading && !priceReading.ok) problems.push(cellProblem(priceCell!, priceReading.problem));
+  if (priceReading && !priceReading.ok) problems.push(cellProblem(priceCell, priceReading.problem));
   else if (!priceReading || !(priceReading.value > 0)) problems.push({ kind: 'noPrice' });
   else price = priceReading.value;
 
@@ -143,11 +143,11 @@ export function readStockRow(record: SheetRecord): StockRowReading {
   // A unit said only after the quantity ("12 kg") is the row's unit; pieces, the unit of every item without one, are not written.
   const explicitUnit = namedUnit === 'paav' ? 'kg' : namedUnit;
   const unit = explicitUnit ?? unitSaid(quantityReading);
-  const quantity = quantityReading ? quantityIn(quantityCell!, quantityReading, unit, problems) : 0;
+  const quantity = quantityReading ? quantityIn(quantityCell, quantityReading, unit, problems) : 0;
 
   const purchaseCell = firstNamed(record, PURCHASE_HEADERS);
-  const purchaseReading = purchaseCell ? readMoney(purchaseCell.value) : undefined;
-  if (purchaseReading && !purchaseReading.ok) problems.push(cellProblem(purchaseCell!, purchaseReading.problem));
+  const purchaseReading = purchaseCell && readMoney(purchaseCell.value);
+  if (purchaseReading && !purchaseReading.ok) problems.push(cellProblem(purchaseCell, purchaseReading.problem));
   const purchasePrice = purchaseReading?.ok && purchaseReading.value > 0 ? purchaseReading.value : undefined;
 
   const reorderCell = firstNamed(record, REORDER_HEADERS);
