@@ -27,8 +27,8 @@ afterEach(() => {
   i18n.currentLang = 'en';
 });
 
-/** The lines of the dialog listing the rows an import left out. */
-const reportedRows = () => [...document.querySelectorAll('.import-report__row')].map((row) => row.textContent);
+/** The lines of the dialog listing the rows an import left out, without the marks that keep the sheet's texts apart. */
+const reportedRows = () => [...document.querySelectorAll('.import-report__row')].map((row) => row.textContent.replace(/[\u2068\u2069]/g, ''));
 
 function readBack(bytes: Uint8Array) {
   const book = XLSX.read(bytes, { type: 'array' });

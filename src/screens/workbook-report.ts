@@ -2,7 +2,7 @@
 import { element } from '../shell/dom';
 import type { LanguageCode } from '../shell/i18n';
 import { UI, type ModalHandle } from '../shell/ui';
-import { IMPORT_TEXTS, rowProblemText } from './workbook-texts';
+import { fromSheet, IMPORT_TEXTS, rowProblemText } from './workbook-texts';
 import type { RowProblem } from './workbook-stock-rows';
 
 export interface RefusedRow {
@@ -18,7 +18,7 @@ export const LISTED_ROWS_MAX = 100;
 /** The rows, one line each, as the shopkeeper reads them. */
 export function refusedRowLines(rows: readonly RefusedRow[], lang: LanguageCode): string[] {
   const texts = IMPORT_TEXTS[lang];
-  const lines = rows.slice(0, LISTED_ROWS_MAX).map((row) => `${texts.row(row.row, row.name)} ${row.problems.map((problem) => rowProblemText(problem, lang)).join(' ')}`);
+  const lines = rows.slice(0, LISTED_ROWS_MAX).map((row) => `${texts.row(row.row, row.name.trim() ? fromSheet(row.name) : '')} ${row.problems.map((problem) => rowProblemText(problem, lang)).join(' ')}`);
   if (rows.length > LISTED_ROWS_MAX) lines.push(texts.more(rows.length - LISTED_ROWS_MAX));
   return lines;
 }

@@ -63,22 +63,26 @@ export const IMPORT_TEXTS = {
   },
 } as const satisfies Record<LanguageCode, ImportTexts>;
 
+/**
+ * Text from the sheet (a name, a header, a cell) kept apart from the sentence around it, so that Latin
+ * names in an Urdu sentence, or Urdu names in an English one, keep their own order and their brackets.
+ */
+export const fromSheet = (text: string): string => `\u2068${text}\u2069`;
+
 const saidName = (said: Unit | 'paav', lang: LanguageCode): string => (said === 'paav' ? (lang === 'en' ? 'paav' : 'پاؤ') : unitLabel(said, 2, lang));
 
 /** One reason a row was not added, as the shopkeeper reads it. */
 export function rowProblemText(problem: RowProblem, lang: LanguageCode): string {
   const texts: ImportTexts = IMPORT_TEXTS[lang];
+  if (problem.kind === 'noName' || problem.kind === 'noPrice') return texts[problem.kind];
+  const column = fromSheet(problem.column);
+  const text = fromSheet(problem.text);
   switch (problem.kind) {
-    case 'noName':
-      return texts.noName;
-    case 'noPrice':
-      return texts.noPrice;
     case 'tooPrecise':
-      return texts.tooPrecise(problem.column, problem.text, problem.unit === undefined ? texts.thousandths : quantityProblemText('tooPrecise', problem.unit, lang));
+      return texts.tooPrecise(column, text, problem.unit === undefined ? texts.thousandths : quantityProblemText('tooPrecise', problem.unit, lang));
     case 'unitsDisagree':
-      return texts.unitsDisagree(problem.text, saidName(problem.said, lang), unitLabel(problem.unit, 2, lang));
+      return texts.unitsDisagree(text, saidName(problem.said, lang), unitLabel(problem.unit, 2, lang));
     case 'cell': {
-      const { column, text } = problem;
       switch (problem.problem.kind) {
         case 'notNumber':
           return texts.notNumber(column, text);
@@ -90,7 +94,8 @@ export function rowProblemText(problem: RowProblem, lang: LanguageCode): string 
           return texts.tooLarge(column, text);
         case 'unknownUnit': {
           const { word } = problem.problem;
-          return word === text ? `${column}: ${texts.unknownUnit(word)}` : `${column} “${text}”: ${texts.unknownUnit(word)}`;
+          const unknown = texts.unknownUnit(fromSheet(word));
+          return word === problem.text ? `${column}: ${unknown}` : `${column} “${text}”: ${unknown}`;
         }
       }
     }
