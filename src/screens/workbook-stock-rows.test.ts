@@ -104,6 +104,7 @@ describe('the unit, purchase price and reorder level', () => {
     ['pieces said only after the quantity, the unit of every item without one', { Quantity: '12 pcs' }, { quantity: 12 }],
     ['grams said of a kilo item', { Unit: 'kg', Quantity: '500 g' }, { unit: 'kg', quantity: 0.5 }],
     ['paav said of a kilo item', { Unit: 'kg', Quantity: '6 paav' }, { unit: 'kg', quantity: 1.5 }],
+    ['a sheet counting in paav', { Unit: 'paav', Quantity: 6 }, { unit: 'kg', quantity: 1.5 }],
     ['a dozen said of eggs kept by the piece', { Unit: 'piece', Quantity: '2 dozen' }, { unit: 'piece', quantity: 24 }],
     ['thousandths of a kilo', { Unit: 'kg', Quantity: 0.125 }, { unit: 'kg', quantity: 0.125 }],
     ['a sum of fractions a formula left uneven', { Unit: 'kg', Quantity: 0.1 + 0.2 }, { unit: 'kg', quantity: 0.3 }],
@@ -122,7 +123,7 @@ describe('the unit, purchase price and reorder level', () => {
     expect(refusals({ ...row, ...cells })).toEqual(problems);
   });
 
-  it.each(['Purchase Price (PKR)', 'Purchase Price', 'Cost Price', 'Buying Price', 'Purchase Rate', 'Cost', 'cost_price', 'COST PRICE (Rs)'])(
+  it.each(['Purchase Price (PKR)', 'Purchase Price', 'Cost Price', 'Buying Price', 'Purchase Rate', 'Cost', 'cost_price', 'COST PRICE (Rs)', 'Cost Price (Rs.)'])(
     'reads the purchase price under %j and prices the stock at it',
     (column) => {
       expect(added({ ...row, Unit: 'kg', [column]: 'Rs. 142.50' })).toMatchObject({ purchasePrice: 142.5, costValue: 213.75, totalValue: 240 });

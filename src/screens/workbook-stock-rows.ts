@@ -42,7 +42,7 @@ export const headerName = (header: string): string =>
   header
     .toLowerCase()
     .replace(/[_\-.]+/g, ' ')
-    .replace(/\((?:pkr|rs|rupees|per unit)\)\s*$/, '')
+    .replace(/\(\s*(?:pkr|rs|rupees|per unit)\s*\)\s*$/, '')
     .replace(/\s+/g, ' ')
     .trim();
 
@@ -91,18 +91,19 @@ const cellProblem = (cell: FoundCell, problem: CellProblem): RowProblem => ({ ki
  * A quantity in the row's unit: one said in another unit ("500 g" of a kilo item) is turned into it when
  * that is exact. Nothing when the cell is refused; the reason is added to `problems`.
  */
-function quantityIn(cell: FoundCell, reading: NumberReading, unit: Unit | undefined, problems: RowProblem[]): number | undefined {
+function quantityIn(cell: FoundCell, reading: NumberReading, unit: Unit | undefined, problems: RowProblem[], counted?: 'paav'): number | undefined {
   if (!reading.ok) {
     problems.push(cellProblem(cell, reading.problem));
     return undefined;
   }
   let value = reading.value;
   const text = asText(cell.value).trim();
-  if (reading.said !== undefined && unit !== undefined && reading.said !== unit) {
-    const converted = convertQuantity(value, reading.said, unit);
-    const back = converted === undefined || reading.said === 'paav' ? converted : convertQuantity(converted, unit, reading.said);
-    if (converted === undefined || (reading.said !== 'paav' && back !== roundQuantity(value))) {
-      problems.push({ kind: 'unitsDisagree', column: cell.column, text, said: reading.said, unit });
+  const said = reading.said ?? counted;
+  if (said !== undefined && unit !== undefined && said !== unit) {
+    const converted = convertQuantity(value, said, unit);
+    const back = converted === undefined || said === 'paav' ? converted : convertQuantity(converted, unit, said);
+    if (converted === undefined || (said !== 'paav' && back !== roundQuantity(value))) {
+      problems.push({ kind: 'unitsDisagree', column: cell.column, text, said, unit });
       return undefined;
     }
     value = converted;
@@ -141,9 +142,11 @@ export function readStockRow(record: SheetRecord): StockRowReading {
   const quantityCell = firstFilled(record, QUANTITY_COLUMNS);
   const quantityReading = quantityCell && readCount(quantityCell.value);
   // A unit said only after the quantity ("12 kg") is the row's unit; pieces, the unit of every item without one, are not written.
+  // A sheet counting in paav keeps the item in kilos: 6 paav are 1.5 kg.
+  const counted = namedUnit === 'paav' ? 'paav' : undefined;
   const explicitUnit = namedUnit === 'paav' ? 'kg' : namedUnit;
   const unit = explicitUnit ?? unitSaid(quantityReading);
-  const quantity = quantityReading ? quantityIn(quantityCell, quantityReading, unit, problems) : 0;
+  const quantity = quantityReading ? quantityIn(quantityCell, quantityReading, unit, problems, counted) : 0;
 
   const purchaseCell = firstNamed(record, PURCHASE_HEADERS);
   const purchaseReading = purchaseCell && readMoney(purchaseCell.value);
@@ -151,7 +154,7 @@ export function readStockRow(record: SheetRecord): StockRowReading {
   const purchasePrice = purchaseReading?.ok && purchaseReading.value > 0 ? purchaseReading.value : undefined;
 
   const reorderCell = firstNamed(record, REORDER_HEADERS);
-  const reorderLevel = reorderCell ? quantityIn(reorderCell, readCount(reorderCell.value), unit, problems) : undefined;
+  const reorderLevel = reorderCell ? quantityIn(reorderCell, readCount(reorderCell.value), unit, problems, counted) : undefined;
 
   if (problems.length > 0 || quantity === undefined) return { ok: false, name, problems };
   const item: NewStockItem = {
