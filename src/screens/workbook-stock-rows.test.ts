@@ -16,7 +16,8 @@ describe('a row of the columns the import always read', () => {
   it.each([
     ['plain cells', { Name: 'Rice', Quantity: 10, 'Unit Price (PKR)': 250, Category: 'Rice' }, { name: 'Rice', quantity: 10, unitPrice: 250, category: 'rice' }],
     ['lower-case columns', { name: 'Soap', quantity: 3, price: 40, category: 'soaps' }, { name: 'Soap', quantity: 3, unitPrice: 40, category: 'soaps' }],
-    ['Item and Qty columns', { Item: 'Tea', Qty: '12 pcs', 'Unit Price': '250.5 Rs' }, { name: 'Tea', quantity: 12, unitPrice: 250.5, category: 'rice' }],
+    // a unit written after the quantity is the item's unit: these 12 are kilos, where the import once kept a bare 12
+    ['Item and Qty columns', { Item: 'Tea', Qty: '12 kg', 'Unit Price': '250.5 Rs' }, { name: 'Tea', quantity: 12, unitPrice: 250.5, category: 'rice', unit: 'kg' }],
     ['a number as the name', { item: 7, qty: 2.7, 'unit price': 60 }, { name: '7', quantity: 2.7, unitPrice: 60, category: 'rice' }],
     ['grouped thousands', { Name: 'Ghee', Quantity: '1,200', Price: '1,800' }, { name: 'Ghee', quantity: 1200, unitPrice: 1800, category: 'rice' }],
     ['a zero price before a filled one', { Name: 'Milk', 'Unit Price (PKR)': 0, Price: 120 }, { name: 'Milk', quantity: 0, unitPrice: 120, category: 'rice' }],
