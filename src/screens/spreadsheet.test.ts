@@ -265,6 +265,21 @@ describe('import', () => {
     expect(document.querySelector('.import-report h2')?.textContent).toBe('130 rows were not imported');
   });
 
+  it('reads an inventory workbook of the previous version as it always did, with its halves kept and no new fields', async () => {
+    await useTestStore({ inventory: [] });
+    const previous = [
+      ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)'],
+      ['Masoor Daal (loose, per kg)', 'Pulses/Daal', 7.5, 300, 1912.5, 2250],
+      ['Surf Excel 1kg', 'Cleaning', 12, 250.5, 2555.1, 3006],
+    ];
+    await importFromExcel(memoryFile('velmora_store_inventory_2024-05-01.xlsx', workbook(previous)));
+    expect(Store.getInventory().map(({ id: _id, ...item }) => item)).toStrictEqual([
+      { name: 'Masoor Daal (loose, per kg)', category: 'pulses', quantity: 7.5, unitPrice: 300, totalValue: 2250, costValue: 1913 },
+      { name: 'Surf Excel 1kg', category: 'cleaning', quantity: 12, unitPrice: 250.5, totalValue: 3006, costValue: 2555 },
+    ]);
+    expect(reportedRows()).toEqual([]);
+  });
+
   it('takes back the stock list it wrote, kilos, fractions, purchase prices and reorder levels included', async () => {
     const stock = [
       makeItem({ id: 'a', name: 'Sugar', unit: 'kg', quantity: 1.5, unitPrice: 160, totalValue: 240, costValue: 213.75, purchasePrice: 142.5, reorderLevel: 2.5 }),
