@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import * as XLSX from '@e965/xlsx';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, readStock, shopToday } from './fixtures';
@@ -24,7 +24,7 @@ test('exports the seed catalogue as a workbook of 323 items with halves kept', a
   const { fileName, sheetName, rows } = await downloadedRows(page, '📊 Export Inventory');
   expect(fileName).toMatch(/^velmora_store_inventory_\d{4}-\d{2}-\d{2}\.xlsx$/);
   expect(sheetName).toBe('Inventory');
-  expect(rows[0]).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)']);
+  expect(rows[0]).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level']);
   expect(rows).toHaveLength(324);
   const seed = await readStock(page);
   expect(rows.slice(1).map((row) => [row[0], row[2]])).toEqual(seed.map((item) => [item.name, item.quantity]));
@@ -42,7 +42,8 @@ test('exports every line of the sales with the sale total repeated', async ({ pa
   await openSettings(page);
   const { sheetName, rows } = await downloadedRows(page, '📈 Export Sales');
   expect(sheetName).toBe('Sales');
-  expect(rows.slice(1)).toEqual(lines.map((line) => ['01/05/2024', '09:05 PM', line.name, line.quantity, line.unitPrice, line.total, 1120, 168]));
+  // a sale of before discounts and payments: nothing off, paid in cash, nothing given back
+  expect(rows.slice(1)).toEqual(lines.map((line) => ['01/05/2024', '09:05 PM', line.name, line.quantity, line.unitPrice, line.total, 1120, 168, undefined, 0, 'Cash', 0, 1120, 168]));
 });
 
 for (const fixture of ['stock.xlsx', 'stock.xls']) {
@@ -55,12 +56,16 @@ for (const fixture of ['stock.xlsx', 'stock.xls']) {
     expect(await chooser.element().getAttribute('accept')).toBe('.xlsx,.xls');
     await chooser.setFiles(`e2e/fixtures/${fixture}`);
     await expect(page.locator('.toast', { hasText: 'Import completed successfully (3 Items)' })).toBeVisible();
+    const report = page.getByRole('dialog', { name: '1 row was not imported' });
+    await expect(report.getByRole('listitem')).toHaveText(['Row 5 (\u2068Fixture No Price\u2069): There is no price above 0.']);
+    await report.getByRole('button', { name: 'OK' }).click();
+    await expect(report).toBeHidden();
 
     const stock = await readStock(page);
-    expect(stock.map(({ id: _id, ...item }) => item)).toEqual([
+    expect(stock.map(({ id: _id, ...item }) => item)).toStrictEqual([
       { name: 'Already here', category: 'rice', quantity: 1, unitPrice: 10, totalValue: 10, costValue: 8.5 },
       { name: 'Fixture Basmati 5kg', category: 'rice', quantity: 2, unitPrice: 1250, totalValue: 2500, costValue: 2125 },
-      { name: 'Fixture Daal Mash', category: 'pulses', quantity: 1, unitPrice: 420, totalValue: 420, costValue: 357 },
+      { name: 'Fixture Daal Mash', category: 'pulses', quantity: 1.5, unitPrice: 420, totalValue: 630, costValue: 536 },
       { name: 'Fixture Surf Excel', category: 'cleaning', quantity: 12, unitPrice: 250.5, totalValue: 3006, costValue: 2555 },
     ]);
     await page.locator('.nav-item[data-screen="inventory"]').click();
@@ -68,6 +73,45 @@ for (const fixture of ['stock.xlsx', 'stock.xls']) {
     await expect(page.locator('#screen-inventory .product-card__name')).toHaveText(['Fixture Basmati 5kg', 'Fixture Daal Mash', 'Fixture Surf Excel']);
     await openSettings(page);
     await expect(page.locator('#screen-settings .setting-row__value').nth(2)).toHaveText('4');
+  });
+}
+
+const sugar = { id: 'item_sugar', name: 'Loose Sugar', category: 'grocery', unit: 'kg', quantity: 1.5, unitPrice: 160, totalValue: 240, costValue: 213.75, purchasePrice: 142.5, reorderLevel: 2.5 };
+
+for (const [lang, texts] of [
+  ['en', { exportInventory: '📊 Export Inventory', importExcel: '📂 Import Excel', imported: 'Import completed successfully (2 Items)', report: '1 row was not imported', row: 'Row 4 (Loose Tea): Quantity “0.1234”: At most 3 decimals for kg (0.001 kg).', ok: 'OK' }],
+  ['ur', { exportInventory: '📊 انوینٹری ایکسپورٹ', importExcel: '📂 ایکسل امپورٹ', imported: 'امپورٹ کامیاب (2 اشیاء)', report: '1 قطار امپورٹ نہیں ہوئی', row: 'قطار 4 (Loose Tea): Quantity “0.1234”: کلو میں زیادہ سے زیادہ 3 اعشاریہ (0.001)۔', ok: 'ٹھیک ہے' }],
+] as const) {
+  test(`takes back a 1.5 kg item it exported, and lists a row too precise for its unit (${lang})`, async ({ page }) => {
+    await openApp(page, { inventory: [sugar], settings: { language: lang } });
+    await openSettings(page);
+    const downloading = page.waitForEvent('download');
+    await settingsButton(page, texts.exportInventory).click();
+    const download = await downloading;
+    const book = XLSX.read(readFileSync(await download.path()), { type: 'buffer' });
+    const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Inventory!, { header: 1 });
+    expect(rows[1]).toEqual(['Loose Sugar', 'Grocery', 1.5, 160, 213.75, 240, 'kg', 142.5, 2.5]);
+
+    // The shopkeeper adds two rows by hand before importing the sheet again.
+    XLSX.utils.sheet_add_aoa(book.Sheets.Inventory!, [['Loose Rice', 'Rice', '2.25 kg', 'Rs. 1,250'], ['Loose Tea', 'Tea', '0.1234', '900', undefined, undefined, 'kg']], { origin: -1 });
+    const edited = test.info().outputPath('edited.xlsx');
+    writeFileSync(edited, XLSX.write(book, { bookType: 'xlsx', type: 'buffer' }) as Buffer);
+    const choosing = page.waitForEvent('filechooser');
+    await settingsButton(page, texts.importExcel).click();
+    await (await choosing).setFiles(edited);
+    await expect(page.locator('.toast', { hasText: texts.imported })).toBeVisible();
+    const report = page.getByRole('dialog', { name: texts.report });
+    expect((await report.getByRole('listitem').allTextContents()).map((line) => line.replace(/[\u2068\u2069]/g, ''))).toEqual([texts.row]);
+    await report.getByRole('button', { name: texts.ok }).click();
+    await expect(report).toBeHidden();
+
+    const { id: _id, ...sugarAgain } = sugar;
+    const stock = await readStock(page);
+    expect(stock.map(({ id: _itemId, ...item }) => item)).toStrictEqual([
+      sugarAgain,
+      sugarAgain,
+      { name: 'Loose Rice', category: 'rice', quantity: 2.25, unitPrice: 1250, totalValue: 2812.5, costValue: 2391, unit: 'kg' },
+    ]);
   });
 }
 
@@ -117,7 +161,7 @@ test.describe('history workbook', () => {
     expect(book.SheetNames).toEqual(['Sales History']);
     const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets['Sales History']!, { header: 1 });
     expect(rows).toHaveLength(2);
-    expect(rows[1]).toEqual([expect.stringMatching(/^\w{3}, \d{1,2} \w{3} \d{4}$/), '10:15 AM', 'Sale of today', 2, 50, 100, 100, 15]);
+    expect(rows[1]).toEqual([expect.stringMatching(/^\w{3}, \d{1,2} \w{3} \d{4}$/), '10:15 AM', 'Sale of today', 2, 50, 100, 100, 15, undefined, 0, 'Cash', 0, 100, 15]);
 
     expect(await page.evaluate(() => window.VelmoraStore.Store.deleteSale('today'))).toBe(true);
     await page.locator('.nav-item[data-screen="history"]').click();

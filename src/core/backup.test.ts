@@ -200,3 +200,75 @@ describe('summarizeBackup', () => {
     expect(readBackup(text).ok).toBe(false);
   });
 });
+
+describe('backups across versions', () => {
+  it('restores the unit, purchase price, reorder level, discount, payment and returns exactly, and the days net of the returns', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-05-02T10:00:00Z'));
+    const inventory = [
+      makeItem({ id: 'sugar', name: 'Sugar', unit: 'kg', quantity: 1.5, unitPrice: 160, totalValue: 240, costValue: 213.75, purchasePrice: 142.5, reorderLevel: 2.5 }),
+      makeItem({ id: 'eggs', name: 'Eggs', unit: 'dozen', quantity: 0.25, reorderLevel: 0 }),
+    ];
+    const sale = makeSale({
+      id: 's_terms',
+      day: '2024-05-01',
+      subtotal: 400,
+      discount: { kind: 'amount', value: 20, amount: 20 },
+      total: 380,
+      profit: 41.25,
+      payment: { method: 'cash', given: 500, change: 120 },
+      items: [
+        { itemId: 'sugar', name: 'Sugar', quantity: 1.25, unitPrice: 160, total: 200, profit: 21.88, unit: 'kg' },
+        { itemId: 'eggs', name: 'Eggs', quantity: 0.5, unitPrice: 400, total: 200, profit: 39.37, unit: 'dozen', listPrice: 380, byAmount: true },
+      ],
+      returns: [{ id: 'r1', at: '2024-05-02T09:00:00.000Z', day: '2024-05-02', items: [{ line: 0, itemId: 'sugar', name: 'Sugar', quantity: 0.25, total: 38, profit: 4.38 }], total: 38, profit: 4.38 }],
+    });
+    await useTestStore({ inventory, sales: [sale], settings });
+    const original = await snapshot();
+    const days = Store.getDayTotals();
+    const backup = await Store.exportData();
+    await useTestStore({ inventory: [], sales: [], settings: {} });
+    expect(await Store.importData(backup)).toBe(true);
+    expect(await snapshot()).toStrictEqual(original);
+    expect(original.inventory).toStrictEqual(inventory);
+    expect((await Store.getSales())[0]).toStrictEqual(sale);
+    expect(Store.getDayTotals()).toEqual(days);
+    expect(days).toEqual([{ date: '2024-05-01', total: 342, profit: 36.87, itemsSold: 1.5, sales: 1 }]);
+  });
+
+  const oldItems = [
+    { id: 'item_001', name: 'Basmati Rice', category: 'rice', quantity: 2, unitPrice: 250, totalValue: 500, costValue: 425, shelf: 'A' },
+    { id: 'item_004', name: 'Masoor Daal (loose, per kg)', category: 'pulses', quantity: 7.5, unitPrice: 300, totalValue: 2250, costValue: 1912.5 },
+  ];
+  const oldLines = [
+    { itemId: 'item_001', name: 'Basmati Rice', quantity: 2, unitPrice: 250, total: 500, profit: 75 },
+    { itemId: 'item_004', name: 'Masoor Daal (loose, per kg)', quantity: 0.5, unitPrice: 300, total: 150, profit: 22.5 },
+  ];
+  const oldSales = [
+    { id: 'sale_1', date: '2024-04-30', time: '11:15 PM', items: oldLines, total: 650, profit: 97.5 },
+    // just after local midnight: still the day before in UTC
+    { id: 'sale_2', date: '2024-04-30', time: '01:30 AM', items: [oldLines[1]!], total: 150, profit: 22.5 },
+  ];
+  const oldSettings = { language: 'ur', theme: 'dark', deductionPercent: 15, elevenLabsKey: '', elevenLabsVoiceId: '', geminiKey: '', voiceEnabled: true };
+
+  it.each([
+    ['the device-storage version, whose sales carry no local day', oldSales],
+    ['the first database version, whose sales carry their day', oldSales.map((sale) => ({ ...sale, day: sale.id === 'sale_2' ? '2024-05-01' : '2024-04-30' }))],
+  ])('restores a backup of %s unchanged, and counts its days as it always did', async (_case, sales) => {
+    const document = JSON.stringify({ inventory: oldItems, sales, settings: oldSettings, exportDate: '2024-05-01T21:03:04.005Z' }, null, 2);
+    await useTestStore({ inventory: [makeItem()], sales: [makeSale()], settings });
+    expect(await Store.importData(document)).toBe(true);
+    const restored = await snapshot();
+    expect(restored.inventory).toStrictEqual(oldItems);
+    expect(restored.sales).toStrictEqual([{ ...oldSales[0], day: '2024-04-30' }, { ...oldSales[1], day: '2024-05-01' }]);
+    expect(restored.settings).toStrictEqual(oldSettings);
+    expect(Store.getDayTotals()).toEqual([
+      { date: '2024-04-30', total: 650, profit: 97.5, itemsSold: 2.5, sales: 1 },
+      { date: '2024-05-01', total: 150, profit: 22.5, itemsSold: 0.5, sales: 1 },
+    ]);
+    // and written out again, nothing is added to the old records
+    const again = JSON.parse(await Store.exportData()) as { inventory: unknown; sales: unknown };
+    expect(again.inventory).toStrictEqual(oldItems);
+    expect(again.sales).toStrictEqual(restored.sales);
+  });
+});

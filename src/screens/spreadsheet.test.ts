@@ -5,6 +5,7 @@ import { makeItem, makeSale, useTestStore } from '../core/testing';
 import { database, refuseWriteNumber } from '../platform/database/database';
 import { useFiles } from '../platform/files/active-files';
 import { memoryFile, memoryFiles } from '../platform/files/memory-files';
+import { i18n } from '../shell/i18n';
 import { UI } from '../shell/ui';
 import { exportHistoryWorkbook, exportInventoryExcel, exportSalesExcel, importFromExcel, WORKBOOK_MAX_BYTES } from './spreadsheet';
 
@@ -22,7 +23,12 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  document.body.replaceChildren();
+  i18n.currentLang = 'en';
 });
+
+/** The lines of the dialog listing the rows an import left out, without the marks that keep the sheet's texts apart. */
+const reportedRows = () => [...document.querySelectorAll('.import-report__row')].map((row) => row.textContent.replace(/[\u2068\u2069]/g, ''));
 
 function readBack(bytes: Uint8Array) {
   const book = XLSX.read(bytes, { type: 'array' });
@@ -52,7 +58,7 @@ describe('exports', () => {
     const { sheetNames, sheet, rows } = readBack(saved.saved[0]!.bytes);
     expect(sheetNames).toEqual(['Inventory']);
     expect(rows).toEqual([
-      ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)'],
+      ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level'],
       ['=1+2', 'Ghee & Oil', 1.5, 1 / 3, 1.5 * (1 / 3) * 0.85, 1.5 * (1 / 3)],
       ['@home', 'Grocery', 2, 100, 170, 200],
     ]);
@@ -77,12 +83,12 @@ describe('exports', () => {
     const [sales, history] = saved.saved.map((file) => readBack(file.bytes));
     expect(sales!.sheetNames).toEqual(['Sales']);
     expect(sales!.rows.slice(1)).toEqual([
-      ['30/04/2024', '11:15 PM', '+92 Cola', 2, 80, 160, 960, 144.5],
-      ['30/04/2024', '11:15 PM', 'Ghee', 0.5, 1600, 800, 960, 144.5],
-      ['02/05/2024', '01:30 AM', 'Tea', 1, 50, 50, 50, 5],
+      ['30/04/2024', '11:15 PM', '+92 Cola', 2, 80, 160, 960, 144.5, undefined, 0, 'Cash', 0, 960, 144.5],
+      ['30/04/2024', '11:15 PM', 'Ghee', 0.5, 1600, 800, 960, 144.5, undefined, 0, 'Cash', 0, 960, 144.5],
+      ['02/05/2024', '01:30 AM', 'Tea', 1, 50, 50, 50, 5, undefined, 0, 'Cash', 0, 50, 5],
     ]);
     expect(history!.sheetNames).toEqual(['Sales History']);
-    expect(history!.rows[0]).toEqual(['Date', 'Time', 'Item', 'Quantity', 'Unit Price', 'Total', 'Sale Total', 'Profit']);
+    expect(history!.rows[0]).toEqual(['Date', 'Time', 'Item', 'Quantity', 'Unit Price', 'Total', 'Sale Total', 'Profit', 'Unit', 'Discount', 'Payment', 'Returned', 'Net Total', 'Net Profit']);
     expect(history!.rows.slice(1).map((row) => row[0])).toEqual(['Tue, 30 Apr 2024', 'Tue, 30 Apr 2024', 'Thu, 2 May 2024']);
   });
 
@@ -175,12 +181,13 @@ describe('import', () => {
     expect(await database().changes.count()).toBe(changesBefore + inventory.length - stored.length);
     expect(inventory.map(({ id: _id, ...item }) => item)).toEqual([
       { name: 'Already here', category: 'grocery', quantity: 10, unitPrice: 100, totalValue: 1000, costValue: 850 },
-      { name: 'Basmati Rice', category: 'rice', quantity: 1, unitPrice: 250.5, totalValue: 250.5, costValue: 213 },
+      { name: 'Basmati Rice', category: 'rice', quantity: 1.5, unitPrice: 250.5, totalValue: 375.75, costValue: 319 },
       { name: 'Milk Pack', category: 'dairy', quantity: 12, unitPrice: 120, totalValue: 1440, costValue: 1224 },
       { name: 'Biscuits', category: 'rice', quantity: 0, unitPrice: 40, totalValue: 0, costValue: 0 },
     ]);
     expect(new Set(inventory.map((item) => item.id)).size).toBe(4);
     expect(toasts()).toEqual([['Import completed successfully (3 Items)', 'success']]);
+    expect(reportedRows()).toEqual(['Row 4 (No price): There is no price above 0.', 'Row 5: The name is empty.']);
   });
 
   it('reads what it can from formulas, merged cells, dates and error cells', async () => {
@@ -202,10 +209,93 @@ describe('import', () => {
     await importFromExcel(memoryFile('odd.xlsx', bytes));
     expect(Store.getInventory().map((item) => [item.name, item.quantity, item.unitPrice])).toEqual([
       ['Formula priced', 2, 90],
-      ['Dated', 0, 30],
       ['Merged', 4, 10],
     ]);
-    expect(toasts()).toEqual([['Import completed successfully (3 Items)', 'success']]);
+    expect(toasts()).toEqual([['Import completed successfully (2 Items)', 'success']]);
+    expect(reportedRows()).toEqual([
+      'Row 3 (Dated): Quantity holds the date 2024-05-01, not a number (a spreadsheet turns 1/2 into a date: type 0.5).',
+      'Row 4 (Broken price): There is no price above 0.',
+    ]);
+  });
+
+  it('lists the rows it leaves out by their number in the sheet, with every reason, in the language shown', async () => {
+    const sheet = [
+      ['Item', 'Qty', 'UOM', 'Price', 'Cost Price'],
+      ['Sugar', '1,500.5', 'kg', 'Rs. 160', 142.5],
+      ['Soap', 1.5, 'pcs', 80, undefined],
+      [undefined, undefined, undefined, undefined, undefined],
+      ['Rice', '2 bori', undefined, 'abc', undefined],
+      ['Tea', 3, 'sack', 90, -5],
+    ];
+    for (const [lang, expected] of [
+      ['en', [
+        'Row 3 (Soap): Qty “1.5”: Whole pcs only: type a number without decimals.',
+        'Row 5 (Rice): Price “abc” is not a number. Qty “2 bori”: “bori” is not a unit the shop knows: use piece, kg, g, litre, ml, dozen, pack.',
+        'Row 6 (Tea): UOM: “sack” is not a unit the shop knows: use piece, kg, g, litre, ml, dozen, pack. Cost Price “-5” is below zero.',
+      ]],
+      ['ur', [
+        'قطار 3 (Soap): Qty “1.5”: صرف پورے عدد: اعشاریہ کے بغیر عدد لکھیں۔',
+        'قطار 5 (Rice): Price “abc” عدد نہیں ہے۔ Qty “2 bori”: “bori” دکان کی کوئی اکائی نہیں: piece, kg, g, litre, ml, dozen, pack میں سے لکھیں۔',
+        'قطار 6 (Tea): UOM: “sack” دکان کی کوئی اکائی نہیں: piece, kg, g, litre, ml, dozen, pack میں سے لکھیں۔ Cost Price “-5” صفر سے کم ہے۔',
+      ]],
+    ] as const) {
+      i18n.currentLang = lang;
+      document.body.replaceChildren();
+      await useTestStore({ inventory: [] });
+      await importFromExcel(memoryFile('stock.xlsx', workbook(sheet)));
+      expect(Store.getInventory()).toMatchObject([{ name: 'Sugar', quantity: 1500.5, unit: 'kg', unitPrice: 160, purchasePrice: 142.5 }]);
+      expect(document.querySelector('.import-report h2')?.textContent).toBe(lang === 'en' ? '3 rows were not imported' : '3 قطاریں امپورٹ نہیں ہوئیں');
+      expect(reportedRows()).toEqual(expected);
+    }
+    expect(toasts()).toEqual([['Import completed successfully (1 Items)', 'success'], ['امپورٹ کامیاب (1 اشیاء)', 'success']]);
+
+    const ok = document.querySelector<HTMLButtonElement>('.import-report button')!;
+    expect(document.activeElement).toBe(ok);
+    ok.click();
+    await vi.waitFor(() => expect(document.querySelector('.import-report')).toBeNull());
+  });
+
+  it('lists the first hundred rows it leaves out and counts the rest', async () => {
+    await useTestStore({ inventory: [] });
+    const rows = Array.from({ length: 130 }, (_, n) => [`Item ${n}`, 'free']);
+    await importFromExcel(memoryFile('stock.xlsx', workbook([['Name', 'Price'], ...rows])));
+    const listed = reportedRows();
+    expect(listed).toHaveLength(101);
+    expect([listed[0], listed[99], listed[100]]).toEqual(['Row 2 (Item 0): Price “free” is not a number.', 'Row 101 (Item 99): Price “free” is not a number.', '…and 30 more rows.']);
+    expect(document.querySelector('.import-report h2')?.textContent).toBe('130 rows were not imported');
+  });
+
+  it('reads an inventory workbook of the previous version as it always did, with its halves kept and no new fields', async () => {
+    await useTestStore({ inventory: [] });
+    const previous = [
+      ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)'],
+      ['Masoor Daal (loose, per kg)', 'Pulses/Daal', 7.5, 300, 1912.5, 2250],
+      ['Surf Excel 1kg', 'Cleaning', 12, 250.5, 2555.1, 3006],
+    ];
+    await importFromExcel(memoryFile('velmora_store_inventory_2024-05-01.xlsx', workbook(previous)));
+    expect(Store.getInventory().map(({ id: _id, ...item }) => item)).toStrictEqual([
+      { name: 'Masoor Daal (loose, per kg)', category: 'pulses', quantity: 7.5, unitPrice: 300, totalValue: 2250, costValue: 1913 },
+      { name: 'Surf Excel 1kg', category: 'cleaning', quantity: 12, unitPrice: 250.5, totalValue: 3006, costValue: 2555 },
+    ]);
+    expect(reportedRows()).toEqual([]);
+  });
+
+  it('takes back the stock list it wrote, kilos, fractions, purchase prices and reorder levels included', async () => {
+    const stock = [
+      makeItem({ id: 'a', name: 'Sugar', unit: 'kg', quantity: 1.5, unitPrice: 160, totalValue: 240, costValue: 213.75, purchasePrice: 142.5, reorderLevel: 2.5 }),
+      makeItem({ id: 'b', name: 'Eggs', category: 'dairy', unit: 'dozen', quantity: 2.25, unitPrice: 380, totalValue: 855, costValue: 675, purchasePrice: 300, reorderLevel: 0 }),
+      makeItem({ id: 'c', name: 'Cooking Oil', category: 'ghee', unit: 'litre', quantity: 0.125, unitPrice: 520, totalValue: 65, costValue: 56.25, purchasePrice: 450 }),
+      makeItem({ id: 'd', name: 'Saffron', category: 'spices', unit: 'g', quantity: 750, unitPrice: 2, totalValue: 1500, costValue: 1275 }),
+      makeItem({ id: 'e', name: 'Soap', category: 'soaps', unit: 'piece', quantity: 12, unitPrice: 80, totalValue: 960, costValue: 816 }),
+      // kept before units: half a kilo of it and no unit, and back the same; the import prices cost to the whole rupee
+      makeItem({ id: 'f', name: 'Masoor Daal (loose)', category: 'pulses', quantity: 7.5, unitPrice: 300, totalValue: 2250, costValue: 1913 }),
+    ];
+    await useTestStore({ inventory: stock });
+    await exportInventoryExcel();
+    await useTestStore({ inventory: [] });
+    await importFromExcel(memoryFile('velmora_store_inventory.xlsx', saved.saved[0]!.bytes));
+    expect(Store.getInventory().map(({ id: _id, ...item }) => item)).toStrictEqual(stock.map(({ id: _id, ...item }) => item));
+    expect(reportedRows()).toEqual([]);
   });
 
   it('reads a sheet whose damaged size record claims fifty million rows at once', async () => {

@@ -9,7 +9,9 @@ import { PROGRESS_TEXTS } from '../shell/notices';
 import { showProgress } from '../shell/progress';
 import type { WorkbookLibrary } from './workbook-reader';
 import { readFirstSheet } from './workbook-reading';
-import { historyRows, inventoryRows, salesRows, stockItemFromRow, type NewStockItem, type SheetRows } from './workbook-rows';
+import { showRefusedRows, type RefusedRow } from './workbook-report';
+import { historyRows, inventoryRows, salesRows, type SheetRows } from './workbook-rows';
+import { readStockRow, type NewStockItem } from './workbook-stock-rows';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -91,7 +93,10 @@ export function exportHistoryWorkbook(sales: readonly Sale[]): Promise<void> {
   return exportWorkbook(historyRows(sales), `velmora_store_sales_${localDate(new Date())}.xlsx`, 'noSalesFound');
 }
 
-/** Adds the stock rows of a picked workbook to the stock list, all with one write. */
+/**
+ * Adds the stock rows of a picked workbook to the stock list, all with one write. Rows that cannot be
+ * added are listed afterwards, each with its number in the sheet and what is wrong with it.
+ */
 export async function importFromExcel(file: PickedFile): Promise<void> {
   const XLSX = await loadWorkbookLibrary();
   if (!XLSX) {
@@ -100,14 +105,21 @@ export async function importFromExcel(file: PickedFile): Promise<void> {
   }
   try {
     if (file.size > WORKBOOK_MAX_BYTES) throw new Error(`the file holds ${file.size} bytes, more than the ${WORKBOOK_MAX_BYTES} a stock sheet may`);
-    const records = await readFirstSheet(XLSX, await file.readBytes());
-    if (records.length === 0) {
+    const sheet = await readFirstSheet(XLSX, await file.readBytes());
+    if (sheet.records.length === 0) {
       UI.showToast(t('emptyFile'), 'warning');
       return;
     }
-    const items = records.map(stockItemFromRow).filter((item): item is NewStockItem => item !== undefined);
+    const items: NewStockItem[] = [];
+    const refused: RefusedRow[] = [];
+    sheet.records.forEach((record, index) => {
+      const reading = readStockRow(record);
+      if (reading.ok) items.push(reading.item);
+      else refused.push({ row: sheet.rowNumbers[index] ?? index + 2, name: reading.name, problems: reading.problems });
+    });
     if (items.length > 0 && !(await Store.addItems(items))) throw new Error('the stock list could not be saved');
     UI.showToast(`${t('importSuccess')} (${items.length} ${t('items')})`, 'success');
+    if (refused.length > 0) showRefusedRows(refused, i18n.getLang());
   } catch (error) {
     console.error('Import failed:', error);
     UI.showToast(t('importError'), 'error');

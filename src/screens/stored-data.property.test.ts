@@ -214,3 +214,135 @@ describe('any stored texts', () => {
     );
   }, TIMEOUT_MS);
 });
+
+/** A stock item as the versions before units stored it: no unit, purchase price or reorder level. */
+interface OldItem {
+  id: string;
+  name: string;
+  category: string;
+  quantity: number;
+  unitPrice: number;
+  totalValue: number;
+  costValue: number;
+}
+
+interface OldLine {
+  itemId: string;
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  total: number;
+  profit: number;
+}
+
+const oldRound2 = (value: number): number => Math.floor(value * 100 + 0.5) / 100;
+
+/**
+ * How the version before units valued a bill and took it from stock, written out again here so that
+ * nothing of today's code decides what the answer should be. Profits are left unrounded beside the
+ * rounded ones, so a test can tell a value that lies on a half paisa.
+ */
+function oldSaleRules(stock: OldItem[], bill: ReadonlyArray<{ itemId: string; quantity: number; unitPrice: number }>) {
+  let total = 0;
+  let profit = 0;
+  const lines = bill.map((line) => {
+    const item = stock.find((candidate) => candidate.id === line.itemId);
+    const lineTotal = line.unitPrice * line.quantity;
+    const costPerUnit = item && item.quantity > 0 ? item.costValue / item.quantity : 0;
+    const lineProfit = (line.unitPrice - costPerUnit) * line.quantity;
+    total += lineTotal;
+    profit += lineProfit;
+    if (item) {
+      const oldQuantity = item.quantity;
+      item.quantity = Math.max(0, oldQuantity - line.quantity);
+      if (oldQuantity > 0) {
+        item.costValue = item.costValue * (item.quantity / oldQuantity);
+        item.totalValue = item.unitPrice * item.quantity;
+      }
+    }
+    return { itemId: line.itemId, name: item?.name ?? 'Unknown', quantity: line.quantity, unitPrice: line.unitPrice, total: lineTotal, profit: lineProfit };
+  });
+  return { lines, total: oldRound2(total), profit };
+}
+
+/** A rounded profit as the old rules gave it; on a half paisa either neighbour is the same profit. */
+function expectOldProfit(actual: number, unrounded: number): void {
+  const paisa = unrounded * 100;
+  if (Math.abs(paisa - Math.floor(paisa) - 0.5) < 1e-6) expect([Math.floor(paisa), Math.ceil(paisa)]).toContain(Math.round(actual * 100));
+  else expect(actual).toBe(oldRound2(unrounded));
+}
+
+// Prices in half rupees and quantities in halves, as the old screens took them: every product is exact,
+// so the stock and takings can be compared to the paisa without rounding either side.
+const halves = (max: number) => fc.integer({ min: 0, max: max * 2 }).map((n) => n / 2);
+const oldItem = (id: string) =>
+  fc
+    .record({ name: fc.constantFrom('Basmati Rice', 'Daal', 'Tea', 'چینی'), category: fc.constantFrom(...CATEGORY_KEYS), quantity: halves(60), unitPrice: halves(3000).filter((price) => price > 0), cost: fc.constantFrom('form', 'import', 'none', 'any') })
+    .chain(({ cost, ...item }) => {
+      const totalValue = item.quantity * item.unitPrice;
+      const costValue = cost === 'form' ? totalValue * 0.85 : cost === 'import' ? Math.floor(totalValue * 0.85 + 0.5) : cost === 'none' ? fc.constant(0) : fc.integer({ min: 0, max: 100_000 }).map((paisa) => paisa / 100);
+      return fc.record({ costValue: typeof costValue === 'number' ? fc.constant(costValue) : costValue }).map(({ costValue: value }): OldItem => ({ id, ...item, totalValue, costValue: value }));
+    });
+const OLD_IDS = ['item_001', 'item_002', 'item_003'];
+const oldStock = fc.tuple(...OLD_IDS.map(oldItem));
+/** Sales of earlier days as the old versions stored them: dated and timed, between 5 a.m. and midnight so their day is their date. */
+const oldSale = fc.record({
+  day: fc.constantFrom('2024-04-28', '2024-04-30', TODAY),
+  hour: fc.integer({ min: 5, max: 23 }),
+  lines: fc.array(fc.record({ item: fc.nat(2), quantity: halves(5), unitPrice: halves(3000), profit: fc.integer({ min: -5_000, max: 50_000 }).map((paisa) => paisa / 100) }), { minLength: 1, maxLength: 3 }),
+});
+const bill = fc.array(fc.record({ item: fc.nat(3), quantity: halves(8).filter((quantity) => quantity > 0), price: fc.option(halves(3000), { nil: undefined }) }), { minLength: 1, maxLength: 4 });
+
+describe('records stored before units, purchase prices, discounts, payments and returns', () => {
+  it('sell, count their days and show low stock exactly as the old rules did', async () => {
+    await fc.assert(
+      fc.asyncProperty(oldStock, fc.array(oldSale, { maxLength: 4 }), fc.array(bill, { minLength: 1, maxLength: 4 }), async (stock, earlier, bills) => {
+        const storedSales = earlier.map((sale, n) => {
+          const items: OldLine[] = sale.lines.map((line) => ({ itemId: OLD_IDS[line.item]!, name: stock[line.item]!.name, quantity: line.quantity, unitPrice: line.unitPrice, total: line.quantity * line.unitPrice, profit: line.profit }));
+          const time = `${String(sale.hour % 12 || 12).padStart(2, '0')}:15 ${sale.hour < 12 ? 'AM' : 'PM'}`;
+          return { id: `old_${n}`, date: sale.day, time, items, total: oldRound2(items.reduce((sum, line) => sum + line.total, 0)), profit: oldRound2(items.reduce((sum, line) => sum + line.profit, 0)) };
+        });
+        await useTestStore({ inventory: stock, sales: storedSales });
+        const expectedStock: OldItem[] = stock.map((item) => ({ ...item }));
+        const days = new Map<string, { total: number; profit: number; units: number; sales: number }>();
+        const count = (day: string, total: number, profit: number, lines: ReadonlyArray<{ quantity: number }>) => {
+          const row = days.get(day) ?? { total: 0, profit: 0, units: 0, sales: 0 };
+          days.set(day, { total: row.total + Math.round(total * 100), profit: row.profit + Math.round(profit * 100), units: row.units + lines.reduce((sum, line) => sum + line.quantity, 0), sales: row.sales + 1 });
+        };
+        for (const sale of storedSales) count(sale.date, sale.total, sale.profit, sale.items);
+
+        for (const lines of bills) {
+          // the fourth id is an item no longer in stock
+          const requested = lines.map((line) => ({ itemId: OLD_IDS[line.item] ?? 'gone', quantity: line.quantity, unitPrice: line.price ?? expectedStock[line.item]?.unitPrice ?? 10 }));
+          const expected = oldSaleRules(expectedStock, requested);
+          const sale = await Store.recordSale(requested);
+          expect(sale).toBeDefined();
+          expect(sale!.total).toBe(expected.total);
+          expectOldProfit(sale!.profit, expected.profit);
+          for (const [index, line] of sale!.items.entries()) {
+            const { profit: oldProfit, ...oldLine } = expected.lines[index]!;
+            expect({ itemId: line.itemId, name: line.name, quantity: line.quantity, unitPrice: line.unitPrice, total: line.total }).toEqual(oldLine);
+            expectOldProfit(line.profit, oldProfit);
+            expect(line).not.toHaveProperty('unit');
+          }
+          for (const field of ['subtotal', 'discount', 'payment', 'returns']) expect(sale).not.toHaveProperty(field);
+          expect(Store.getInventory()).toStrictEqual(expectedStock);
+          count(TODAY, expected.total, sale!.profit, requested);
+        }
+
+        const expectedDays = [...days.entries()]
+          .sort(([a], [b]) => (a < b ? -1 : 1))
+          .map(([date, row]) => ({ date, total: row.total / 100, profit: row.profit / 100, itemsSold: row.units, sales: row.sales }));
+        expect(Store.getDayTotals()).toEqual(expectedDays);
+        expect(Store.getTodaySales()).toBe(days.get(TODAY)!.total / 100);
+        for (const threshold of [0, 2, 5, 10]) {
+          expect(Store.getLowStockItems(threshold).map((item) => item.id)).toEqual(expectedStock.filter((item) => item.quantity <= threshold).map((item) => item.id));
+        }
+        await Store.init();
+        expect(Store.getDayTotals()).toEqual(expectedDays);
+        expect(Store.getInventory()).toStrictEqual(expectedStock);
+      }),
+      { numRuns: 40 },
+    );
+  }, TIMEOUT_MS);
+});

@@ -2,6 +2,7 @@ import * as XLSX from '@e965/xlsx';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CATEGORY_KEYS, type InventoryItem } from '../core/records';
+import { isUnit, quantityProblem, unitOf } from '../core/units';
 import { Store } from '../core/store';
 import { makeItem, useTestStore } from '../core/testing';
 import { database } from '../platform/database/database';
@@ -92,36 +93,48 @@ describe('the stock import over damaged files', () => {
 
 function expectWellFormed(item: InventoryItem): void {
   expect(typeof item.id).toBe('string');
-  expect(typeof item.name === 'string' && item.name !== '').toBe(true);
+  expect(typeof item.name === 'string' && item.name.trim() !== '').toBe(true);
   expect(CATEGORY_KEYS).toContain(item.category);
-  expect(Number.isInteger(item.quantity)).toBe(true);
+  // An item without a unit may hold thousandths, as stock always could; one with a unit only what it allows.
+  expect(quantityProblem(item.quantity, item.unit === undefined ? 'kg' : unitOf(item), { allowZero: true })).toBeUndefined();
+  if (item.unit !== undefined) expect(isUnit(item.unit)).toBe(true);
+  if (item.reorderLevel !== undefined) expect(quantityProblem(item.reorderLevel, unitOf(item), { allowZero: true })).toBeUndefined();
+  if (item.purchasePrice !== undefined) expect(item.purchasePrice).toBeGreaterThan(0);
   expect(item.unitPrice).toBeGreaterThan(0);
   for (const value of [item.unitPrice, item.totalValue, item.costValue]) expect(Number.isFinite(value)).toBe(true);
 }
 
-const COLUMNS = ['Name', 'name', 'Item', 'Quantity', 'Qty', 'Unit Price (PKR)', 'Price', 'price', 'Category', '__proto__', 'constructor', 'prototype', 'polluted', ''];
+const COLUMNS = [
+  'Name', 'name', 'Item', 'Quantity', 'Qty', 'Unit Price (PKR)', 'Price', 'price', 'Category', 'Unit', 'UOM', 'Cost Price', 'Min Stock',
+  '__proto__', 'constructor', 'prototype', 'polluted', '',
+];
 const cellValue = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 30 }),
   fc.double(),
   fc.integer(),
   fc.boolean(),
   fc.constantFrom('12 kg', '250.5 Rs', '1,200', '-3', 'Infinity', '1e400', '9'.repeat(400), 'GROCERY', 'Pulses/Daal', '=1+2', '<b>x</b>'),
+  fc.constantFrom('PKR 1,800', '1.5', '1.5 kg', '½ dozen', '500 g', '2 paav', '۱٫۵', 'kg', 'pcs', 'dozen', 'bori', '0.001', '1,00,000'),
   fc.date({ noInvalidDate: true }),
   fc.constant(undefined),
 );
 
 describe('the stock import over random rows', () => {
-  it('adds exactly the rows with a name and a price above 0, as well-formed items, and says how many', async () => {
+  it('adds well-formed items, says how many, and lists every other row of the sheet as left out', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.uniqueArray(fc.constantFrom(...COLUMNS), { minLength: 1, maxLength: 6 }),
         fc.array(fc.array(cellValue, { minLength: 6, maxLength: 6 }), { maxLength: 8 }),
         fc.constantFrom<XLSX.BookType>('xlsx', 'biff8'),
         async (header, rows, bookType) => {
-          const { added, toast } = await importAndCheck(workbookOf([header, ...rows.map((row) => row.slice(0, header.length))], bookType));
+          document.body.replaceChildren();
+          const sheet = [header, ...rows.map((row) => row.slice(0, header.length))];
+          const { added, toast } = await importAndCheck(workbookOf(sheet, bookType));
           for (const item of added) expectWellFormed(item);
           if (toast.type === 'success') expect(toast.message).toBe(`Import completed successfully (${added.length} Items)`);
           else expect(toast).toEqual({ message: 'File is empty', type: 'warning' });
+          const records = XLSX.utils.sheet_to_json(XLSX.read(workbookOf(sheet, bookType), { type: 'array' }).Sheets.Stock!);
+          expect(document.querySelectorAll('.import-report__row')).toHaveLength(toast.type === 'success' ? records.length - added.length : 0);
         },
       ),
       RUNS,

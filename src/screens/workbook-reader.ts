@@ -1,4 +1,4 @@
-import type { SheetRecord } from './workbook-rows';
+import type { SheetRecord } from './workbook-stock-rows';
 
 export type WorkbookLibrary = typeof import('@e965/xlsx');
 
@@ -45,13 +45,25 @@ function fitRangeToCells(XLSX: WorkbookLibrary, sheet: Sheet): void {
   sheet['!ref'] = range.e.r < range.s.r || range.e.c < range.s.c ? undefined : XLSX.utils.encode_range(range);
 }
 
+/** The records of a sheet, and beside each the number of its row as the spreadsheet shows it (the header is row 1). */
+export interface SheetReading {
+  records: SheetRecord[];
+  rowNumbers: number[];
+}
+
 /** The records of the first sheet, keyed by its header row. The library reads any text as a sheet, so other files are turned away first. */
-export function firstSheetRecords(XLSX: WorkbookLibrary, bytes: Uint8Array): SheetRecord[] {
+export function firstSheetRecords(XLSX: WorkbookLibrary, bytes: Uint8Array): SheetReading {
   if (!isCompleteZip(bytes) && !beginsWith(bytes, COMPOUND_FILE_SIGNATURE)) throw new Error('the file is not a whole .xlsx or .xls workbook');
   const workbook = XLSX.read(bytes, { type: 'array', sheets: 0, dense: true, cellDates: true, cellHTML: false });
   const firstName = workbook.SheetNames[0];
   const sheet = firstName === undefined ? undefined : workbook.Sheets[firstName];
-  if (!sheet) return [];
+  if (!sheet) return { records: [], rowNumbers: [] };
   fitRangeToCells(XLSX, sheet);
-  return sheet['!ref'] ? XLSX.utils.sheet_to_json<SheetRecord>(sheet, { UTC: true }) : [];
+  const records = sheet['!ref'] ? XLSX.utils.sheet_to_json<SheetRecord>(sheet, { UTC: true }) : [];
+  // The library notes each record's row on it, where a copy to the page would not keep it.
+  const rowNumbers = records.map((record, index) => {
+    const row = (record as { __rowNum__?: unknown }).__rowNum__;
+    return typeof row === 'number' ? row + 1 : index + 2;
+  });
+  return { records, rowNumbers };
 }

@@ -4,7 +4,7 @@ import { firstSheetRecords } from './workbook-reader';
 
 globalThis.addEventListener('message', (event: MessageEvent<Uint8Array>) => {
   try {
-    globalThis.postMessage({ ok: true, records: firstSheetRecords(XLSX, event.data) });
+    globalThis.postMessage({ ok: true, ...firstSheetRecords(XLSX, event.data) });
   } catch (error) {
     globalThis.postMessage({ ok: false, reason: error instanceof Error ? error.message : String(error) });
   }

@@ -1,5 +1,4 @@
-import { firstSheetRecords, type WorkbookLibrary } from './workbook-reader';
-import type { SheetRecord } from './workbook-rows';
+import { firstSheetRecords, type SheetReading, type WorkbookLibrary } from './workbook-reader';
 
 /**
  * How long a reading may take before it is given up: time for the reader to start on a slow phone,
@@ -9,13 +8,13 @@ export function readingDeadlineMs(byteLength: number): number {
   return 10_000 + Math.ceil(byteLength / (1024 * 1024)) * 3_000;
 }
 
-type ReaderAnswer = { ok: true; records: SheetRecord[] } | { ok: false; reason: string };
+type ReaderAnswer = ({ ok: true } & SheetReading) | { ok: false; reason: string };
 
 /**
  * The records of the workbook's first sheet, read in a worker that is stopped at the deadline.
  * Where the platform has no workers (the unit tests), the same reading runs on the page.
  */
-export function readFirstSheet(XLSX: WorkbookLibrary, bytes: Uint8Array): Promise<SheetRecord[]> {
+export function readFirstSheet(XLSX: WorkbookLibrary, bytes: Uint8Array): Promise<SheetReading> {
   if (typeof Worker === 'undefined') return Promise.resolve().then(() => firstSheetRecords(XLSX, bytes));
   const deadline = readingDeadlineMs(bytes.byteLength);
   return new Promise((resolve, reject) => {
@@ -28,7 +27,7 @@ export function readFirstSheet(XLSX: WorkbookLibrary, bytes: Uint8Array): Promis
     const timer = setTimeout(() => finish(() => reject(new Error(`reading the workbook took longer than ${deadline} ms`))), deadline);
     reader.addEventListener('message', (event: MessageEvent<ReaderAnswer>) => {
       const answer = event.data;
-      finish(() => (answer.ok ? resolve(answer.records) : reject(new Error(answer.reason))));
+      finish(() => (answer.ok ? resolve({ records: answer.records, rowNumbers: answer.rowNumbers }) : reject(new Error(answer.reason))));
     });
     reader.addEventListener('error', (event) => {
       event.preventDefault();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeItem, makeSale } from '../core/testing';
-import { categoryKeyFor, historyRows, inventoryRows, longDate, numericDate, readStockRow, salesRows, stockItemFromRow } from './workbook-rows';
+import { historyRows, inventoryRows, longDate, numericDate, salesRows } from './workbook-rows';
 
 const threeLineSale = makeSale({
   date: '2024-05-01',
@@ -22,12 +22,28 @@ describe('inventory sheet', () => {
       makeItem({ name: 'Nothing known', category: 'tea', quantity: undefined, unitPrice: undefined, totalValue: undefined, costValue: undefined }),
     ]);
     expect(sheet.sheetName).toBe('Inventory');
-    expect(sheet.header).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)']);
+    expect(sheet.header).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level']);
     expect(sheet.rows).toEqual([
-      ['Daal Chana', 'Pulses/Daal', 1.5, 280.25, 357.31875, 420.375],
+      ['Daal Chana', 'Pulses/Daal', 1.5, 280.25, 357.31875, 420.375, undefined, undefined, undefined],
       // zero values are worked out again, the cost to the whole rupee; an unknown category stays its key
-      ['Loose item', 'shelf-3', 3, 99.5, 254, 298.5],
-      ['Nothing known', 'Tea', undefined, undefined, 0, 0],
+      ['Loose item', 'shelf-3', 3, 99.5, 254, 298.5, undefined, undefined, undefined],
+      ['Nothing known', 'Tea', undefined, undefined, 0, 0, undefined, undefined, undefined],
+    ]);
+  });
+
+  it('writes the unit as its code, the purchase price and the reorder level of the items that have them', () => {
+    const sheet = inventoryRows([
+      makeItem({ name: 'Sugar', quantity: 12.345, unitPrice: 160, unit: 'kg', purchasePrice: 142.5, reorderLevel: 0 }),
+      makeItem({ name: 'Eggs', quantity: 2.5, unit: 'dozen', reorderLevel: 1.5 }),
+      makeItem({ name: 'Soap', unit: 'piece', purchasePrice: 80 }),
+      // a unit this version does not know is counted in pieces everywhere, and so here
+      makeItem({ name: 'Sack', unit: 'bori' }),
+    ]);
+    expect(sheet.rows.map((row) => row.slice(6))).toEqual([
+      ['kg', 142.5, 0],
+      ['dozen', undefined, 1.5],
+      ['piece', 80, undefined],
+      ['piece', undefined, undefined],
     ]);
   });
 });
@@ -39,16 +55,43 @@ describe('sales sheets', () => {
       ['=HYPERLINK("x")', 1.5, 500.3333333333333, 750.5],
       ['Tea', 1, 100, 100],
     ];
+    // a sale of before discounts, payments and returns: no discount, paid in cash, nothing given back
+    const terms = [undefined, 0, 'Cash', 0, 1450.5, 210.25];
     expect(salesRows([threeLineSale])).toEqual({
       sheetName: 'Sales',
-      header: ['Date', 'Time', 'Item', 'Quantity', 'Unit Price (PKR)', 'Total (PKR)', 'Sale Total (PKR)', 'Profit (PKR)'],
-      rows: lines.map((line) => ['01/05/2024', '09:05 PM', ...line, 1450.5, 210.25]),
+      header: ['Date', 'Time', 'Item', 'Quantity', 'Unit Price (PKR)', 'Total (PKR)', 'Sale Total (PKR)', 'Profit (PKR)', 'Unit', 'Discount (PKR)', 'Payment', 'Returned (PKR)', 'Net Total (PKR)', 'Net Profit (PKR)'],
+      rows: lines.map((line) => ['01/05/2024', '09:05 PM', ...line, 1450.5, 210.25, ...terms]),
     });
     expect(historyRows([threeLineSale])).toEqual({
       sheetName: 'Sales History',
-      header: ['Date', 'Time', 'Item', 'Quantity', 'Unit Price', 'Total', 'Sale Total', 'Profit'],
-      rows: lines.map((line) => ['Wed, 1 May 2024', '09:05 PM', ...line, 1450.5, 210.25]),
+      header: ['Date', 'Time', 'Item', 'Quantity', 'Unit Price', 'Total', 'Sale Total', 'Profit', 'Unit', 'Discount', 'Payment', 'Returned', 'Net Total', 'Net Profit'],
+      rows: lines.map((line) => ['Wed, 1 May 2024', '09:05 PM', ...line, 1450.5, 210.25, ...terms]),
     });
+  });
+
+  it('give the unit of each line, the discount, the payment and what the sale counts for after its returns', () => {
+    const sale = makeSale({
+      subtotal: 1000,
+      discount: { kind: 'percent', value: 5, amount: 50 },
+      total: 950,
+      profit: 150,
+      payment: { method: 'jazzcash' },
+      items: [
+        { itemId: 'sugar', name: 'Sugar', quantity: 1.5, unitPrice: 160, total: 240, profit: 30, unit: 'kg' },
+        { itemId: 'eggs', name: 'Eggs', quantity: 2, unitPrice: 380, total: 760, profit: 170, unit: 'dozen' },
+      ],
+      returns: [
+        { id: 'r1', at: '2024-05-01T10:00:00.000Z', day: '2024-05-01', items: [{ line: 0, itemId: 'sugar', name: 'Sugar', quantity: 0.5, total: 76, profit: 9.5 }], total: 76, profit: 9.5 },
+        { id: 'r2', at: '2024-05-01T11:00:00.000Z', day: '2024-05-01', items: [{ line: 1, itemId: 'eggs', name: 'Eggs', quantity: 1, total: 361, profit: 66 }], total: 361, profit: 66 },
+      ],
+    });
+    expect(salesRows([sale]).rows.map((row) => row.slice(8))).toEqual([
+      ['kg', 50, 'JazzCash', 437, 513, 74.5],
+      ['dozen', 50, 'JazzCash', 437, 513, 74.5],
+    ]);
+    expect(historyRows([makeSale({ items: [{ itemId: 'x', name: 'X', quantity: 1, unitPrice: 5, total: 5, profit: 1 }], total: 5, profit: 1, payment: { method: 'credit' } })]).rows[0]!.slice(8)).toEqual([
+      undefined, 0, 'Credit', 0, 5, 1,
+    ]);
   });
 
   it('keep stored order, give no row for a sale without lines and leave missing values empty', () => {
@@ -58,8 +101,8 @@ describe('sales sheets', () => {
       { id: 'c', date: '2024-01-06', items: [{ name: 'Second' }, 'junk'] } as never,
     ];
     expect(historyRows(sales).rows).toEqual([
-      ['Sun, 7 Jan 2024', '10:00 AM', 'First', 1, 5, 5, 0, 0],
-      ['Sat, 6 Jan 2024', undefined, 'Second', undefined, undefined, undefined, undefined, undefined],
+      ['Sun, 7 Jan 2024', '10:00 AM', 'First', 1, 5, 5, 0, 0, undefined, 0, 'Cash', 0, 0, 0],
+      ['Sat, 6 Jan 2024', undefined, 'Second', undefined, undefined, undefined, undefined, undefined, undefined, 0, 'Cash', 0, undefined, undefined],
     ]);
   });
 
@@ -72,54 +115,5 @@ describe('sales sheets', () => {
   ])('write the date %j as %j and %j', (date, numeric, long) => {
     expect(numericDate(date)).toBe(numeric);
     expect(longDate(date)).toBe(long);
-  });
-});
-
-describe('reading a stock row', () => {
-  it.each([
-    ['plain cells', { Name: 'Rice', Quantity: 10, 'Unit Price (PKR)': 250, Category: 'Rice' }, { name: 'Rice', quantity: 10, price: 250, category: 'Rice' }],
-    ['lower-case columns', { name: 'Soap', quantity: 3, price: 40, category: 'soaps' }, { name: 'Soap', quantity: 3, price: 40, category: 'soaps' }],
-    ['Item and Qty columns', { Item: 'Tea', Qty: '12 kg', 'Unit Price': '250.5 Rs' }, { name: 'Tea', quantity: 12, price: 250.5, category: '' }],
-    ['a number as the name', { item: 7, qty: 2.7, 'unit price': 60 }, { name: '7', quantity: 2, price: 60, category: '' }],
-    ['grouped thousands', { Name: 'Ghee', Quantity: '1,200', Price: '1,800' }, { name: 'Ghee', quantity: 1, price: 1, category: '' }],
-    ['a zero price before a filled one', { Name: 'Milk', 'Unit Price (PKR)': 0, Price: 120 }, { name: 'Milk', quantity: 0, price: 120, category: '' }],
-    ['a half quantity', { Name: 'Daal', Quantity: 1.5, Price: 300 }, { name: 'Daal', quantity: 1, price: 300, category: '' }],
-    ['text that is no number', { Name: 'Eggs', Quantity: 'dozen', Price: 'free' }, { name: 'Eggs', quantity: 0, price: 0, category: '' }],
-    ['a negative half', { Name: 'Odd', Quantity: -0.5, Price: 'Infinity' }, { name: 'Odd', quantity: 0, price: 0, category: '' }],
-    ['a date in the cells', { Name: new Date(Date.UTC(2024, 4, 1)), Quantity: new Date(0), Price: new Date(0) }, { name: '2024-05-01', quantity: 0, price: 0, category: '' }],
-    ['nothing known', { Other: 'x' }, { name: '', quantity: 0, price: 0, category: '' }],
-  ])('%s', (_case, record, expected) => {
-    expect(readStockRow(record)).toEqual(expected);
-  });
-
-  it.each([
-    ['GROCERY', 'grocery'],
-    ['grocery', 'grocery'],
-    ['Grocery', 'grocery'],
-    ['Pulses/Daal', 'pulses'],
-    ['icecream', 'icecream'],
-    ['EGGS & DAIRY', 'dairy'],
-    [' Tea', 'rice'],
-    ['Biscuits', 'rice'],
-    ['چائے', 'rice'],
-    ['', 'rice'],
-  ])('files the category %j under %j', (text, key) => {
-    expect(categoryKeyFor(text)).toBe(key);
-  });
-
-  it('prices a new item from the row, cost to the whole rupee with halves up', () => {
-    expect(stockItemFromRow({ Name: 'Sugar', Quantity: 3, Price: 50, Category: 'GROCERY' })).toEqual({
-      name: 'Sugar', category: 'grocery', quantity: 3, unitPrice: 50, totalValue: 150, costValue: 128,
-    });
-    expect(stockItemFromRow({ Name: 'Salt', Price: 10.5 })).toMatchObject({ quantity: 0, totalValue: 0, costValue: 0 });
-  });
-
-  it.each([
-    ['no name', { Quantity: 3, Price: 50 }],
-    ['a price of 0', { Name: 'Free', Quantity: 3, Price: 0 }],
-    ['a negative price', { Name: 'Owed', Quantity: 3, Price: -5 }],
-    ['a stock value past the largest number', { Name: 'Huge', Quantity: -9e63, Price: 2e244 }],
-  ])('skips a row with %s', (_case, record) => {
-    expect(stockItemFromRow(record)).toBeUndefined();
   });
 });

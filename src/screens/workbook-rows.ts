@@ -1,5 +1,8 @@
+import { amountOf } from '../core/money';
+import { categoryOf, COST_FRACTION, isRecord, type InventoryItem, type Sale } from '../core/records';
+import { netOfSale, paymentMethodOf, returnsOf, type PaymentMethod } from '../core/sale';
 import { saleDay } from '../core/sale-days';
-import { categoryOf, CATEGORIES, CATEGORY_KEYS, COST_FRACTION, type CategoryKey, type InventoryItem, type Sale } from '../core/records';
+import { isUnit, unitOf } from '../core/units';
 import { roundHalfUp } from '../shell/format';
 
 /** One cell of a written row: a number or a text, or nothing for an empty cell. */
@@ -47,10 +50,14 @@ export function longDate(date: unknown): Cell {
   return `${WEEKDAYS[parts.weekday]}, ${parts.day} ${MONTHS[parts.month - 1]} ${parts.year}`;
 }
 
+/**
+ * The stock list as a sheet. The unit is written as the code a shopkeeper types ("kg", "piece", "dozen"),
+ * and only for an item that has one, so that an item kept before units existed comes back without one.
+ */
 export function inventoryRows(items: readonly InventoryItem[]): SheetRows {
   return {
     sheetName: 'Inventory',
-    header: ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)'],
+    header: ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level'],
     rows: items.map((item) => {
       const quantity = amount(item.quantity);
       const unitPrice = amount(item.unitPrice);
@@ -61,6 +68,9 @@ export function inventoryRows(items: readonly InventoryItem[]): SheetRows {
         cell(item.unitPrice),
         amount(item.costValue) !== 0 ? item.costValue : roundHalfUp(unitPrice * quantity * COST_FRACTION),
         amount(item.totalValue) !== 0 ? item.totalValue : quantity * unitPrice,
+        item.unit === undefined ? undefined : unitOf(item),
+        cell(item.purchasePrice),
+        cell(item.reorderLevel),
       ];
     }),
   };
@@ -69,9 +79,26 @@ export function inventoryRows(items: readonly InventoryItem[]): SheetRows {
 const linesOf = (sale: Sale): Array<Record<string, unknown>> =>
   Array.isArray(sale.items) ? sale.items.filter((line): line is typeof line => line !== null && typeof line === 'object') : [];
 
+/** How a sale was paid, as the shop's sheets name it. */
+const PAYMENT_NAMES: Record<PaymentMethod, string> = { cash: 'Cash', jazzcash: 'JazzCash', easypaisa: 'Easypaisa', card: 'Card', credit: 'Credit' };
+
+/** What a sale adds after its lines' columns: the discount, how it was paid, what was given back and what it still counts for. */
+function saleTerms(sale: Sale): Cell[] {
+  const recorded = typeof sale.total === 'number' && Number.isFinite(sale.total);
+  const net = netOfSale(sale);
+  return [
+    isRecord(sale.discount) ? amountOf(sale.discount.amount) : 0,
+    PAYMENT_NAMES[paymentMethodOf(sale)],
+    returnsOf(sale).reduce((paisa, entry) => paisa + Math.round(amountOf(entry.total) * 100), 0) / 100,
+    recorded ? net.total : undefined,
+    typeof sale.profit === 'number' && Number.isFinite(sale.profit) ? net.profit : undefined,
+  ];
+}
+
 function lineRows(sales: readonly Sale[], dateCell: (date: unknown) => Cell): Cell[][] {
-  return sales.flatMap((sale) =>
-    linesOf(sale).map((line) => [
+  return sales.flatMap((sale) => {
+    const terms = saleTerms(sale);
+    return linesOf(sale).map((line) => [
       // The shop's local day: a sale just after midnight belongs to the new day, not the UTC date before it.
       dateCell(saleDay(sale)),
       cell(sale.time),
@@ -81,15 +108,17 @@ function lineRows(sales: readonly Sale[], dateCell: (date: unknown) => Cell): Ce
       cell(line.total),
       cell(sale.total),
       cell(sale.profit),
-    ]),
-  );
+      isUnit(line.unit) ? line.unit : undefined,
+      ...terms,
+    ]);
+  });
 }
 
 /** Every line of every sale, in stored order: the sales workbook. */
 export function salesRows(sales: readonly Sale[]): SheetRows {
   return {
     sheetName: 'Sales',
-    header: ['Date', 'Time', 'Item', 'Quantity', 'Unit Price (PKR)', 'Total (PKR)', 'Sale Total (PKR)', 'Profit (PKR)'],
+    header: ['Date', 'Time', 'Item', 'Quantity', 'Unit Price (PKR)', 'Total (PKR)', 'Sale Total (PKR)', 'Profit (PKR)', 'Unit', 'Discount (PKR)', 'Payment', 'Returned (PKR)', 'Net Total (PKR)', 'Net Profit (PKR)'],
     rows: lineRows(sales, numericDate),
   };
 }
@@ -98,86 +127,7 @@ export function salesRows(sales: readonly Sale[]): SheetRows {
 export function historyRows(sales: readonly Sale[]): SheetRows {
   return {
     sheetName: 'Sales History',
-    header: ['Date', 'Time', 'Item', 'Quantity', 'Unit Price', 'Total', 'Sale Total', 'Profit'],
+    header: ['Date', 'Time', 'Item', 'Quantity', 'Unit Price', 'Total', 'Sale Total', 'Profit', 'Unit', 'Discount', 'Payment', 'Returned', 'Net Total', 'Net Profit'],
     rows: lineRows(sales, longDate),
-  };
-}
-
-/** One row of an imported sheet, keyed by its header row, with the cells' own types. */
-export type SheetRecord = Readonly<Record<string, unknown>>;
-
-/** The first of the columns whose cell holds a value other than empty, 0 or false. */
-function firstFilled(record: SheetRecord, columns: readonly string[]): unknown {
-  for (const column of columns) {
-    const value = record[column];
-    if (value) return value;
-  }
-  return undefined;
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : value.toISOString().slice(0, 10);
-  return '';
-}
-
-/** A date cell counts as no number, so that a date never turns into a quantity or a price. */
-const numberText = (value: unknown): string => (value instanceof Date ? '' : asText(value));
-
-/** The whole-number part of the number the cell begins with: 2.7 → 2, "12 kg" → 12, "1,200" → 1. */
-export function readQuantity(value: unknown): number {
-  const number = typeof value === 'number' ? Math.trunc(value) : parseInt(numberText(value), 10);
-  // -0.5 gives 0, not -0
-  return Number.isFinite(number) && number !== 0 ? number : 0;
-}
-
-/** The decimal number the cell begins with: "250.5 Rs" → 250.5. */
-export function readPrice(value: unknown): number {
-  const number = typeof value === 'number' ? value : parseFloat(numberText(value));
-  return Number.isFinite(number) ? number : 0;
-}
-
-/** The key whose English name or key equals the text, ignoring case; the first category otherwise. */
-export function categoryKeyFor(text: string): CategoryKey {
-  const wanted = text.toLowerCase();
-  const found = wanted ? CATEGORY_KEYS.find((key) => key === wanted || CATEGORIES[key].name.toLowerCase() === wanted) : undefined;
-  return found ?? CATEGORY_KEYS[0]!;
-}
-
-export interface StockRowReading {
-  name: string;
-  quantity: number;
-  price: number;
-  category: string;
-}
-
-export function readStockRow(record: SheetRecord): StockRowReading {
-  return {
-    name: asText(firstFilled(record, ['Name', 'name', 'Item', 'item'])),
-    quantity: readQuantity(firstFilled(record, ['Quantity', 'quantity', 'Qty', 'qty'])),
-    price: readPrice(firstFilled(record, ['Unit Price (PKR)', 'Price', 'price', 'Unit Price', 'unit price'])),
-    category: asText(firstFilled(record, ['Category', 'category'])),
-  };
-}
-
-export type NewStockItem = Omit<InventoryItem, 'id'>;
-
-/**
- * The stock item a sheet row adds, or nothing for a row without a name or without a price above 0,
- * and for one whose stock value is too large for a number (JSON would store it as null).
- */
-export function stockItemFromRow(record: SheetRecord): NewStockItem | undefined {
-  const { name, quantity, price, category } = readStockRow(record);
-  if (!name || !(price > 0)) return undefined;
-  const totalValue = quantity * price;
-  if (!Number.isFinite(totalValue * COST_FRACTION)) return undefined;
-  return {
-    name,
-    category: categoryKeyFor(category),
-    quantity,
-    unitPrice: price,
-    totalValue,
-    costValue: roundHalfUp(quantity * price * COST_FRACTION),
   };
 }
