@@ -24,7 +24,7 @@ async function sell(page: Page, lines: Array<[item: { name: string; search: stri
     await page.locator('.search-result', { hasText: item.name }).click();
     const line = page.locator('.bill-line', { hasText: item.name });
     for (let more = 1; more < quantity; more += 1) await line.getByRole('button', { name: 'Quantity +' }).click();
-    await expect(line.locator('.qty-stepper__value')).toHaveText(String(quantity));
+    await expect(line.locator('.qty-stepper__value')).toHaveValue(String(quantity));
   }
   await page.getByRole('button', { name: 'Complete Sale ✅' }).click();
   await expect(page.locator('.toast', { hasText: `Sale completed successfully — ${total}` })).toBeVisible();

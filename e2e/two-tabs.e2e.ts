@@ -87,7 +87,7 @@ test('an item edited in one tab and then sold in the other keeps both changes, o
 
   await counter.locator('#sale-search').fill('chai');
   await expect(counter.locator('.search-result__name')).toHaveText(['Chai Danedar 250g']);
-  await expect(counter.locator('.search-result__meta')).toHaveText(['Available: 10 · PKR 60 / piece']);
+  await expect(counter.locator('.search-result__meta')).toHaveText(['Available: 10 pcs · PKR 60 / pc']);
   await counter.locator('.search-result').click();
   await completeSale(counter, 'PKR 60');
 
@@ -172,7 +172,8 @@ test('the bill open at the counter survives changes made in the other tab, and i
   await expect(backRoom.locator('.stat-card--sales .stat-value')).toHaveText('PKR 50');
 
   await expect(counter.locator('.bill-line__name')).toHaveText(['Chai Danedar', 'Sugar 1kg']);
-  await expect(counter.locator('.qty-stepper__value')).toHaveText(['1', '2']);
+  await expect(counter.locator('.qty-stepper__value').nth(0)).toHaveValue('1');
+  await expect(counter.locator('.qty-stepper__value').nth(1)).toHaveValue('2');
   await expect(counter.locator('.bill-summary__subtotal')).toHaveText('PKR 350');
   await expect(counter.locator('#sale-search')).toHaveValue('sug');
   await completeSale(counter, 'PKR 350');
