@@ -87,7 +87,7 @@ test('an item edited in one tab and then sold in the other keeps both changes, o
 
   await counter.locator('#sale-search').fill('chai');
   await expect(counter.locator('.search-result__name')).toHaveText(['Chai Danedar 250g']);
-  await expect(counter.locator('.search-result__meta')).toHaveText(['Available: 10 pcs · PKR 60 / pc']);
+  await expect(counter.locator('.search-result__meta')).toHaveText(['Available: 10 pcs · PKR 60 / piece']);
   await counter.locator('.search-result').click();
   await completeSale(counter, 'PKR 60');
 

@@ -87,7 +87,7 @@ describe('execute', () => {
     ['sell an amount beyond the stock', { action: 'sell', itemId: 'sugar', amount: 10_000 }, false, 'Insufficient stock: Only 36.5 kg Sugar left.', 'sugar', 36.5],
     ['sell a dozen of an item kept by the piece', { action: 'sell', itemId: 'eggs', quantity: 1, unit: 'dozen' }, true, 'Sale recorded: 12 pcs Eggs for PKR 300', 'eggs', 18],
     ['sell PKR 100 of it', { action: 'sell', itemId: 'eggs', amount: 100 }, true, 'Sale recorded: 4 pcs Eggs for PKR 100', 'eggs', 26],
-    ['sell PKR 110 of it, which is no whole egg count', { action: 'sell', itemId: 'eggs', amount: 110 }, false, 'PKR 110 is not a whole number of pcs of Eggs at PKR 25 / pc: say how many instead.', 'eggs', 30],
+    ['sell PKR 110 of it, which is no whole egg count', { action: 'sell', itemId: 'eggs', amount: 110 }, false, 'PKR 110 is not a whole number of pcs of Eggs at PKR 25 / piece: say how many instead.', 'eggs', 30],
     ['add whole pieces', { action: 'add_stock', itemId: 'rice', quantity: 2 }, true, 'Stock added: 2 pcs Rice, now 7 pcs', 'rice', 7],
     ['add 2.9 pieces', { action: 'add_stock', itemId: 'rice', quantity: 2.9 }, false, WHOLE_PIECES, 'rice', 5],
     ['add none', { action: 'add_stock', itemId: 'rice' }, false, NOT_A_QUANTITY, 'rice', 5],

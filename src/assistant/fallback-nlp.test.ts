@@ -208,7 +208,7 @@ describe('FallbackNLP with goods kept in units', () => {
     ['sold -2 kg cheeni', '❌ A quantity cannot be below zero. Nothing was changed.'],
     ['sold 30 kg cheeni', '⚠️ Only 20 kg Sugar left!'],
     ['sold Rs 5000 ki cheeni', '⚠️ Only 20 kg Sugar left!'],
-    ['sold Rs 60 ke anday', '❌ PKR 60 is not a whole number of pcs of Eggs at PKR 25 / pc: say how many instead. Nothing was changed.'],
+    ['sold Rs 60 ke anday', '❌ PKR 60 is not a whole number of pcs of Eggs at PKR 25 / piece: say how many instead. Nothing was changed.'],
     ['sold 50 rupay ka namak', '❌ Salt has no price, so an amount in rupees cannot be turned into a quantity. Nothing was changed.'],
     ['sold Rs 0.01 ki cheeni', '❌ PKR 0.01 buys less than 0.001 kg of Sugar. Nothing was changed.'],
     ['sold Rs 50.555 ki cheeni', '❌ An amount has at most 2 decimals (paisa). Nothing was changed.'],

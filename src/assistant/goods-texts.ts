@@ -6,7 +6,7 @@
 import type { InventoryItem } from '../core/records';
 import { UNIT_PLACES, type Unit } from '../core/units';
 import { formatPKR } from '../shell/format';
-import { formatAmount, quantityProblemText, unitLabel } from '../shell/quantities';
+import { formatAmount, perUnit, quantityProblemText, unitLabel } from '../shell/quantities';
 import type { AmountProblem, GoodsRefusal } from './requested-goods';
 import type { SaidUnit } from './spoken-quantity';
 
@@ -48,7 +48,7 @@ export function refusalText(refusal: GoodsRefusal, item: InventoryItem): string 
     case 'tooLittle':
       return `${rupeesAsked(refusal.amount)} buys less than ${goodsAmount(smallest(refusal.unit), refusal.unit)} of ${name}.`;
     case 'notWhole':
-      return `${rupeesAsked(refusal.amount)} is not a whole number of ${unitsWord(refusal.unit)} of ${name} at ${formatPKR(refusal.unitPrice)} / ${unitLabel(refusal.unit, 1, 'en')}: say how many instead.`;
+      return `${rupeesAsked(refusal.amount)} is not a whole number of ${unitsWord(refusal.unit)} of ${name} at ${formatPKR(refusal.unitPrice)} ${perUnit(refusal.unit, 'en')}: say how many instead.`;
     case 'stock':
       return `Only ${goodsAmount(refusal.available, refusal.unit)} ${name} left.`;
     case 'amountForStock':

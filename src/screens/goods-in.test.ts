@@ -108,7 +108,7 @@ describe('goods in', () => {
     await open([TEA]);
     await receive('Tea Danedar', '2', '0');
     expect(Store.getItemById('tea')).toMatchObject({ quantity: 4, costValue: 380, purchasePrice: 95 });
-    expect(toasts()).toEqual(['Received 2 pcs of \u2068Tea Danedar\u2069 — average cost PKR 95 / pc']);
+    expect(toasts()).toEqual(['Received 2 pcs of \u2068Tea Danedar\u2069 — average cost PKR 95 / piece']);
   });
 
   it('says what is on hand when the goods only make up a miscount below zero', async () => {

@@ -63,7 +63,7 @@ describe('the item dialog: unit, purchase price and reorder level', () => {
   it.each([
     ['stock value at 85% without a purchase price', {}, ['Cost Value (85%):', 'PKR 254']],
     ['purchase price × quantity with one', { 'item-unit': 'kg', 'item-purchase-price': '100' }, ['Cost Value (PKR 100 / kg):', 'PKR 300']],
-    ['the paisa of a purchase price kept in the line', { 'item-purchase-price': '22.5' }, ['Cost Value (PKR 22.50 / pc):', 'PKR 68']],
+    ['the paisa of a purchase price kept in the line', { 'item-purchase-price': '22.5' }, ['Cost Value (PKR 22.50 / piece):', 'PKR 68']],
     ['85% again once the purchase price is not a number', { 'item-purchase-price': 'abc' }, ['Cost Value (85%):', 'PKR 254']],
   ])('the cost line shows %s', async (_case, values, line) => {
     await openDialog([]);

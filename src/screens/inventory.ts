@@ -3,8 +3,8 @@ import { CATEGORIES, CATEGORY_KEYS, categoryOf, type InventoryItem } from '../co
 import { Store } from '../core/store';
 import { reorderLevelOf, unitOf } from '../core/units';
 import { formatPKR, isolated } from '../shell/format';
-import { i18n, t } from '../shell/i18n';
-import { unitLabel } from '../shell/quantities';
+import { t } from '../shell/i18n';
+import { perUnit } from '../shell/quantities';
 import { UI, type ModalHandle } from '../shell/ui';
 import { entranceDelay } from './entrance';
 import { openGoodsIn } from './goods-in';
@@ -27,14 +27,8 @@ function categoryBadge(key: unknown): { icon: string; title: string } {
   return { icon: '📦', title: typeof key === 'string' ? key : '' };
 }
 
-/**
- * The unit a price is for. A piece keeps the words the cards always had in English; other units, and
- * every unit in Urdu, are named as the quantities are.
- */
-function pricedPer(item: InventoryItem): string {
-  const unit = unitOf(item);
-  return unit === 'piece' && i18n.getLang() === 'en' ? '/ piece' : `/ ${unitLabel(unit, 1)}`;
-}
+/** The unit a price is for. */
+const pricedPer = (item: InventoryItem): string => perUnit(unitOf(item));
 
 export const InventoryScreen = {
   _searchQuery: '',

@@ -86,7 +86,7 @@ describe('search', () => {
     await open();
     search('  sufi ');
     expect(resultList().hidden).toBe(false);
-    expect(rows()[0]!.textContent).toMatch(/Sufi Soap\s+Available: 5 pcs · PKR 100 \/ pc/);
+    expect(rows()[0]!.textContent).toMatch(/Sufi Soap\s+Available: 5 pcs · PKR 100 \/ piece/);
 
     for (let tap = 0; tap < 5; tap += 1) addByName('sufi');
     search('sufi');

@@ -64,9 +64,9 @@ export function unitName(unit: Unit, lang?: LanguageCode): string {
   return NAMES[unit][language(lang)];
 }
 
-/** The unit's name after "per": "/ kg", "/ piece", as a price is read. */
+/** The unit's name after "per": "/ kg", "/ piece", as a price is read (a price is never "/ pc"). */
 export function perUnit(unit: Unit, lang?: LanguageCode): string {
-  return `/ ${unitLabel(unit, 1, lang)}`;
+  return unit === 'piece' && language(lang) === 'en' ? '/ piece' : `/ ${unitLabel(unit, 1, lang)}`;
 }
 
 /** Why a typed quantity or amount was refused, as the shopkeeper reads it. */
