@@ -5,6 +5,7 @@
  */
 import type { PaymentMethod } from '../core/sale';
 import { i18n } from '../shell/i18n';
+import { textFrom } from '../shell/texts';
 
 const TEXTS = {
   paidBy: { en: 'Paid by', ur: 'ادائیگی' },
@@ -36,7 +37,7 @@ export type HistoryTextKey = keyof typeof TEXTS;
 
 /** A text in the language shown, with each `{name}` replaced by its value. */
 export function historyText(key: HistoryTextKey, values: Record<string, string> = {}): string {
-  return TEXTS[key][i18n.getLang()].replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+  return textFrom(TEXTS, key, values);
 }
 
 const PAYMENT_NAMES: Record<PaymentMethod, { en: string; ur: string }> = {

@@ -8,6 +8,7 @@ import { formatPKR } from '../shell/format';
 import { i18n, t, type LanguageCode } from '../shell/i18n';
 import { formatAmount, quantityProblemText } from '../shell/quantities';
 import { readTyped, unitOfLine, type BillLine, type DiscountProblem, type GivenProblem, type LineProblem, type MoneyProblem } from './sales-bill';
+import { textFrom } from '../shell/texts';
 
 export const SALE_TEXTS = {
   editLine: { en: 'Change price or sell by amount', ur: 'قیمت بدلیں یا رقم کے حساب سے بیچیں' },
@@ -56,7 +57,7 @@ export type SaleTextKey = keyof typeof SALE_TEXTS;
 
 /** A counter text in the language shown, its marks filled in. */
 export function saleText(key: SaleTextKey, fill: Record<string, string> = {}, lang: LanguageCode = i18n.getLang()): string {
-  return SALE_TEXTS[key][lang].replace(/\{(\w+)\}/g, (mark, name: string) => fill[name] ?? mark);
+  return textFrom(SALE_TEXTS, key, fill, lang);
 }
 
 /** The quick picks of loose goods, labelled as a shopkeeper says them. */

@@ -1,4 +1,5 @@
 import { i18n, type LanguageCode } from '../shell/i18n';
+import { textFrom } from '../shell/texts';
 
 // Outside the translation tables, which hold exactly the texts the screens were designed with.
 // `{name}`, `{amount}` and the like mark where a value goes, so each language places it in its own word order.
@@ -53,5 +54,5 @@ export type StockTextKey = keyof typeof STOCK_TEXTS;
 
 /** A text in the language shown (or the one given), its `{marks}` filled from `values`. */
 export function stockText(key: StockTextKey, values: Readonly<Record<string, string | number>> = {}, lang: LanguageCode = i18n.getLang()): string {
-  return STOCK_TEXTS[key][lang].replace(/\{(\w+)\}/g, (mark, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : mark));
+  return textFrom(STOCK_TEXTS, key, values, lang);
 }
