@@ -77,5 +77,9 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // A hang is caught either way; the password hashing and the property suites must not fail merely
+    // because the machine is busy. How fast things are is the benchmark's to say, not a test's.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
