@@ -114,7 +114,7 @@ function fieldLine(field: ActionField): string {
 /** The prompt's list of actions, one entry per action of the table with its fields. */
 export function actionListLines(): string[] {
   return ACTIONS.flatMap((entry: ActionEntry) => [
-    `- ${exampleOf(entry)} — ${entry.does}${entry.changesShop ? ' (a change: shown as a card, stored only when the shopkeeper confirms)' : ''}`,
+    `- ${exampleOf(entry)} — ${entry.does}${entry.changesShop ? ' (changes the shop)' : ''}`,
     ...entry.fields.map(fieldLine),
     ...(entry.oneOf ? [`  Give ${entry.oneOf.map((name) => `"${name}"`).join(' or ')}, or both.`] : []),
   ]);

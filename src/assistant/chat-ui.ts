@@ -35,6 +35,9 @@ function welcomeMessage(): string {
 /** The reader's answer in its one shape, whether it came as a bare text or as an answer. */
 const answerOf = (answer: string | NlpAnswer): NlpAnswer => (typeof answer === 'string' ? { text: answer } : answer);
 
+/** Speech texts said one after another, as one. */
+const joinedSpeech = (parts: readonly string[]): string => parts.join(' ').replace(/\s+/g, ' ').trim();
+
 function scrollToEnd(): void {
   const list = elements().messages;
   requestAnimationFrame(() => list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' }));
@@ -177,7 +180,7 @@ export const ChatUI = {
         said.push(speechTextOf(words, true));
       }
       said.push(...ChatUI._showPrepared(prepared, spoken));
-      Voice.speak(said.filter(Boolean).join(' '));
+      Voice.speak(joinedSpeech(said));
       return;
     }
     // The reader answers in text, or with a change it asks for, to be confirmed like the model's.
@@ -185,7 +188,7 @@ export const ChatUI = {
     if (read.action) {
       const prepared = await ActionExecutor.prepare(read.action);
       ChatUI.hideTyping();
-      Voice.speak(ChatUI._showPrepared([prepared], spoken).join(' '));
+      Voice.speak(joinedSpeech(ChatUI._showPrepared([prepared], spoken)));
       return;
     }
     ChatUI.hideTyping();
@@ -229,8 +232,8 @@ export const ChatUI = {
   async _answerCard(card: ChangeCard, answer: 'yes' | 'no'): Promise<void> {
     const outcome = answer === 'yes' ? await card.confirm() : card.cancel();
     const next = firstWaitingCard();
-    const said = [outcome ?? '', ...(next ? [next.change.card.summary, SPOKEN_CONFIRM_HINT] : [])];
-    Voice.speak(speechTextOf(said.filter(Boolean).join(' '), false));
+    const said = [speechTextOf(outcome ?? '', false), ...(next ? [next.change.card.summary, SPOKEN_CONFIRM_HINT] : [])];
+    Voice.speak(joinedSpeech(said));
   },
 
   addUserMessage(text: string): void {

@@ -20,7 +20,7 @@ const CAPABILITIES = [
   '```action',
   '{"action":"sell","itemId":"item_001","quantity":5}',
   '```',
-  'A change to the shop is not carried out by your reply: the app checks it and shows it to the user as a card, and stores it only when the user confirms. So never say that a change is done; say what you have put up for the user to confirm. The app answers the other actions itself, under your reply.',
+  'An action that changes the shop is not carried out by your reply: the app checks it and shows it to the user as a card, and stores it only when the user confirms. So never say that a change is done; say what you have put up for the user to confirm. The app answers the other actions itself, under your reply.',
   'Available actions:',
   ...actionListLines(),
 ];
