@@ -84,6 +84,7 @@ export function buildChangeCard(change: PendingChange, hooks: CardHooks): Change
     return hadFocus;
   };
 
+  /** Undo stays for the minute a change may be taken back in, unless it is taken back sooner. */
   const offerUndo = (done: DoneChange, focusIt: boolean): void => {
     const undoButton = button('btn-outline chat-card__undo', BUTTONS.undo);
     actions.append(undoButton);
@@ -95,11 +96,16 @@ export function buildChangeCard(change: PendingChange, hooks: CardHooks): Change
     };
     const expiry = setTimeout(withdraw, UNDO_WINDOW_MS);
     undoButton.addEventListener('click', () => {
-      clearTimeout(expiry);
-      withdraw();
+      if (undoButton.disabled) return;
+      undoButton.disabled = true;
       void ActionExecutor.undo(done).then((outcome) => {
         show(outcome.message, outcome.ok ? 'undone' : 'refused');
         hooks.speak(outcome.message);
+        // A refused undo (say, the device storage was full) may be tried again while the minute lasts.
+        undoButton.disabled = false;
+        if (!outcome.ok) return;
+        clearTimeout(expiry);
+        withdraw();
       });
     });
   };

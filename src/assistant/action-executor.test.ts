@@ -129,10 +129,10 @@ describe('prepare: a change is checked and put on a card, and nothing is stored'
     ['add 500 g', { action: 'add_stock', itemId: 'sugar', quantity: 500, unit: 'gram' }, 'Add 0.5 kg Sugar to stock?'],
     ['add litres of a kg item', { action: 'add_stock', itemId: 'sugar', quantity: 2, unit: 'l' }, '❌ Not done: Sugar is kept in kg, and litres cannot be turned into kg. Give the quantity in kg.'],
     ['add an amount of rupees', { action: 'add_stock', itemId: 'sugar', quantity: 2, amount: 500 }, '❌ Not done: Stock is added as a quantity, such as "add 10 kg sugar", not in rupees.'],
-    ['a new price', { action: 'update_price', itemId: 'rice', price: 250 }, 'Change the price of Rice from PKR 200 / piece to PKR 250 / piece?'],
-    ['a price in text with paisa', { action: 'update_price', itemId: 'rice', price: '12.5 rupees' }, 'Change the price of Rice from PKR 200 / piece to PKR 12.50 / piece?'],
-    ['a price of 0', { action: 'update_price', itemId: 'sugar', price: 0 }, 'Change the price of Sugar from PKR 160 / kg to PKR 0 / kg?'],
-    ['the price it has', { action: 'update_price', itemId: 'rice', price: 200 }, '❌ Not done: Rice is PKR 200 / piece already, so there is nothing to change.'],
+    ['a new price', { action: 'update_price', itemId: 'rice', price: 250 }, 'Change the price of Rice from PKR 200 per piece to PKR 250 per piece?'],
+    ['a price in text with paisa', { action: 'update_price', itemId: 'rice', price: '12.5 rupees' }, 'Change the price of Rice from PKR 200 per piece to PKR 12.50 per piece?'],
+    ['a price of 0', { action: 'update_price', itemId: 'sugar', price: 0 }, 'Change the price of Sugar from PKR 160 per kg to PKR 0 per kg?'],
+    ['the price it has', { action: 'update_price', itemId: 'rice', price: 200 }, '❌ Not done: Rice is PKR 200 per piece already, so there is nothing to change.'],
     ['a negative price', { action: 'update_price', itemId: 'rice', price: -1 }, PRICE],
     ['a price in words', { action: 'update_price', itemId: 'rice', price: 'free' }, PRICE],
     ['no price', { action: 'update_price', itemId: 'rice', price: null }, PRICE],
@@ -183,9 +183,9 @@ describe('prepare: what only looks at the shop is answered at once', () => {
   });
 
   it.each([
-    ['the stock of an item', { action: 'check_stock', itemId: 'sugar' }, '🟢 Sugar: 36.5 kg in stock\n💵 Price: PKR 160 / kg'],
-    ['the stock of an item at its low level', { action: 'check_stock', itemId: 'ghee' }, '🟡 Ghee: 1.5 pcs in stock\n💵 Price: PKR 500 / piece\n⚠️ Low on stock.'],
-    ['the stock of an item sold out', { action: 'check_stock', itemId: 'oil' }, '🔴 Oil: 0 pcs in stock\n💵 Price: PKR 400 / piece\n⚠️ Out of stock.'],
+    ['the stock of an item', { action: 'check_stock', itemId: 'sugar' }, '🟢 Sugar: 36.5 kg in stock\n💵 Price: PKR 160 per kg'],
+    ['the stock of an item at its low level', { action: 'check_stock', itemId: 'ghee' }, '🟡 Ghee: 1.5 pcs in stock\n💵 Price: PKR 500 per piece\n⚠️ Low on stock.'],
+    ['the stock of an item sold out', { action: 'check_stock', itemId: 'oil' }, '🔴 Oil: 0 pcs in stock\n💵 Price: PKR 400 per piece\n⚠️ Out of stock.'],
     ['the low stock, each item at its own reorder level or 3', { action: 'low_stock' }, '⚠️ 3 items need restocking:\n🟡 Ghee — 1.5 pcs left\n🔴 Oil — 0 pcs left\n🟡 Salt — 8 pcs left'],
     ["today's figures, without the days before", { action: 'today_summary' }, '📊 Today:\n💵 Takings: PKR 1,001\n📈 Profit: PKR 150\n🧾 Sales: 2'],
   ])('%s', async (_case, action, message) => {
@@ -218,7 +218,7 @@ describe('run: only a confirmed card is stored', () => {
     ['a sale by amount', { action: 'sell', itemId: 'sugar', amount: 50 }, '✅ Sale recorded: 0.313 kg Sugar for PKR 50. 36.187 kg left.', 'Sale recorded: 0.313 kg Sugar for PKR 50', 'sugar', 36.187, 50],
     ['a sale that leaves the item low', { action: 'sell', itemId: 'ghee', quantity: 1 }, '✅ Sale recorded: 1 pc Ghee for PKR 500. 0.5 pcs left. ⚠️ Low on stock.', 'Sale recorded: 1 pc Ghee for PKR 500', 'ghee', 0.5, 500],
     ['stock in', { action: 'add_stock', itemId: 'rice', quantity: 4 }, '✅ Stock added: 4 pcs Rice, now 9 pcs.', 'Stock added: 4 pcs Rice, now 9 pcs', 'rice', 9, 0],
-    ['a new price', { action: 'update_price', itemId: 'rice', price: 250 }, '✅ Price updated: Rice is now PKR 250 / piece (was PKR 200 / piece).', 'Price updated: Rice, PKR 250 / piece', 'rice', 5, 0],
+    ['a new price', { action: 'update_price', itemId: 'rice', price: 250 }, '✅ Price updated: Rice is now PKR 250 per piece (was PKR 200 per piece).', 'Price updated: Rice, PKR 250 / piece', 'rice', 5, 0],
   ])('%s', async (_case, action, message, toast, itemId, left, takings) => {
     const outcome = await ActionExecutor.run(await cardFor(action));
     expect(outcome).toMatchObject({ ok: true, message, toast });
@@ -255,9 +255,9 @@ describe('run: only a confirmed card is stored', () => {
 
   it.each([
     ['the stock fell below the sale', { action: 'sell', itemId: 'rice', quantity: 4 }, () => Store.recordSale([{ itemId: 'rice', quantity: 3, unitPrice: 200 }], { method: 'cash' }), '❌ Not done: Only 2 pcs Rice left.'],
-    ['the price changed', { action: 'sell', itemId: 'rice', quantity: 1 }, () => Store.updateItem('rice', { unitPrice: 220 }), '❌ Not done: the price of Rice is now PKR 220 / piece, not PKR 200 / piece as on the card. Ask again.'],
+    ['the price changed', { action: 'sell', itemId: 'rice', quantity: 1 }, () => Store.updateItem('rice', { unitPrice: 220 }), '❌ Not done: the price of Rice is now PKR 220 per piece, not PKR 200 per piece as on the card. Ask again.'],
     ['the unit changed', { action: 'add_stock', itemId: 'rice', quantity: 4 }, () => Store.updateItem('rice', { unit: 'kg' }), '❌ Not done: Rice is now kept in kg, not pcs as on the card. Ask again.'],
-    ['the price was set meanwhile', { action: 'update_price', itemId: 'rice', price: 250 }, () => Store.updateItem('rice', { unitPrice: 240 }), '❌ Not done: the price of Rice is now PKR 240 / piece, not PKR 200 / piece as on the card. Ask again.'],
+    ['the price was set meanwhile', { action: 'update_price', itemId: 'rice', price: 250 }, () => Store.updateItem('rice', { unitPrice: 240 }), '❌ Not done: the price of Rice is now PKR 240 per piece, not PKR 200 per piece as on the card. Ask again.'],
     ['the item was deleted', { action: 'sell', itemId: 'rice', quantity: 1 }, () => Store.deleteItem('rice'), '❌ Not done: Rice is no longer in the stock list.'],
   ])('checks again at Confirm and refuses when %s', async (_case, action, meanwhile, message) => {
     const card = await cardFor(action);
@@ -299,7 +299,7 @@ describe('undo: a stored change is taken back for a minute', () => {
     ['a sale: the stock and the takings come back', { action: 'sell', itemId: 'rice', quantity: 2 }, '↩️ Undone: the sale of 2 pcs Rice is deleted. Rice is back to 5 pcs.'],
     ['a sale by amount', { action: 'sell', itemId: 'sugar', amount: 50 }, '↩️ Undone: the sale of 0.313 kg Sugar is deleted. Sugar is back to 36.5 kg.'],
     ['stock in', { action: 'add_stock', itemId: 'rice', quantity: 4 }, '↩️ Undone: 4 pcs Rice taken back out of stock, now 5 pcs.'],
-    ['a new price', { action: 'update_price', itemId: 'rice', price: 250 }, '↩️ Undone: the price of Rice is back to PKR 200 / piece.'],
+    ['a new price', { action: 'update_price', itemId: 'rice', price: 250 }, '↩️ Undone: the price of Rice is back to PKR 200 per piece.'],
   ])('%s', async (_case, action, message) => {
     const before = await shop();
     const done = await stored(action);
@@ -334,7 +334,7 @@ describe('undo: a stored change is taken back for a minute', () => {
 
   it.each([
     ['stock in of which more has been sold than was there before', { action: 'add_stock', itemId: 'rice', quantity: 4 }, () => Store.recordSale([{ itemId: 'rice', quantity: 7, unitPrice: 200 }], { method: 'cash' }), '❌ Not undone: only 2 pcs Rice is left, less than the 4 pcs that came in. Correct the stock on the Inventory screen.'],
-    ['a price set again since', { action: 'update_price', itemId: 'rice', price: 250 }, () => Store.updateItem('rice', { unitPrice: 260 }), '❌ Not undone: the price of Rice has been changed again since, to PKR 260 / piece.'],
+    ['a price set again since', { action: 'update_price', itemId: 'rice', price: 250 }, () => Store.updateItem('rice', { unitPrice: 260 }), '❌ Not undone: the price of Rice has been changed again since, to PKR 260 per piece.'],
     ['a sale deleted in History already', { action: 'sell', itemId: 'rice', quantity: 2 }, async () => Store.deleteSale((await Store.getSales())[0]!.id), '❌ Not undone: the sale is no longer in the history.'],
     ['a change to an item deleted since', { action: 'add_stock', itemId: 'rice', quantity: 4 }, () => Store.deleteItem('rice'), '❌ Not undone: Rice is no longer in the stock list.'],
   ])('refuses to take back %s', async (_case, action, meanwhile, message) => {

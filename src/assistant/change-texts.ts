@@ -15,7 +15,11 @@ const WITH_PAISA = new Intl.NumberFormat('en-PK', { minimumFractionDigits: 2, ma
 /** Money exactly as it will be stored: whole rupees as the screens show them, paisa kept where there are any. */
 export const exactRupees = (amount: number): string => (Number.isInteger(amount) ? formatPKR(amount) : `PKR ${WITH_PAISA.format(amount)}`);
 
+/** A price as the screens write it, "PKR 200 / piece": for the card's figures. */
 export const priceOf = (price: number, unit: Unit): string => `${exactRupees(price)} ${perUnit(unit, 'en')}`;
+
+/** A price inside a sentence, which is also spoken: "PKR 200 per piece". */
+export const pricePer = (price: number, unit: Unit): string => `${exactRupees(price)} per ${unit === 'piece' ? 'piece' : unitLabel(unit, 1, 'en')}`;
 
 export const CARD_TITLES: Record<ChangeName, string> = {
   sell: '🧾 Sale',
@@ -61,13 +65,13 @@ export const PRICE_PROBLEMS = {
   tooLarge: 'that price is too large to keep.',
 } as const;
 
-export const samePrice = (item: InventoryItem, unit: Unit): string => `${nameOf(item)} is ${priceOf(item.unitPrice, unit)} already, so there is nothing to change.`;
+export const samePrice = (item: InventoryItem, unit: Unit): string => `${nameOf(item)} is ${pricePer(item.unitPrice, unit)} already, so there is nothing to change.`;
 
 export const unitChanged = (name: string, nowUnit: Unit, cardUnit: Unit): string =>
   `${name} is now kept in ${unitLabel(nowUnit, 2, 'en')}, not ${unitLabel(cardUnit, 2, 'en')} as on the card. Ask again.`;
 
 export const priceChanged = (name: string, nowPrice: number, cardPrice: number, unit: Unit): string =>
-  `the price of ${name} is now ${priceOf(nowPrice, unit)}, not ${priceOf(cardPrice, unit)} as on the card. Ask again.`;
+  `the price of ${name} is now ${pricePer(nowPrice, unit)}, not ${pricePer(cardPrice, unit)} as on the card. Ask again.`;
 
 export const TOO_LATE: Record<ChangeName, string> = {
   sell: 'a change can be undone for one minute only. Delete the sale on the History screen instead.',

@@ -289,6 +289,20 @@ describe('a change card', () => {
     expect(Store.getItemById('rice')?.quantity).toBe(8);
   });
 
+  it('Undo refused by the database says why and stays to be tried again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    $('.chat-card__confirm').click();
+    await vi.waitFor(() => expect(buttonsOnCard()).toEqual(['Undo']));
+    refuseWriteNumber(1);
+    $('.chat-card__undo').click();
+    await vi.waitFor(() => expect(status()).toBe('❌ Not undone: the device storage is full or unavailable, so nothing was changed.'));
+    expect($<HTMLButtonElement>('.chat-card__undo').disabled).toBe(false);
+    refuseWriteNumber(undefined);
+    $('.chat-card__undo').click();
+    await vi.waitFor(() => expect(buttonsOnCard()).toEqual([]));
+    expect(Store.getItemById('rice')?.quantity).toBe(10);
+  });
+
   it('Confirm refused by the database says why and toasts nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     refuseWriteNumber(1);
@@ -307,6 +321,21 @@ describe('a change card', () => {
   });
 });
 
+describe('a card arriving while the next message is typed', () => {
+  it('leaves the focus in the message field, where a space or Enter belongs to the message', async () => {
+    await startPanel({ geminiKey: 'g' });
+    ChatUI.open();
+    let reply: (response: Response) => void = () => undefined;
+    modelReplies.push(() => new Promise((resolve) => (reply = resolve)));
+    type('sold 2 rice');
+    $<HTMLInputElement>('.chat-input').value = 'and 3 ';
+    reply(await modelAnswer('```action\n{"action":"sell","itemId":"rice","quantity":2}\n```')());
+    await answered();
+    expect(document.querySelector('.chat-card')).not.toBeNull();
+    expect(document.activeElement).toBe($('.chat-input'));
+  });
+});
+
 describe('a change asked for by the rule-based reader', () => {
   it('is shown on a card like the model\'s, and stored only on Confirm', async () => {
     await startPanel();
@@ -318,7 +347,7 @@ describe('a change asked for by the rule-based reader', () => {
     expect(Store.getItemById('tea')?.unitPrice).toBe(50);
     $('.chat-card__confirm').click();
     await vi.waitFor(() => expect(Store.getItemById('tea')?.unitPrice).toBe(60));
-    expect($('.chat-card__status').textContent).toBe('✅ Price updated: Tea is now PKR 60 / piece (was PKR 50 / piece).');
+    expect($('.chat-card__status').textContent).toBe('✅ Price updated: Tea is now PKR 60 per piece (was PKR 50 per piece).');
   });
 });
 

@@ -211,7 +211,9 @@ export const ChatUI = {
       said.push(each.change.card.summary);
     }
     if (first) {
-      first.focus();
+      // Not while the shopkeeper is typing the next message: a space or Enter would answer the card.
+      const { input } = elements();
+      if (!(document.activeElement === input && input.value !== '')) first.focus();
       if (spoken) said.push(SPOKEN_CONFIRM_HINT);
     }
     return said;

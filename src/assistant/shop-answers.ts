@@ -5,7 +5,7 @@ import type { InventoryItem } from '../core/records';
 import { Store } from '../core/store';
 import { reorderLevelOf, toMilli, unitOf } from '../core/units';
 import { formatPKR } from '../shell/format';
-import { priceOf } from './change-texts';
+import { pricePer } from './change-texts';
 import { goodsAmount, nameOf } from './goods-texts';
 
 /** The low-stock level of an item without its own reorder level, as the system prompt counts them. */
@@ -18,7 +18,7 @@ export const isLow = (item: InventoryItem): boolean => toMilli(quantityOf(item))
 const mark = (item: InventoryItem): string => (quantityOf(item) === 0 ? '🔴' : isLow(item) ? '🟡' : '🟢');
 
 export function stockAnswer(item: InventoryItem): string {
-  const lines = [`${mark(item)} ${nameOf(item)}: ${goodsAmount(quantityOf(item), item)} in stock`, `💵 Price: ${priceOf(amountOf(item.unitPrice), unitOf(item))}`];
+  const lines = [`${mark(item)} ${nameOf(item)}: ${goodsAmount(quantityOf(item), item)} in stock`, `💵 Price: ${pricePer(amountOf(item.unitPrice), unitOf(item))}`];
   if (isLow(item)) lines.push(quantityOf(item) === 0 ? '⚠️ Out of stock.' : '⚠️ Low on stock.');
   return lines.join('\n');
 }

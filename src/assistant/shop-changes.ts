@@ -22,6 +22,7 @@ import {
   notUndone,
   priceChanged,
   priceOf,
+  pricePer,
   samePrice,
   unitChanged,
 } from './change-texts';
@@ -302,7 +303,7 @@ export function preparePrice(action: Record<string, unknown>): Prepared {
   const name = nameOf(item);
   const card: CardContent = {
     title: CARD_TITLES.update_price,
-    summary: `Change the price of ${name} from ${priceOf(oldPrice, unit)} to ${priceOf(read.price, unit)}?`,
+    summary: `Change the price of ${name} from ${pricePer(oldPrice, unit)} to ${pricePer(read.price, unit)}?`,
     facts: [
       [FACT_LABELS.item, name],
       [FACT_LABELS.oldPrice, priceOf(oldPrice, unit)],
@@ -320,11 +321,10 @@ async function runPrice(change: Extract<PendingChange, { kind: 'update_price' }>
   if (!current.ok) return failed(current.reason);
   const updated = await Store.updateItem(change.itemId, priced(current.item, change.price));
   if (!updated) return failed(STORAGE_FULL);
-  const price = priceOf(change.price, change.unit);
   return {
     ok: true,
-    message: `✅ Price updated: ${change.name} is now ${price} (was ${priceOf(change.oldPrice, change.unit)}).`,
-    toast: `Price updated: ${change.name}, ${price}`,
+    message: `✅ Price updated: ${change.name} is now ${pricePer(change.price, change.unit)} (was ${pricePer(change.oldPrice, change.unit)}).`,
+    toast: `Price updated: ${change.name}, ${priceOf(change.price, change.unit)}`,
     done: { kind: 'update_price', at: Date.now(), itemId: change.itemId, name: change.name, unit: change.unit, oldPrice: change.oldPrice, price: change.price },
   };
 }
@@ -332,10 +332,10 @@ async function runPrice(change: Extract<PendingChange, { kind: 'update_price' }>
 async function undoPrice(done: Extract<DoneChange, { kind: 'update_price' }>): Promise<UndoOutcome> {
   const item = Store.getItemById(done.itemId);
   if (!item) return notBack(itemGone(done.name));
-  if (amountOf(item.unitPrice) !== done.price) return notBack(`the price of ${done.name} has been changed again since, to ${priceOf(amountOf(item.unitPrice), unitOf(item))}.`);
+  if (amountOf(item.unitPrice) !== done.price) return notBack(`the price of ${done.name} has been changed again since, to ${pricePer(amountOf(item.unitPrice), unitOf(item))}.`);
   const updated = await Store.updateItem(done.itemId, priced(item, done.oldPrice));
   if (!updated) return notBack(STORAGE_FULL);
-  return { ok: true, message: `↩️ Undone: the price of ${done.name} is back to ${priceOf(done.oldPrice, done.unit)}.` };
+  return { ok: true, message: `↩️ Undone: the price of ${done.name} is back to ${pricePer(done.oldPrice, done.unit)}.` };
 }
 
 export function runChange(change: PendingChange): Promise<RunOutcome> {
