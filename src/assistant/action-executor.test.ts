@@ -238,6 +238,16 @@ describe('run: only a confirmed card is stored', () => {
     expect(Store.getItemById('rice')).toMatchObject({ unitPrice: 12.5, totalValue: 87.5, costValue: 980 });
   });
 
+  it.each([
+    ['an Urdu name', 'چینی'],
+    ['a name with a direction override', 'gnp.\u202Eexe'],
+  ])('keeps %s to itself in its sentences, and as it is among the figures', async (_case, name) => {
+    await useTestStore({ inventory: [makeItem({ id: 'odd', name, quantity: 5, unitPrice: 10 })], sales: [] });
+    const card = await cardFor({ action: 'sell', itemId: 'odd', quantity: 1 });
+    expect(card.card.facts[0]).toEqual(['Item', name]);
+    expect(await ActionExecutor.run(card)).toMatchObject({ message: `✅ Sale recorded: 1 pc \u2068${name}\u2069 for PKR 10. 4 pcs left.` });
+  });
+
   it('stores a card once, however often it is confirmed, and never after Cancel', async () => {
     const card = await cardFor({ action: 'sell', itemId: 'rice', quantity: 2 });
     const outcomes = await Promise.all([ActionExecutor.run(card), ActionExecutor.run(card)]);

@@ -12,7 +12,7 @@ import {
   undoChange,
   type DoneChange,
   type PendingChange,
-  type Prepared as PreparedChange,
+  type CheckedChange,
   type RunOutcome,
   type UndoOutcome,
 } from './shop-changes';
@@ -24,7 +24,7 @@ export type { CardContent, DoneChange, PendingChange, RunOutcome, UndoOutcome } 
 export const UNDO_WINDOW_MS = 60_000;
 
 /** What an action comes to before anything is stored: a refusal, an answer already given, or a change to confirm. */
-export type Prepared = PreparedChange | { kind: 'answered'; message: string };
+export type Prepared = CheckedChange | { kind: 'answered'; message: string };
 
 type Action = Record<string, unknown>;
 

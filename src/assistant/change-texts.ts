@@ -5,7 +5,7 @@
  */
 import type { InventoryItem } from '../core/records';
 import type { Unit } from '../core/units';
-import { formatPKR } from '../shell/format';
+import { formatPKR, isolated } from '../shell/format';
 import { perUnit, unitLabel } from '../shell/quantities';
 import type { ChangeName } from './action-table';
 import { nameOf } from './goods-texts';
@@ -14,6 +14,15 @@ const WITH_PAISA = new Intl.NumberFormat('en-PK', { minimumFractionDigits: 2, ma
 
 /** Money exactly as it will be stored: whole rupees as the screens show them, paisa kept where there are any. */
 export const exactRupees = (amount: number): string => (Number.isInteger(amount) ? formatPKR(amount) : `PKR ${WITH_PAISA.format(amount)}`);
+
+/** Right-to-left letters and direction marks: a name holding any is kept to itself inside an English sentence. */
+const DIRECTIONAL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
+/** An item's name as it sits in a sentence of ours: an Urdu name, or one with a direction override, cannot turn the words after it round. */
+export const nameInSentence = (item: InventoryItem): string => {
+  const name = nameOf(item);
+  return DIRECTIONAL.test(name) ? isolated(name) : name;
+};
 
 /** A price as the screens write it, "PKR 200 / piece": for the card's figures. */
 export const priceOf = (price: number, unit: Unit): string => `${exactRupees(price)} ${perUnit(unit, 'en')}`;
@@ -65,7 +74,7 @@ export const PRICE_PROBLEMS = {
   tooLarge: 'that price is too large to keep.',
 } as const;
 
-export const samePrice = (item: InventoryItem, unit: Unit): string => `${nameOf(item)} is ${pricePer(item.unitPrice, unit)} already, so there is nothing to change.`;
+export const samePrice = (item: InventoryItem, unit: Unit): string => `${nameInSentence(item)} is ${pricePer(item.unitPrice, unit)} already, so there is nothing to change.`;
 
 export const unitChanged = (name: string, nowUnit: Unit, cardUnit: Unit): string =>
   `${name} is now kept in ${unitLabel(nowUnit, 2, 'en')}, not ${unitLabel(cardUnit, 2, 'en')} as on the card. Ask again.`;

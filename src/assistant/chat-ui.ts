@@ -1,6 +1,6 @@
 import { Store } from '../core/store';
 import { buildChangeCard, firstWaitingCard, type ChangeCard } from './action-card';
-import { ActionExecutor, type Prepared } from './action-executor';
+import { ActionExecutor, type PendingChange, type Prepared } from './action-executor';
 import { botTextNodes } from './bubble-text';
 import { SPOKEN_CONFIRM_HINT } from './change-texts';
 import { buildChatPanel, type ChatElements } from './chat-panel';
@@ -219,7 +219,7 @@ export const ChatUI = {
     return said;
   },
 
-  addChangeCard(change: Extract<Prepared, { kind: 'change' }>['change']): ChangeCard {
+  addChangeCard(change: PendingChange): ChangeCard {
     const card = buildChangeCard(change, {
       speak: (said) => Voice.speak(speechTextOf(said, false)),
       refocus: () => elements().input.focus(),

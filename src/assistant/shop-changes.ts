@@ -18,6 +18,7 @@ import {
   STORAGE_FULL,
   exactRupees,
   itemGone,
+  nameInSentence,
   notDone,
   notUndone,
   priceChanged,
@@ -42,6 +43,7 @@ interface ChangeOf<K extends ChangeName> {
   kind: K;
   card: CardContent;
   itemId: string;
+  /** As it sits in a sentence (`nameInSentence`). */
   name: string;
   /** The item's unit when the card was made: a quantity means something else in another. */
   unit: Unit;
@@ -69,7 +71,8 @@ export type DoneChange =
   | (DoneOf<'add_stock'> & { quantity: number; unitCost: number; before: StockFigures; after: StockFigures })
   | (DoneOf<'update_price'> & { oldPrice: number; price: number });
 
-export type Prepared = { kind: 'refused'; message: string } | { kind: 'change'; change: PendingChange };
+/** A change checked against the stock: refused with the reason, or ready for its card. */
+export type CheckedChange = { kind: 'refused'; message: string } | { kind: 'change'; change: PendingChange };
 
 export type RunOutcome = { ok: true; message: string; toast: string; done: DoneChange } | { ok: false; message: string };
 
@@ -143,7 +146,7 @@ function stillAsShown(change: PendingChange): StillAsShown {
 
 // --- a sale ---
 
-export function prepareSale(action: Record<string, unknown>): Prepared {
+export function prepareSale(action: Record<string, unknown>): CheckedChange {
   const item = itemOf(action);
   if (!item) return refused(ITEM_UNKNOWN);
   const goods = goodsOf(action, item);
@@ -151,14 +154,14 @@ export function prepareSale(action: Record<string, unknown>): Prepared {
   const checked = saleLineFor(item, goods.value);
   if (!checked.ok) return goodsRefused(checked.refusal, item);
   const line = checked.value;
-  const name = nameOf(item);
+  const name = nameInSentence(item);
   const quantity = goodsAmount(line.quantity, item);
   const amount = exactRupees(lineTotal(line));
   const card: CardContent = {
     title: CARD_TITLES.sell,
     summary: `Sell ${quantity} ${name} for ${amount}?`,
     facts: [
-      [FACT_LABELS.item, name],
+      [FACT_LABELS.item, nameOf(item)],
       [FACT_LABELS.quantity, quantity],
       [FACT_LABELS.amount, amount],
       [FACT_LABELS.stockAfter, goodsAmount(subtractQuantity(quantityOf(item), line.quantity), item)],
@@ -201,20 +204,20 @@ async function undoSale(done: Extract<DoneChange, { kind: 'sell' }>): Promise<Un
 
 // --- stock in ---
 
-export function prepareStockIn(action: Record<string, unknown>): Prepared {
+export function prepareStockIn(action: Record<string, unknown>): CheckedChange {
   const item = itemOf(action);
   if (!item) return refused(ITEM_UNKNOWN);
   const goods = goodsOf(action, item);
   if (!goods.ok) return goodsRefused(goods.refusal, item);
   const checked = stockInFor(item, goods.value);
   if (!checked.ok) return goodsRefused(checked.refusal, item);
-  const name = nameOf(item);
+  const name = nameInSentence(item);
   const adding = goodsAmount(checked.value, item);
   const card: CardContent = {
     title: CARD_TITLES.add_stock,
     summary: `Add ${adding} ${name} to stock?`,
     facts: [
-      [FACT_LABELS.item, name],
+      [FACT_LABELS.item, nameOf(item)],
       [FACT_LABELS.adding, adding],
       [FACT_LABELS.stockAfter, goodsAmount(addQuantity(quantityOf(item), checked.value), item)],
     ],
@@ -292,7 +295,7 @@ function priceProblem(value: unknown): { price: number } | { problem: keyof type
   return { price };
 }
 
-export function preparePrice(action: Record<string, unknown>): Prepared {
+export function preparePrice(action: Record<string, unknown>): CheckedChange {
   const item = itemOf(action);
   if (!item) return refused(ITEM_UNKNOWN);
   const read = priceProblem(action.price);
@@ -300,12 +303,12 @@ export function preparePrice(action: Record<string, unknown>): Prepared {
   const unit = unitOf(item);
   const oldPrice = amountOf(item.unitPrice);
   if (read.price === oldPrice) return refused(samePrice(item, unit));
-  const name = nameOf(item);
+  const name = nameInSentence(item);
   const card: CardContent = {
     title: CARD_TITLES.update_price,
     summary: `Change the price of ${name} from ${pricePer(oldPrice, unit)} to ${pricePer(read.price, unit)}?`,
     facts: [
-      [FACT_LABELS.item, name],
+      [FACT_LABELS.item, nameOf(item)],
       [FACT_LABELS.oldPrice, priceOf(oldPrice, unit)],
       [FACT_LABELS.newPrice, priceOf(read.price, unit)],
     ],
