@@ -1,6 +1,7 @@
 import axe from 'axe-core';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, shopToday } from './fixtures';
+import { STAND_IN_GEMINI_KEY } from './stand-ins/language-model';
 
 interface Finding {
   surface: string;
@@ -54,7 +55,7 @@ for (const language of ['en', 'ur'] as const) {
     test(`every screen, dialog and panel in ${language === 'en' ? 'English' : 'Urdu'}, ${theme} theme, has no serious or critical finding`, async ({ page }) => {
       test.setTimeout(120_000);
       const findings: Finding[] = [];
-      await openApp(page, { settings: { language, theme }, sales: [SALE, LOSS] });
+      await openApp(page, { settings: { language, theme, geminiKey: STAND_IN_GEMINI_KEY }, sales: [SALE, LOSS] });
       await expect(page.locator('html')).toHaveAttribute('lang', language);
       await expect(page.locator('html')).toHaveAttribute('dir', language === 'ur' ? 'rtl' : 'ltr');
 
@@ -135,12 +136,15 @@ for (const language of ['en', 'ur'] as const) {
       findings.push(...(await findingsOn(page, 'toasts', '#toast-container')));
 
       await page.getByRole('button', { name: 'Open assistant' }).click();
-      await page.getByRole('textbox', { name: 'Message' }).fill('help');
+      await page.getByRole('textbox', { name: 'Message' }).fill('sell two sheermal');
       await page.getByRole('textbox', { name: 'Message' }).press('Enter');
-      await expect(page.locator('.chat-message--bot')).toHaveCount(2);
+      await expect(page.locator('.chat-card__confirm')).toBeFocused();
       // Its texts are English in both modes, and marked so.
       await expect(page.locator('#chat-panel')).toHaveAttribute('lang', 'en');
-      findings.push(...(await findingsOn(page, 'assistant panel')));
+      findings.push(...(await findingsOn(page, 'assistant panel with a change to confirm')));
+      await page.locator('.chat-card__confirm').click();
+      await expect(page.locator('.chat-card__undo')).toBeFocused();
+      findings.push(...(await findingsOn(page, 'assistant panel with a change stored')));
 
       expect(findings).toEqual([]);
     });

@@ -85,27 +85,84 @@ test.describe('basic mode', () => {
   });
 });
 
+test.describe('basic mode, once the reader hands its changes over', () => {
+  // The rule-based reader still stores a sale itself here; it answers with a change to confirm from the
+  // time it returns the answers of nlp-answer.ts.
+  test.fixme('shows a typed sale on a card and stores it on Confirm', async ({ page }) => {
+    await openAssistant(page, {});
+    await ask(page, 'sold 2 Sheermal');
+    const card = page.getByRole('group', { name: /Sale/ });
+    await expect(card.locator('.chat-card__fact')).toHaveText(['ItemSheermal', 'Quantity2 pcs', 'AmountPKR 200', 'Stock after125 pcs']);
+    expect(await sheermalStock(page)).toBe(127);
+    await card.getByRole('button', { name: 'Confirm' }).click();
+    await expect(card.locator('.chat-card__status')).toHaveText('✅ Sale recorded: 2 pcs Sheermal for PKR 200. 125 pcs left.');
+    expect(await sheermalStock(page)).toBe(125);
+  });
+});
+
 test.describe('model mode', () => {
   const withKey: StoredData = { settings: { geminiKey: STAND_IN_GEMINI_KEY } };
 
-  test('runs the sell block of a reply, with its toast, and shows the words as text', async ({ page }) => {
+  test('shows a sale on a card: Cancel changes nothing, Confirm stores it, Undo puts the stock back', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await openAssistant(page, withKey);
     await expect(page.locator('.chat-subtitle')).toHaveText('🧠 Gemini-powered');
+
     await ask(page, 'please sell one sheermal');
-    await expect(page.locator('.toast', { hasText: 'Sale recorded' })).toBeVisible();
-    await expect(lastBotBubble(page)).toHaveText('Done! One Sheermal sold for <b>PKR 100</b>.');
-    await expect(lastBotBubble(page).locator('strong')).toHaveText('Done!');
-    await expect(lastBotBubble(page).locator('b')).toHaveCount(0);
-    expect(await sheermalStock(page)).toBe(126);
+    const first = page.getByRole('group', { name: /Sale/ }).last();
+    await expect(first).toContainText('Sheermal');
+    await expect(first.locator('.chat-card__fact')).toHaveText(['ItemSheermal', 'Quantity1 pc', 'AmountPKR 100', 'Stock after126 pcs']);
+    // The model's words claim the sale done; they are not shown beside the card.
+    await expect(page.locator('.chat-messages')).not.toContainText('Done!');
+    await expect(first.getByRole('button', { name: 'Confirm' })).toBeFocused();
+    await first.getByRole('button', { name: 'Cancel' }).click();
+    await expect(first.locator('.chat-card__status')).toHaveText('Cancelled — nothing was changed.');
+    await expect(first.getByRole('button')).toHaveCount(0);
+    expect(await sheermalStock(page)).toBe(127);
+    expect(await readSales(page)).toEqual([]);
+
+    await ask(page, 'sell two sheermal');
+    const second = page.getByRole('group', { name: /Sale/ }).last();
+    await expect(second.getByRole('button', { name: 'Confirm' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(second.locator('.chat-card__status')).toHaveText('✅ Sale recorded: 2 pcs Sheermal for PKR 200. 125 pcs left.');
+    await expect(page.locator('.toast', { hasText: 'Sale recorded: 2 pcs Sheermal for PKR 200' })).toBeVisible();
+    await expect(second.getByRole('button', { name: 'Undo' })).toBeFocused();
+    expect(await sheermalStock(page)).toBe(125);
+    expect((await readSales(page)).map((sale) => sale.items.map((line) => [line.itemId, line.quantity, line.total]))).toEqual([[['item_164', 2, 200]]]);
+
+    await second.getByRole('button', { name: 'Undo' }).click();
+    await expect(second.locator('.chat-card__status')).toHaveText('↩️ Undone: the sale of 2 pcs Sheermal is deleted. Sheermal is back to 127 pcs.');
+    await expect(second.getByRole('button')).toHaveCount(0);
+    expect(await sheermalStock(page)).toBe(127);
+    expect(await readSales(page)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
-  test('shows an empty bubble for a reply of blocks only, and carries the blocks out', async ({ page }) => {
+  test('says why an action was refused, in place of the words claiming it done', async ({ page }) => {
+    await openAssistant(page, withKey);
+    await ask(page, 'sell a thousand sheermal');
+    await expect(lastBotBubble(page)).toHaveText('❌ Not done: Only 127 pcs Sheermal left.');
+    await expect(page.locator('.chat-card')).toHaveCount(0);
+    await expect(page.locator('.chat-messages')).not.toContainText('Done!');
+    expect(await sheermalStock(page)).toBe(127);
+  });
+
+  test('shows the words of a reply as text', async ({ page }) => {
+    await openAssistant(page, withKey);
+    await ask(page, 'some markup');
+    await expect(lastBotBubble(page)).toHaveText('Salam! <b>PKR 100</b> is in the till.');
+    await expect(lastBotBubble(page).locator('strong')).toHaveText('Salam!');
+    await expect(lastBotBubble(page).locator('b')).toHaveCount(0);
+  });
+
+  test('opens the screen a reply of blocks only names, and says so', async ({ page }) => {
     await openAssistant(page, withKey);
     await ask(page, 'blocks only');
-    await expect(page.locator('.toast', { hasText: 'Navigated' })).toBeVisible();
     await expect(page.locator('#screen-history')).toBeVisible();
     await expect(botBubbles(page)).toHaveCount(2);
-    await expect(lastBotBubble(page)).toHaveText('');
+    await expect(lastBotBubble(page)).toHaveText('📂 Opened History.');
   });
 
   test("answers with the fallback parser when the service fails", async ({ page }) => {
@@ -142,6 +199,19 @@ test.describe('voice', () => {
     await expect(page.locator('.chat-listening')).toHaveCount(0);
     expect(await page.evaluate(() => window.__speech.spoken)).toEqual([]);
     expect(await readSettings(page)).toMatchObject({ voiceEnabled: false });
+  });
+
+  test('speaks the card of a dictated sale, and a spoken haan confirms it', async ({ page }) => {
+    await openAssistant(page, { settings: { geminiKey: STAND_IN_GEMINI_KEY } });
+    await page.getByRole('button', { name: 'Voice input' }).click();
+    await page.evaluate(() => window.__speech.say('sell two sheermal'));
+    await expect(page.locator('.chat-card')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__speech.spoken.at(-1)?.text)).toBe('Sell 2 pcs Sheermal for PKR 200? Say haan to confirm, or nahi to cancel.');
+    await page.getByRole('button', { name: 'Voice input' }).click();
+    await page.evaluate(() => window.__speech.say('haan'));
+    await expect(page.locator('.chat-card__status')).toHaveText('✅ Sale recorded: 2 pcs Sheermal for PKR 200. 125 pcs left.');
+    await expect.poll(() => page.evaluate(() => window.__speech.spoken.at(-1)?.text)).toBe('Sale recorded: 2 pcs Sheermal for PKR 200. 125 pcs left.');
+    expect(await sheermalStock(page)).toBe(125);
   });
 
   test('gives the no-speech message after ten seconds of silence', async ({ page }) => {

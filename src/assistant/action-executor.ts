@@ -1,143 +1,137 @@
-import { amountOf } from '../core/money';
-import { COST_FRACTION, type InventoryItem } from '../core/records';
-import { Store } from '../core/store';
-import { spokenUnit, unitOf } from '../core/units';
 import { navigateTo } from '../shell/app';
-import { formatPKR } from '../shell/format';
 import { cleanResponse, parseActions } from './action-blocks';
-import { goodsAmount, nameOf, refusalText } from './goods-texts';
-import { SALE_TERMS, costOfStockIn, saleLineFor, stockInFor, type Checked, type GoodsRefusal } from './requested-goods';
-import { readAmountText, readQuantityText, type SaidGoods, type SaidUnit } from './spoken-quantity';
+import { SCREEN_NAMES, actionNamed, type ActionName } from './action-table';
+import { ALREADY_RUN, ALREADY_UNDONE, ITEM_UNKNOWN, STORAGE_FULL, TOO_LATE, UNREADABLE_ACTION, notDone, notUndone, unknownAction, unknownScreen } from './change-texts';
+import { lowStockAnswer, stockAnswer, todayAnswer } from './shop-answers';
+import {
+  itemOf,
+  preparePrice,
+  prepareSale,
+  prepareStockIn,
+  runChange,
+  undoChange,
+  type DoneChange,
+  type PendingChange,
+  type CheckedChange,
+  type RunOutcome,
+  type UndoOutcome,
+} from './shop-changes';
 import { inTurn } from './turns';
+
+export type { CardContent, DoneChange, PendingChange, RunOutcome, UndoOutcome } from './shop-changes';
+
+/** A change can be taken back for this long after it was stored. */
+export const UNDO_WINDOW_MS = 60_000;
+
+/** What an action comes to before anything is stored: a refusal, an answer already given, or a change to confirm. */
+export type Prepared = CheckedChange | { kind: 'answered'; message: string };
+
+type Action = Record<string, unknown>;
 
 export interface ActionResult {
   success: boolean;
   msg: string;
 }
 
-const fail = (msg: string): ActionResult => ({ success: false, msg });
-const succeed = (msg: string): ActionResult => ({ success: true, msg });
+const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-/** The number at the start of the value's text ("12.5 rupees" reads 12.5); 0 is a price, a negative is not. */
-function priceOf(value: unknown): number | undefined {
-  const price = Number.parseFloat(String(value));
-  return Number.isFinite(price) && price >= 0 ? price : undefined;
-}
+const answered = (message: string): Prepared => ({ kind: 'answered', message });
+const refused = (reason: string): Prepared => ({ kind: 'refused', message: notDone(reason) });
 
-function itemOf(action: Record<string, unknown>): InventoryItem | undefined {
-  return typeof action.itemId === 'string' ? Store.getItemById(action.itemId) : undefined;
-}
-
-const isAbsent = (value: unknown): boolean => value === undefined || value === null || value === '';
-
-/** A quantity as a number, or as text holding one quantity ("3", "2.5 kg", "1 paav"). */
-function quantityField(value: unknown): { quantity: number; unit?: SaidUnit } | undefined {
-  if (typeof value === 'number') return { quantity: value };
-  return typeof value === 'string' ? readQuantityText(value) : undefined;
-}
-
-function amountField(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  return typeof value === 'string' ? readAmountText(value) : undefined;
-}
-
-/** What the action asks for: its quantity, in its unit, and its amount of rupees. */
-function goodsOf(action: Record<string, unknown>, item: InventoryItem): Checked<SaidGoods> {
-  const notNumber = { ok: false, refusal: { kind: 'quantity', problem: 'notNumber', unit: unitOf(item) } } as const;
-  let unit: SaidUnit | undefined;
-  if (!isAbsent(action.unit)) {
-    unit = typeof action.unit === 'string' ? spokenUnit(action.unit.trim()) : undefined;
-    if (!unit) return { ok: false, refusal: { kind: 'unknownUnit', word: String(action.unit).slice(0, 40) } };
-  }
-  const goods: SaidGoods = unit === undefined ? {} : { unit };
-  if (action.quantity !== undefined) {
-    const read = quantityField(action.quantity);
-    // A unit in the text and another in the field leave the quantity unclear.
-    if (!read || (read.unit !== undefined && unit !== undefined && read.unit !== unit)) return notNumber;
-    goods.quantity = read.quantity;
-    if (read.unit !== undefined) goods.unit = read.unit;
-  }
-  if (!isAbsent(action.amount)) {
-    const amount = amountField(action.amount);
-    if (amount === undefined) return { ok: false, refusal: { kind: 'amount', problem: 'notNumber' } };
-    goods.amount = amount;
-  }
-  return { ok: true, value: goods };
-}
-
-/** A refusal as the result reports it; the usual openings tell a quantity or stock problem at a glance. */
-function refusedFor(refusal: GoodsRefusal, item: InventoryItem): ActionResult {
-  const text = refusalText(refusal, item);
-  if (refusal.kind === 'quantity') return fail(`Invalid quantity: ${text}`);
-  if (refusal.kind === 'stock') return fail(`Insufficient stock: ${text}`);
-  return fail(text);
-}
-
-async function sell(action: Record<string, unknown>): Promise<ActionResult> {
+function checkStock(action: Action): Prepared {
   const item = itemOf(action);
-  if (!item) return fail('Item not found');
-  const goods = goodsOf(action, item);
-  if (!goods.ok) return refusedFor(goods.refusal, item);
-  const checked = saleLineFor(item, goods.value);
-  if (!checked.ok) return refusedFor(checked.refusal, item);
-  const sale = await Store.recordSale([checked.value], SALE_TERMS);
-  const line = sale?.items[0];
-  return line ? succeed(`Sale recorded: ${goodsAmount(line.quantity, item)} ${nameOf(item)} for ${formatPKR(line.total)}`) : fail('The sale could not be saved');
+  return item ? answered(stockAnswer(item)) : refused(ITEM_UNKNOWN);
 }
 
-async function addStock(action: Record<string, unknown>): Promise<ActionResult> {
-  const item = itemOf(action);
-  if (!item) return fail('Item not found');
-  const goods = goodsOf(action, item);
-  if (!goods.ok) return refusedFor(goods.refusal, item);
-  const checked = stockInFor(item, goods.value);
-  if (!checked.ok) return refusedFor(checked.refusal, item);
-  const updated = await Store.receiveGoods(item.id, checked.value, costOfStockIn(item));
-  if (!updated) return fail('The stock could not be saved');
-  return succeed(`Stock added: ${goodsAmount(checked.value, item)} ${nameOf(item)}, now ${goodsAmount(amountOf(updated.quantity), item)}`);
+function navigate(action: Action): Prepared {
+  const screen = typeof action.screen === 'string' ? action.screen.trim().toLowerCase() : '';
+  if (!SCREEN_NAMES.includes(screen)) return refused(unknownScreen(textOf(action.screen), SCREEN_NAMES));
+  navigateTo(screen);
+  return answered(`📂 Opened ${screen.charAt(0).toUpperCase()}${screen.slice(1)}.`);
 }
 
-async function updatePrice(action: Record<string, unknown>): Promise<ActionResult> {
-  const item = itemOf(action);
-  if (!item) return fail('Item not found');
-  const price = priceOf(action.newPrice);
-  if (price === undefined) return fail('Invalid price');
-  const totalValue = price * amountOf(item.quantity);
-  if (!Number.isFinite(totalValue)) return fail('Invalid price');
-  const updated = await Store.updateItem(item.id, { unitPrice: price, totalValue, costValue: totalValue * COST_FRACTION });
-  return updated ? succeed('Price updated') : fail('The price could not be saved');
-}
-
-function navigate(action: Record<string, unknown>): ActionResult {
-  // The shell ignores a screen name it does not know.
-  navigateTo(String(action.screen));
-  return succeed('Navigated');
-}
-
-const OPERATIONS: Readonly<Record<string, (action: Record<string, unknown>) => ActionResult | Promise<ActionResult>>> = {
-  sell,
-  add_stock: addStock,
-  update_price: updatePrice,
+/** One entry for every action of the table: the compiler refuses a table action left unanswered. */
+const PREPARE = {
+  sell: prepareSale,
+  add_stock: prepareStockIn,
+  update_price: preparePrice,
+  check_stock: checkStock,
+  low_stock: () => answered(lowStockAnswer()),
+  today_summary: () => answered(todayAnswer()),
   navigate,
-};
+} satisfies Record<ActionName, (action: Action) => Prepared>;
 
-/** Finds the action blocks in a model reply, carries them out against the store and strips them from the text. */
+const isAction = (value: unknown): value is Action => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Each card is stored at most once and each stored change undone at most once, however often it is asked. */
+const answeredCards = new WeakSet<PendingChange>();
+const undoneChanges = new WeakSet<DoneChange>();
+
+/**
+ * The actions of a model reply or of the rule-based reader: checked against the store (`prepare`), stored
+ * only once the shopkeeper confirms (`run`), and taken back within a minute (`undo`). Never rejects: every
+ * failure is a refusal whose message says why. Each step waits for the ones asked for before it.
+ */
 export const ActionExecutor = {
   parseActions,
   cleanResponse,
 
-  /** Never rejects: every failure is a result whose `success` is false. Runs after the actions asked for before it. */
-  execute(action: unknown): Promise<ActionResult> {
-    return inTurn(async () => {
+  prepare(action: unknown): Promise<Prepared> {
+    return inTurn(() => {
       try {
-        const value: unknown = typeof action === 'string' ? JSON.parse(action) : action;
-        if (value === null || value === undefined) return fail('The action is empty');
-        const name = (value as Record<string, unknown>).action;
-        const operation = typeof name === 'string' && Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
-        return operation ? await operation(value as Record<string, unknown>) : fail('Unknown action');
+        if (!isAction(action)) return Promise.resolve(refused(UNREADABLE_ACTION));
+        const entry = actionNamed(action.action);
+        if (!entry) return Promise.resolve(refused(unknownAction(textOf(action.action))));
+        const prepare: (value: Action) => Prepared = PREPARE[entry.name];
+        return Promise.resolve(prepare(action));
       } catch (error) {
-        return fail(error instanceof Error ? error.message : String(error));
+        console.error('The assistant could not check an action:', error);
+        return Promise.resolve(refused(UNREADABLE_ACTION));
       }
+    });
+  },
+
+  run(change: PendingChange): Promise<RunOutcome> {
+    return inTurn(async () => {
+      if (answeredCards.has(change)) return { ok: false, message: notDone(ALREADY_RUN) };
+      answeredCards.add(change);
+      try {
+        return await runChange(change);
+      } catch (error) {
+        console.error('The assistant could not store a change:', error);
+        return { ok: false, message: notDone(STORAGE_FULL) };
+      }
+    });
+  },
+
+  /** Marks a card answered without storing it, so a later Confirm of it stores nothing. */
+  cancel(change: PendingChange): void {
+    answeredCards.add(change);
+  },
+
+  /**
+   * Checks and stores a change in one step, as Confirm on its card does, for a caller that has had it
+   * confirmed already. `success` says whether a change was stored; any other action is answered only.
+   */
+  async execute(action: unknown): Promise<ActionResult> {
+    const prepared = await ActionExecutor.prepare(action);
+    if (prepared.kind !== 'change') return { success: false, msg: prepared.message };
+    const outcome = await ActionExecutor.run(prepared.change);
+    return outcome.ok ? { success: true, msg: outcome.toast } : { success: false, msg: outcome.message };
+  },
+
+  undo(done: DoneChange): Promise<UndoOutcome> {
+    return inTurn(async () => {
+      if (undoneChanges.has(done)) return { ok: false, message: notUndone(ALREADY_UNDONE) };
+      if (Date.now() - done.at >= UNDO_WINDOW_MS) return { ok: false, message: notUndone(TOO_LATE[done.kind]) };
+      undoneChanges.add(done);
+      const outcome = await undoChange(done).catch((error: unknown): UndoOutcome => {
+        console.error('The assistant could not undo a change:', error);
+        return { ok: false, message: notUndone(STORAGE_FULL) };
+      });
+      // A refused undo may be asked again (say, once the device has room), within the same minute.
+      if (!outcome.ok) undoneChanges.delete(done);
+      return outcome;
     });
   },
 };

@@ -7,6 +7,7 @@ import { fakeSpeechPlatform, type FakeSpeech } from '../platform/speech/fake-spe
 import { Alerts } from './alerts';
 import { ChatUI } from './chat-ui';
 import { Config } from './config';
+import { FallbackNLP } from './fallback-nlp';
 import { GeminiBrain } from './gemini-brain';
 import { Voice } from './voice';
 
@@ -154,37 +155,37 @@ describe('sending in basic mode', () => {
 describe('sending in model mode', () => {
   beforeEach(() => startPanel({ geminiKey: 'g' }));
 
-  it('runs the action blocks, toasts their successes only, and shows and speaks the rest', async () => {
-    modelReplies.push(modelAnswer('**Done!** Sold 2 Rice.\n```action\n{"action":"sell","itemId":"rice","quantity":2}\n```\n```action\n{"action":"sell","itemId":"gone","quantity":1}\n```'));
-    type('sold 2 rice');
+  it('shows the card of a sell block and the refusal of another in place of the words claiming them done, and stores nothing yet', async () => {
+    modelReplies.push(modelAnswer('**Done!** Sold 2 Rice.\n```action\n{"action":"sell","itemId":"rice","quantity":2}\n```\n```action\n{"action":"sell","itemId":"tea","quantity":3}\n```'));
+    type('sold 2 rice and 3 tea');
     expect(typingCount()).toBe(1);
     await answered();
-    expect(toasts()).toEqual(['Sale recorded: 2 pcs Rice for PKR 400']);
-    expect(Store.getItemById('rice')?.quantity).toBe(8);
-    expect(lastBubble()).toBe('Done! Sold 2 Rice.');
-    expect(document.querySelector('.chat-messages strong')?.textContent).toBe('Done!');
-    expect(speech.spoken.at(-1)?.text).toBe('Done! Sold 2 Rice.');
-  });
-
-  it('shows the reply but no success toast when the database refuses the sale', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    modelReplies.push(modelAnswer('Done! Sold 2 Rice.\n```action\n{"action":"sell","itemId":"rice","quantity":2}\n```'));
-    refuseWriteNumber(1);
-    type('sold 2 rice');
-    await answered();
-    expect(lastBubble()).toBe('Done! Sold 2 Rice.');
+    expect(bubbles().slice(2)).toEqual([
+      '🧾 SaleItemRiceQuantity2 pcsAmountPKR 400Stock after8 pcsNothing is stored until you confirm.ConfirmCancel',
+      '❌ Not done: Only 1 pc Tea left.',
+    ]);
+    expect(bubbles().join()).not.toContain('Done!');
+    expect(speech.spoken.at(-1)?.text).toBe('Sell 2 pcs Rice for PKR 400? Not done: Only 1 pc Tea left.');
     expect(toasts()).toEqual([]);
     expect(Store.getItemById('rice')?.quantity).toBe(10);
     expect(await Store.getSales()).toEqual([]);
   });
 
-  it('shows an empty bubble for a reply of blocks only', async () => {
+  it('keeps the words of a reply whose actions only look, with their answers after them', async () => {
+    modelReplies.push(modelAnswer("Here are **today's** figures:\n```action\n{\"action\":\"today_summary\"}\n```"));
+    type('how is today');
+    await answered();
+    expect(bubbles().slice(2)).toEqual(["Here are today's figures:", '📊 Today:💵 Takings: PKR 0📈 Profit: PKR 0🧾 Sales: 0']);
+    expect(speech.spoken.at(-1)?.text).toBe("Here are today's figures: Today:. Takings: PKR 0. Profit: PKR 0. Sales: 0");
+  });
+
+  it('shows only the card for a reply of blocks only', async () => {
     modelReplies.push(modelAnswer('```json\n{"action":"add_stock","itemId":"tea","quantity":3}\n```'));
     type('add 3 tea');
-    await vi.waitFor(() => expect(toasts()).toEqual(['Stock added: 3 pcs Tea, now 4 pcs']));
+    await answered();
     expect(bubbles()).toHaveLength(3);
-    expect(lastBubble()).toBe('');
-    expect(speech.spoken.at(-1)?.text).toBe('');
+    expect(lastBubble()).toMatch(/^📦 Stock inItemTeaAdding3 pcsStock after4 pcs/);
+    expect(speech.spoken.at(-1)?.text).toBe('Add 3 pcs Tea to stock?');
   });
 
   it.each([
@@ -216,6 +217,181 @@ describe('sending in model mode', () => {
     answerFirst(new Response(JSON.stringify({ candidates: [{ content: { parts: [{ text: 'first answer' }] } }] })));
     await vi.waitFor(() => expect(lastBubble()).toBe('first answer'));
     expect(typingCount()).toBe(0);
+  });
+});
+
+describe('a change card', () => {
+  const SELL_TWO = modelAnswer('Done! Sold 2 Rice.\n```action\n{"action":"sell","itemId":"rice","quantity":2}\n```');
+  const card = () => $('.chat-card');
+  const status = () => $('.chat-card__status').textContent;
+  const buttonsOnCard = () => Array.from(card().querySelectorAll('button'), (node) => node.textContent);
+
+  beforeEach(async () => {
+    await startPanel({ geminiKey: 'g' });
+    ChatUI.open();
+    modelReplies.push(SELL_TWO);
+    type('sold 2 rice');
+    await answered();
+  });
+
+  it('is a group named by its title and state, announced in the conversation, with the focus on Confirm', () => {
+    expect(card().getAttribute('role')).toBe('group');
+    const names = (card().getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent);
+    expect(names).toEqual(['🧾 Sale', 'Nothing is stored until you confirm.']);
+    expect(card().closest('[aria-live="polite"]')).toBe($('.chat-messages'));
+    expect(document.activeElement).toBe($('.chat-card__confirm'));
+  });
+
+  it('Cancel changes nothing and says so; the buttons go and the focus returns to the message field', async () => {
+    $('.chat-card__cancel').click();
+    expect(status()).toBe('Cancelled — nothing was changed.');
+    expect(buttonsOnCard()).toEqual([]);
+    expect(document.activeElement).toBe($('.chat-input'));
+    expect(speech.spoken.at(-1)?.text).toBe('Cancelled — nothing was changed.');
+    await Store.settled();
+    expect(Store.getItemById('rice')?.quantity).toBe(10);
+    expect(await Store.getSales()).toEqual([]);
+  });
+
+  it('Confirm stores the sale once, however often pressed, toasts it after, and offers Undo with the focus on it', async () => {
+    const confirm = $('.chat-card__confirm');
+    confirm.click();
+    confirm.click();
+    expect(status()).toBe('Saving…');
+    await vi.waitFor(() => expect(status()).toBe('✅ Sale recorded: 2 pcs Rice for PKR 400. 8 pcs left.'));
+    expect(toasts()).toEqual(['Sale recorded: 2 pcs Rice for PKR 400']);
+    expect(buttonsOnCard()).toEqual(['Undo']);
+    expect(document.activeElement).toBe($('.chat-card__undo'));
+    expect(speech.spoken.at(-1)?.text).toBe(' Sale recorded: 2 pcs Rice for PKR 400. 8 pcs left.');
+    expect(await Store.getSales()).toHaveLength(1);
+    expect(Store.getTodaySales()).toBe(400);
+  });
+
+  it('Undo within the minute takes the sale back: the stock and the takings return', async () => {
+    $('.chat-card__confirm').click();
+    await vi.waitFor(() => expect(buttonsOnCard()).toEqual(['Undo']));
+    vi.advanceTimersByTime(59_000);
+    $('.chat-card__undo').click();
+    await vi.waitFor(() => expect(status()).toBe('↩️ Undone: the sale of 2 pcs Rice is deleted. Rice is back to 10 pcs.'));
+    expect(buttonsOnCard()).toEqual([]);
+    expect(document.activeElement).toBe($('.chat-input'));
+    expect(Store.getItemById('rice')?.quantity).toBe(10);
+    expect(Store.getTodaySales()).toBe(0);
+    expect(await Store.getSales()).toEqual([]);
+  });
+
+  it('Undo is no longer offered after the minute, and its focus goes back to the message field', async () => {
+    $('.chat-card__confirm').click();
+    await vi.waitFor(() => expect(buttonsOnCard()).toEqual(['Undo']));
+    vi.advanceTimersByTime(60_000);
+    expect(buttonsOnCard()).toEqual([]);
+    expect(document.activeElement).toBe($('.chat-input'));
+    expect(Store.getItemById('rice')?.quantity).toBe(8);
+  });
+
+  it('Undo refused by the database says why and stays to be tried again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    $('.chat-card__confirm').click();
+    await vi.waitFor(() => expect(buttonsOnCard()).toEqual(['Undo']));
+    refuseWriteNumber(1);
+    $('.chat-card__undo').click();
+    await vi.waitFor(() => expect(status()).toBe('❌ Not undone: the device storage is full or unavailable, so nothing was changed.'));
+    expect($<HTMLButtonElement>('.chat-card__undo').disabled).toBe(false);
+    refuseWriteNumber(undefined);
+    $('.chat-card__undo').click();
+    await vi.waitFor(() => expect(buttonsOnCard()).toEqual([]));
+    expect(Store.getItemById('rice')?.quantity).toBe(10);
+  });
+
+  it('Confirm refused by the database says why and toasts nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    refuseWriteNumber(1);
+    $('.chat-card__confirm').click();
+    await vi.waitFor(() => expect(status()).toBe('❌ Not done: the device storage is full or unavailable, so nothing was changed.'));
+    expect(toasts()).toEqual([]);
+    expect(buttonsOnCard()).toEqual([]);
+    expect(Store.getItemById('rice')?.quantity).toBe(10);
+  });
+
+  it('Confirm checks the stock again, after a sale at the counter since the card', async () => {
+    await Store.recordSale([{ itemId: 'rice', quantity: 9, unitPrice: 200 }], { method: 'cash' });
+    $('.chat-card__confirm').click();
+    await vi.waitFor(() => expect(status()).toBe('❌ Not done: Only 1 pc Rice left.'));
+    expect(Store.getItemById('rice')?.quantity).toBe(1);
+  });
+});
+
+describe('a card arriving while the next message is typed', () => {
+  it('leaves the focus in the message field, where a space or Enter belongs to the message', async () => {
+    await startPanel({ geminiKey: 'g' });
+    ChatUI.open();
+    let reply: (response: Response) => void = () => undefined;
+    modelReplies.push(() => new Promise((resolve) => (reply = resolve)));
+    type('sold 2 rice');
+    $<HTMLInputElement>('.chat-input').value = 'and 3 ';
+    reply(await modelAnswer('```action\n{"action":"sell","itemId":"rice","quantity":2}\n```')());
+    await answered();
+    expect(document.querySelector('.chat-card')).not.toBeNull();
+    expect(document.activeElement).toBe($('.chat-input'));
+  });
+});
+
+describe('a change asked for by the rule-based reader', () => {
+  it('is shown on a card like the model\'s, and stored only on Confirm', async () => {
+    await startPanel();
+    // The reader hands over a change in the shape of nlp-answer.ts instead of storing it.
+    vi.spyOn(FallbackNLP, 'process').mockResolvedValue({ action: { action: 'update_price', itemId: 'tea', price: 60 } } as unknown as string);
+    type('tea ki qeemat 60');
+    await answered();
+    expect(lastBubble()).toMatch(/^💲 New priceItemTeaOld pricePKR 50 \/ pieceNew pricePKR 60 \/ piece/);
+    expect(Store.getItemById('tea')?.unitPrice).toBe(50);
+    $('.chat-card__confirm').click();
+    await vi.waitFor(() => expect(Store.getItemById('tea')?.unitPrice).toBe(60));
+    expect($('.chat-card__status').textContent).toBe('✅ Price updated: Tea is now PKR 60 per piece (was PKR 50 per piece).');
+  });
+});
+
+describe('answering a card by voice', () => {
+  beforeEach(async () => {
+    await startPanel({ geminiKey: 'g' });
+    ChatUI.open();
+  });
+
+  async function dictate(transcript: string): Promise<void> {
+    $('.chat-mic').click();
+    await vi.advanceTimersByTimeAsync(0);
+    speech.recogniser.emitStart();
+    speech.recogniser.emitResult(transcript, true);
+  }
+
+  it('speaks the card of a dictated request with how to answer it, and a spoken yes confirms it', async () => {
+    modelReplies.push(modelAnswer('```action\n{"action":"sell","itemId":"rice","quantity":2}\n```'));
+    await dictate('do chawal becho');
+    await answered();
+    expect(speech.spoken.at(-1)?.text).toBe('Sell 2 pcs Rice for PKR 400? Say haan to confirm, or nahi to cancel.');
+    await dictate('Haan ji.');
+    await vi.waitFor(() => expect(Store.getItemById('rice')?.quantity).toBe(8));
+    expect(lastBubble()).toBe('🎤 Haan ji.');
+    expect(speech.spoken.at(-1)?.text).toBe('Sale recorded: 2 pcs Rice for PKR 400. 8 pcs left.');
+  });
+
+  it('a spoken no cancels the first card waiting, and the next one is asked about', async () => {
+    modelReplies.push(modelAnswer('```action\n{"action":"sell","itemId":"rice","quantity":2}\n```\n```action\n{"action":"add_stock","itemId":"tea","quantity":5}\n```'));
+    await dictate('do chawal aur paanch chai');
+    await answered();
+    await dictate('nahi');
+    expect(document.querySelectorAll('.chat-card__status')[0]?.textContent).toBe('Cancelled — nothing was changed.');
+    await vi.waitFor(() => expect(speech.spoken.at(-1)?.text).toBe('Cancelled — nothing was changed. Add 5 pcs Tea to stock? Say haan to confirm, or nahi to cancel.'));
+    await dictate('theek hai');
+    await vi.waitFor(() => expect(Store.getItemById('tea')?.quantity).toBe(6));
+    expect(Store.getItemById('rice')?.quantity).toBe(10);
+  });
+
+  it('with no card waiting, a spoken yes is a message like any other', async () => {
+    const asked = vi.spyOn(GeminiBrain, 'ask');
+    await dictate('haan');
+    await answered();
+    expect(asked).toHaveBeenCalledWith('haan', expect.any(Function));
   });
 });
 

@@ -1,12 +1,15 @@
 import { Store } from '../core/store';
-import { UI } from '../shell/ui';
-import { ActionExecutor } from './action-executor';
+import { buildChangeCard, firstWaitingCard, type ChangeCard } from './action-card';
+import { ActionExecutor, type PendingChange, type Prepared } from './action-executor';
 import { botTextNodes } from './bubble-text';
+import { SPOKEN_CONFIRM_HINT } from './change-texts';
 import { buildChatPanel, type ChatElements } from './chat-panel';
 import { Config } from './config';
 import { FallbackNLP } from './fallback-nlp';
 import { GeminiBrain } from './gemini-brain';
 import { listeningErrorMessage } from './listening-messages';
+import type { NlpAnswer } from './nlp-answer';
+import { spokenAnswer } from './spoken-answer';
 import { speechTextOf } from './speech-text';
 import { Voice } from './voice';
 
@@ -28,6 +31,12 @@ function welcomeMessage(): string {
   lines.push('', 'Ask me anything or say "help"!');
   return lines.join('\n');
 }
+
+/** The reader's answer in its one shape, whether it came as a bare text or as an answer. */
+const answerOf = (answer: string | NlpAnswer): NlpAnswer => (typeof answer === 'string' ? { text: answer } : answer);
+
+/** Speech texts said one after another, as one. */
+const joinedSpeech = (parts: readonly string[]): string => parts.join(' ').replace(/\s+/g, ' ').trim();
 
 function scrollToEnd(): void {
   const list = elements().messages;
@@ -147,28 +156,86 @@ export const ChatUI = {
     ChatUI.processMessage(text);
   },
 
-  processMessage(text: string): void {
+  /** `spoken`: the message was dictated, so a card it brings tells how to answer it by voice. */
+  processMessage(text: string, spoken = false): void {
     ChatUI.showTyping();
-    GeminiBrain.ask(text, (reply) => void ChatUI._answer(text, reply));
+    GeminiBrain.ask(text, (reply) => void ChatUI._answer(text, reply, spoken));
   },
 
-  /** Shows the reply once the changes it asks for have been stored, in the order the reply gives them. */
-  async _answer(text: string, reply: string | null | undefined): Promise<void> {
+  /**
+   * Shows the reply once its actions have been checked, in the order the reply gives them: a change as a
+   * card to confirm, a refusal or an answer as a message. The model writes its words before anything is
+   * checked, so beside a change or a refusal they would claim what has not happened: they are shown only
+   * when every action was answered at once (or there was none).
+   */
+  async _answer(text: string, reply: string | null | undefined, spoken = false): Promise<void> {
     if (reply) {
-      for (const action of ActionExecutor.parseActions(reply)) {
-        const result = await ActionExecutor.execute(action);
-        if (result.success) UI.showToast(result.msg, 'success');
-      }
+      const prepared: Prepared[] = [];
+      for (const action of ActionExecutor.parseActions(reply)) prepared.push(await ActionExecutor.prepare(action));
       ChatUI.hideTyping();
-      const shown = ActionExecutor.cleanResponse(reply);
-      ChatUI.addBotMessage(shown);
-      Voice.speak(speechTextOf(shown, true));
+      const words = ActionExecutor.cleanResponse(reply);
+      const said: string[] = [];
+      if (prepared.every((each) => each.kind === 'answered') && (words || prepared.length === 0)) {
+        ChatUI.addBotMessage(words);
+        said.push(speechTextOf(words, true));
+      }
+      said.push(...ChatUI._showPrepared(prepared, spoken));
+      Voice.speak(joinedSpeech(said));
       return;
     }
-    const answer = await FallbackNLP.process(text);
+    // The reader answers in text, or with a change it asks for, to be confirmed like the model's.
+    const read = answerOf(await FallbackNLP.process(text));
+    if (read.action) {
+      const prepared = await ActionExecutor.prepare(read.action);
+      ChatUI.hideTyping();
+      Voice.speak(joinedSpeech(ChatUI._showPrepared([prepared], spoken)));
+      return;
+    }
     ChatUI.hideTyping();
-    ChatUI.addBotMessage(answer);
-    Voice.speak(speechTextOf(answer, false));
+    ChatUI.addBotMessage(read.text);
+    Voice.speak(speechTextOf(read.text, false));
+  },
+
+  /** Shows each checked action, puts the focus on the first card's Confirm, and gives what to say of them. */
+  _showPrepared(prepared: readonly Prepared[], spoken: boolean): string[] {
+    const said: string[] = [];
+    let first: ChangeCard | undefined;
+    for (const each of prepared) {
+      if (each.kind !== 'change') {
+        ChatUI.addBotMessage(each.message);
+        said.push(speechTextOf(each.message, false));
+        continue;
+      }
+      const card = ChatUI.addChangeCard(each.change);
+      first ??= card;
+      said.push(each.change.card.summary);
+    }
+    if (first) {
+      // Not while the shopkeeper is typing the next message: a space or Enter would answer the card.
+      const { input } = elements();
+      if (!(document.activeElement === input && input.value !== '')) first.focus();
+      if (spoken) said.push(SPOKEN_CONFIRM_HINT);
+    }
+    return said;
+  },
+
+  addChangeCard(change: PendingChange): ChangeCard {
+    const card = buildChangeCard(change, {
+      speak: (said) => Voice.speak(speechTextOf(said, false)),
+      refocus: () => elements().input.focus(),
+    });
+    const bubble = appendBubble('bot', card.element, 'chat-message--card');
+    appendTimeStamp(bubble);
+    scrollToEnd();
+    return card;
+  },
+
+  /** A spoken yes or no answers the card that is waiting; the next one waiting is then asked about. */
+  async _answerCard(card: ChangeCard, answer: 'yes' | 'no'): Promise<void> {
+    const outcome = answer === 'yes' ? await card.confirm() : card.cancel();
+    const next = firstWaitingCard();
+    const said = [speechTextOf(outcome ?? '', false), ...(next ? [next.change.card.summary, SPOKEN_CONFIRM_HINT] : [])];
+    Voice.speak(joinedSpeech(said));
   },
 
   addUserMessage(text: string): void {
@@ -211,7 +278,10 @@ export const ChatUI = {
         setMicIdle();
         ChatUI._removeListeningIndicator();
         ChatUI.addUserMessage(`🎤 ${transcript}`);
-        ChatUI.processMessage(transcript);
+        const card = firstWaitingCard();
+        const answer = card ? spokenAnswer(transcript) : undefined;
+        if (card && answer) void ChatUI._answerCard(card, answer);
+        else ChatUI.processMessage(transcript, true);
       },
       (code) => {
         setMicIdle();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeItem, makeSale, useTestStore } from '../core/testing';
 import { applyDeploymentConfig } from '../platform/config/config';
+import { ActionExecutor } from './action-executor';
+import { ACTIONS, type ActionEntry } from './action-table';
 import { Config } from './config';
 import { GeminiBrain, type ConversationEntry } from './gemini-brain';
 
@@ -110,6 +112,27 @@ describe('GeminiBrain.ask', () => {
 });
 
 describe('the system prompt', () => {
+  const actionLines = (): string[] => GeminiBrain._buildSystemPrompt().split('\n').filter((line) => line.startsWith('- {"action":'));
+
+  it('teaches exactly the actions of the table, each with its fields, and marks those that change the shop', () => {
+    const taught = actionLines().map((line) => (JSON.parse(line.slice(2, line.indexOf('} — ') + 1).replace(/:N\b/g, ':1')) as { action: string }).action);
+    expect(taught).toEqual(ACTIONS.map((entry) => entry.name));
+    const prompt = GeminiBrain._buildSystemPrompt();
+    for (const entry of ACTIONS as readonly ActionEntry[]) {
+      const line = actionLines().find((candidate) => candidate.startsWith(`- {"action":"${entry.name}"`)) ?? '';
+      expect(line.endsWith('(changes the shop)'), entry.name).toBe(entry.changesShop);
+      for (const field of entry.fields) expect(prompt).toContain(`"${field.name}" (`);
+      for (const field of entry.fields.filter((each) => each.required)) expect(line).toContain(`"${field.name}":`);
+    }
+  });
+
+  it('teaches only actions the executor answers', async () => {
+    for (const entry of ACTIONS) {
+      const prepared = await ActionExecutor.prepare({ action: entry.name });
+      expect(prepared.kind === 'refused' ? prepared.message : '', entry.name).not.toMatch(/is not something I can do/);
+    }
+  });
+
   it('describes the shop in five sections, from the store as it is now', () => {
     const sections = GeminiBrain._buildSystemPrompt().split('\n\n');
     expect(sections).toHaveLength(5);
@@ -126,10 +149,10 @@ describe('the system prompt', () => {
       ].join('\n'),
     );
     expect(sections[2]).toBe('## Inventory (name|id|qty|unit|unitPrice per unit|category)\nRice | Sella|item_001|2.5|kg|380|rice');
-    expect(sections[3]).toContain('```action\n{"action":"sell","itemId":"item_001","quantity":5}\n```\nAvailable actions:');
-    expect(sections[3]).toContain('- {"action":"navigate","screen":"dashboard|inventory|sales|history|settings"} — Open a screen');
-    expect(sections[3]).toContain('Optional "unit": the unit the customer used, one of kg, g, litre, ml, dozen, pack, piece or paav (a quarter kg)');
-    expect(sections[3]).toContain('Optional "amount": rupees, to sell by amount: {"action":"sell","itemId":"...","amount":50}');
+    expect(sections[3]).toContain('```action\n{"action":"sell","itemId":"item_001","quantity":5}\n```\n');
+    expect(sections[3]).toContain('- {"action":"navigate","screen":"dashboard|inventory|sales|history|settings"} — Open a screen of the app');
+    expect(sections[3]).toContain('"unit" (text, optional): the unit the customer used, one of kg, g, litre, ml, dozen, pack, piece or paav (a quarter kg)');
+    expect(sections[3]).toContain('never say that a change is done');
     expect(sections[4]?.split('\n')).toHaveLength(12);
   });
 });

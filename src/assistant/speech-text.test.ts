@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { speechTextOf } from './speech-text';
 
-const UNSPOKEN = '📦💵📈📊🟢🟡🔴⚠\uFE0F✅❌💲💰🏷📋🔍🎤🧠🤖👋💡❓🧾';
+const UNSPOKEN = '📦💵📈📊🟢🟡🔴⚠\uFE0F✅❌💲💰🏷📋🔍🎤🧠🤖👋💡❓🧾↩📂';
 
 describe('speechTextOf', () => {
   it.each([
-    ['drops each of the 23 symbols', `a${UNSPOKEN}b`, false, 'ab'],
+    ['drops each of the 25 symbols', `a${UNSPOKEN}b`, false, 'ab'],
     ['keeps other symbols whole', '➕ • × 🎉 🙏🏽 ⚠️ ok', false, '➕ • × 🎉 🙏🏽 ok'],
     ['drops "**" from a model reply', '**Rice** is PKR 200', true, 'Rice is PKR 200'],
     ['keeps "**" in a parser reply', '**Rice**', false, '**Rice**'],

@@ -2,6 +2,8 @@
 const UNSPOKEN = [
   '📦', '💵', '📈', '📊', '🟢', '🟡', '🔴', '⚠', '\uFE0F', '✅', '❌', '💲',
   '💰', '🏷', '📋', '🔍', '🎤', '🧠', '🤖', '👋', '💡', '❓', '🧾',
+  // The marks of what came of a change card.
+  '↩', '📂',
 ];
 
 const UNSPOKEN_PATTERN = new RegExp(`(?:${UNSPOKEN.join('|')})`, 'gu');

@@ -2,6 +2,8 @@ import { amountOf } from '../core/money';
 import { Store } from '../core/store';
 import { unitOf } from '../core/units';
 import { roundHalfUp } from '../shell/format';
+import { actionListLines } from './action-table';
+import { USUAL_REORDER_LEVEL } from './shop-answers';
 
 /** Whole rupees, grouped the way the device's own locale groups digits. */
 const rupees = (value: number): string => roundHalfUp(value).toLocaleString();
@@ -18,30 +20,23 @@ const CAPABILITIES = [
   '```action',
   '{"action":"sell","itemId":"item_001","quantity":5}',
   '```',
+  'An action that changes the shop is not carried out by your reply: the app checks it and shows it to the user as a card, and stores it only when the user confirms. So never say that a change is done; say what you have put up for the user to confirm. The app answers the other actions itself, under your reply.',
   'Available actions:',
-  '- {"action":"sell","itemId":"...","quantity":N} — Record a sale and deduct inventory; N is in the item\'s unit',
-  '  Optional "unit": the unit the customer used, one of kg, g, litre, ml, dozen, pack, piece or paav (a quarter kg); the quantity is converted into the item\'s unit, e.g. {"action":"sell","itemId":"...","quantity":500,"unit":"g"} for 500 g of an item kept in kg',
-  '  Optional "amount": rupees, to sell by amount: {"action":"sell","itemId":"...","amount":50} sells PKR 50 worth, the quantity worked out from the price; with a quantity as well, that quantity is charged exactly the amount',
-  '- {"action":"add_stock","itemId":"...","quantity":N} — Add stock to an item; it may carry "unit" as a sale does, never "amount"',
-  '- {"action":"update_price","itemId":"...","newPrice":N} — Change item price',
-  '- {"action":"check_stock","query":"search term"} — Search inventory (you can just answer from the inventory above)',
-  '- {"action":"low_stock"} — List low stock items',
-  '- {"action":"today_summary"} — Show today\'s sales summary',
-  '- {"action":"navigate","screen":"dashboard|inventory|sales|history|settings"} — Open a screen',
+  ...actionListLines(),
 ];
 
 const RULES = [
   'IMPORTANT RULES:',
-  '1. Always verify the quantity is available before selling, and warn the user if they ask for more than is in stock.',
+  '1. Check the quantity is available before asking to sell, and warn the user if they ask for more than is in stock.',
   '2. If several items match, list them and ask which one the user means. Do NOT guess.',
-  '3. After a sale, mention the remaining stock and warn if it is low.',
+  '3. The card shows the stock left after a sale; mention it only if it will be low.',
   '4. The user may mention several items in one message (e.g. "sold 3 Bar Soap and 2 Neem Herbal Soap").',
   '5. Use a separate action block for each sale when one message holds several sales.',
   '6. Answer naturally, like a helpful shop assistant, not like a robot.',
   '7. If the user writes in Urdu, answer in Urdu; if in English, answer in English.',
   '8. The currency is PKR (Pakistani Rupees); write amounts with thousands separators (commas).',
   '9. The user may name items imprecisely: match the closest item in the inventory.',
-  '10. For greetings, mention the store\'s figures briefly.',
+  "10. For greetings, mention the store's figures briefly.",
   '11. Pieces, packs, grams and millilitres are sold in whole numbers; kg, litres and dozens take at most 3 decimals. Give the unit with every quantity you mention.',
 ];
 
@@ -55,7 +50,7 @@ export function buildSystemPrompt(): string {
     `- Today's sales: PKR ${rupees(Store.getTodaySales())}`,
     `- Today's profit: PKR ${rupees(Store.getTodayProfit())}`,
     `- Total sales records: ${Store.getSalesCount()}`,
-    `- Low stock items (at or below their reorder level, else <= 3): ${Store.getLowStockItems(3).length}`,
+    `- Low stock items (at or below their reorder level, else <= ${USUAL_REORDER_LEVEL}): ${Store.getLowStockItems(USUAL_REORDER_LEVEL).length}`,
   ];
   const inventory = [
     '## Inventory (name|id|qty|unit|unitPrice per unit|category)',
