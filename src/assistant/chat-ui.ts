@@ -166,9 +166,10 @@ export const ChatUI = {
       return;
     }
     const answer = await FallbackNLP.process(text);
+    const shown = answer.text ?? '…';
     ChatUI.hideTyping();
-    ChatUI.addBotMessage(answer);
-    Voice.speak(speechTextOf(answer, false));
+    ChatUI.addBotMessage(shown);
+    Voice.speak(speechTextOf(shown, false));
   },
 
   addUserMessage(text: string): void {
