@@ -75,6 +75,10 @@ describe('FallbackNLP.process replies', () => {
     ['the stock of one item', 'check sheermal', SHEERMAL_STOCK],
     ['the stock of several items, with their marks', 'how many rice', '📦 Results:\n🟢 Basmati Rice — 18 pcs\n🟡 Brown Rice — 2 pcs\n'],
     ['the stock of an unknown item', 'kitna baaki hai kulfi', '❌ Item "kulfi" not found.'],
+    ['today in Urdu script', 'آج کی سیل', TODAY],
+    ['low stock in Urdu script', 'کم اسٹاک', '⚠️ 3 items need restocking:\n\n🟡 Brown Rice — 2 pcs left\n🔴 Dove Soap — 0 pcs left\n🟡 Ghee — 1.5 pcs left\n'],
+    ['a price in Urdu script', 'شیرمال کی قیمت', '💲 Sheermal: PKR 100/piece'],
+    ['a stock check in Urdu script', 'شیرمال اسٹاک', SHEERMAL_STOCK],
   ])('answers %s', async (_case, message, expected) => {
     expect(await FallbackNLP.process(message)).toEqual({ text: expected });
   });
@@ -90,6 +94,8 @@ describe('FallbackNLP.process proposes a change and stores nothing', () => {
     ['goods in by its Roman Urdu words', '3 ghee aa gaye', { action: 'add_stock', itemId: 'ghee', quantity: 3 }],
     ['a new price', 'price of sheermal is 120', { action: 'update_price', itemId: 'sheermal', price: 120 }],
     ['a new price in Roman Urdu', 'sheermal ki qeemat 120 karo', { action: 'update_price', itemId: 'sheermal', price: 120 }],
+    ['a new price in Urdu script', 'شیرمال کی قیمت 120 کر دو', { action: 'update_price', itemId: 'sheermal', price: 120 }],
+    ['a sale in Urdu script', '2 شیرمال فروخت کیے', { action: 'sell', itemId: 'sheermal', quantity: 2 }],
     ['a new price in rupees and paisa', 'set rate of mint candy to Rs 32.50', { action: 'update_price', itemId: 'mint', price: 32.5 }],
   ])('%s: %j', async (_case, message, action) => {
     const before = await stored();
