@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { amountOf } from '../core/money';
 import type { InventoryItem, Sale, SaleLine } from '../core/records';
+import { INITIAL_INVENTORY } from '../core/seed';
 import { Store } from '../core/store';
 import { makeItem, useTestStore } from '../core/testing';
 import { subtractQuantity } from '../core/units';
@@ -9,6 +10,7 @@ import { formatPKR } from '../shell/format';
 import { formatAmount } from '../shell/quantities';
 import { ActionExecutor } from './action-executor';
 import { FallbackNLP } from './fallback-nlp';
+import { matchItems } from './item-matching';
 
 const RUNS = { numRuns: 150 };
 
@@ -107,28 +109,97 @@ const goodsCommand = fc
 const message = fc.oneof({ arbitrary: command, weight: 2 }, { arbitrary: goodsCommand, weight: 2 }, fc.string({ unit: 'binary', maxLength: 200 }), fc.array(messagePart, { maxLength: 8 }).map((parts) => parts.join(' ')));
 
 describe('the fallback parser over any message', () => {
-  it('always answers in text and changes the store only by a reported sale or stock addition', async () => {
+  it('answers with a reply or one change to confirm, stores nothing itself, and proposes only changes the executor takes', async () => {
     await fc.assert(
       fc.asyncProperty(message, async (text) => {
         await useTestStore({ inventory: STOCK, sales: [] });
         const before = await stored();
-        const reply = await FallbackNLP.process(text);
-        expect(typeof reply).toBe('string');
-        const { change, item, line } = await changeMade(before);
-        if (change === 'sale') {
-          const name = String(item!.after.name);
-          expect(reply.split('\n').slice(0, 3)).toEqual([
-            '✅ Sale recorded!',
-            `📦 Sold ${amountIn(line!.quantity, item!.after)} ${name} for ${formatPKR(line!.total)}`,
-            `📊 Remaining: ${amountIn(item!.after.quantity, item!.after)}`,
-          ]);
-          expect(subtractQuantity(amountOf(item!.before.quantity), item!.after.quantity)).toBe(line!.quantity);
+        const answer = await FallbackNLP.process(text);
+        expect((await changeMade(before)).change).toBe('none');
+        if (answer.action === undefined) {
+          expect(typeof answer.text).toBe('string');
+          return;
         }
-        if (change === 'stock') expect(reply).toBe(`✅ +${amountIn(added(item!), item!.after)} ${String(item!.after.name)} added. New stock: ${amountIn(item!.after.quantity, item!.after)}`);
-        if (reply.startsWith('✅')) expect(change).not.toBe('none');
+        expect(answer.text).toBeUndefined();
+        const { action } = answer;
+        expect(Store.getItemById(action.itemId)).toBeDefined();
+        if (action.action === 'update_price') {
+          expect(Number.isFinite(action.price) && action.price! >= 0).toBe(true);
+          return;
+        }
+        const result = await ActionExecutor.execute(action);
+        expect(result.success, result.msg).toBe(true);
+        const made = await changeMade(before);
+        expect(made.change).toBe(action.action === 'sell' ? 'sale' : 'stock');
+        expect(made.item?.after.id).toBe(action.itemId);
+        expectReported(result.msg, made);
       }),
       RUNS,
     );
+  });
+
+  it('answers any message ending in a question mark in text, changing nothing', async () => {
+    const asked = fc.tuple(fc.oneof(message, catalogueCommand.map(({ text }) => text)), fc.constantFrom('?', ' ?', '؟', '??', '? ')).map(([text, mark]) => text + mark);
+    await useTestStore({ inventory: STOCK, sales: [] });
+    const before = await stored();
+    await fc.assert(
+      fc.asyncProperty(asked, async (text) => {
+        const answer = await FallbackNLP.process(text);
+        expect(answer.action).toBeUndefined();
+        expect(typeof answer.text).toBe('string');
+      }),
+      RUNS,
+    );
+    expect((await changeMade(before)).change).toBe('none');
+  });
+});
+
+/** The opening stock, with plenty of each item so that every quantity tried can be sold. */
+const CATALOGUE = INITIAL_INVENTORY.map((item) => ({ ...item, quantity: 1000 }));
+/** Names that find their own item and no other. */
+const UNIQUE_NAMES = CATALOGUE.filter((item) => {
+  const found = matchItems(item.name, CATALOGUE);
+  return found.length === 1 && found[0]!.id === item.id;
+});
+
+const ONES = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+const TEENS = ['ten', 'eleven', 'twelve', 'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
+const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
+const inEnglishWords = (n: number): string => (n < 10 ? ONES[n]! : n < 20 ? TEENS[n - 10]! : `${TENS[Math.floor(n / 10)]!} ${ONES[n % 10]!}`.trim());
+const ROMAN_URDU: ReadonlyArray<[string, number]> = [
+  ['ek', 1], ['do', 2], ['teen', 3], ['char', 4], ['paanch', 5], ['chhe', 6], ['saat', 7], ['aath', 8], ['nau', 9], ['das', 10],
+  ['gyarah', 11], ['barah', 12], ['pandrah', 15], ['bees', 20], ['pachees', 25], ['tees', 30], ['chalees', 40], ['pachas', 50],
+];
+
+/** A count as the shopkeeper says it: in figures, in English words or in a Roman Urdu word. */
+const count = fc.oneof(
+  fc.integer({ min: 1, max: 999 }).map((n) => ({ n, said: String(n) })),
+  fc.integer({ min: 1, max: 99 }).map((n) => ({ n, said: inEnglishWords(n) })),
+  fc.constantFrom(...ROMAN_URDU).map(([said, n]) => ({ n, said })),
+);
+const SALE_FORMS = [(q: string, name: string) => `sold ${q} ${name}`, (q: string, name: string) => `${q} ${name} becha`, (q: string, name: string) => `Sell ${q} ${name.toLowerCase()}`];
+const STOCK_IN_FORMS = [(q: string, name: string) => `add ${q} ${name}`, (q: string, name: string) => `received ${q} ${name}`, (q: string, name: string) => `${q} ${name} aa gaye`];
+const catalogueCommand = fc.tuple(fc.constantFrom(...UNIQUE_NAMES), count, fc.boolean(), fc.nat({ max: 2 })).map(([item, { n, said }, selling, form]) => ({
+  item,
+  n,
+  action: selling ? ('sell' as const) : ('add_stock' as const),
+  text: (selling ? SALE_FORMS : STOCK_IN_FORMS)[form]!(said, item.name),
+}));
+
+describe('the fallback parser over the opening stock', () => {
+  it('keeps more than half of the names, so the property below reaches most of the stock', () => {
+    expect(UNIQUE_NAMES.length).toBeGreaterThan(CATALOGUE.length / 2);
+  });
+
+  it('reads the item and the count of a sale or goods in exactly, whether the count is in figures or words', async () => {
+    await useTestStore({ inventory: CATALOGUE, sales: [] });
+    await fc.assert(
+      fc.asyncProperty(catalogueCommand, async ({ item, n, action, text }) => {
+        expect(await FallbackNLP.process(text)).toEqual({ action: { action, itemId: item.id, quantity: n } });
+      }),
+      RUNS,
+    );
+    expect(await Store.getSales()).toEqual([]);
   });
 });
 

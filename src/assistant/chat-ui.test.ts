@@ -340,7 +340,7 @@ describe('a change asked for by the rule-based reader', () => {
   it('is shown on a card like the model\'s, and stored only on Confirm', async () => {
     await startPanel();
     // The reader hands over a change in the shape of nlp-answer.ts instead of storing it.
-    vi.spyOn(FallbackNLP, 'process').mockResolvedValue({ action: { action: 'update_price', itemId: 'tea', price: 60 } } as unknown as string);
+    vi.spyOn(FallbackNLP, 'process').mockResolvedValue({ action: { action: 'update_price', itemId: 'tea', price: 60 } });
     type('tea ki qeemat 60');
     await answered();
     expect(lastBubble()).toMatch(/^💲 New priceItemTeaOld pricePKR 50 \/ pieceNew pricePKR 60 \/ piece/);

@@ -33,8 +33,6 @@ function welcomeMessage(): string {
 }
 
 /** The reader's answer in its one shape, whether it came as a bare text or as an answer. */
-const answerOf = (answer: string | NlpAnswer): NlpAnswer => (typeof answer === 'string' ? { text: answer } : answer);
-
 /** Speech texts said one after another, as one. */
 const joinedSpeech = (parts: readonly string[]): string => parts.join(' ').replace(/\s+/g, ' ').trim();
 
@@ -184,7 +182,7 @@ export const ChatUI = {
       return;
     }
     // The reader answers in text, or with a change it asks for, to be confirmed like the model's.
-    const read = answerOf(await FallbackNLP.process(text));
+    const read: NlpAnswer = await FallbackNLP.process(text);
     if (read.action) {
       const prepared = await ActionExecutor.prepare(read.action);
       ChatUI.hideTyping();

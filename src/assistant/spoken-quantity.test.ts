@@ -10,6 +10,8 @@ describe('parseNumber', () => {
     ['honey', undefined],
     ['sold 6 tea whitener', 6],
     ['sold tea whitener', undefined],
+    ['a word with letters beyond ASCII stays whole', 'sold Tenéré water', undefined],
+    ['a word glued to Urdu letters stays whole', 'sold tenچ', undefined],
     ['thirteen', 13],
     ['SOLD TEN', 10],
     ['paanch anday', 5],

@@ -32,9 +32,10 @@ interface Phrase {
   strong: boolean;
 }
 
-// A word runs until a character that is no ASCII letter, digit, underscore, full stop or comma, as in
-// "2.5kg" or "1,000"; a minus sign may stand in front. A fraction ("1/2", "1½", "¾") is a word of its own.
-const WORD = /\d+\/\d+|\d*[½¼¾]|-?[A-Za-z0-9_.,]+/g;
+// A word runs until a character that is no letter or digit of any script, underscore, full stop or comma,
+// as in "2.5kg" or "1,000", so "Tenéré" holds no "ten"; a minus sign may stand in front. A fraction ("1/2",
+// "1½", "¾") is a word of its own.
+const WORD = /\d+\/\d+|\d*[½¼¾]|-?[\p{L}\p{M}\p{N}_.,]+/gu;
 const FIGURE = '-?(?:\\d{1,3}(?:,\\d{3})+|\\d+)(?:\\.\\d+)?';
 const FIGURE_ALONE = new RegExp(`^${FIGURE}$`);
 const FRACTION = /^(?:(\d+)\/(\d+)|(\d*)([½¼¾]))$/;
