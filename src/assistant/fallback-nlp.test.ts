@@ -338,7 +338,10 @@ describe('FallbackNLP with goods kept in units', () => {
 });
 
 it('answers after a change confirmed before it has been stored, from the stock it left', async () => {
-  const selling = ActionExecutor.execute({ action: 'sell', itemId: 'sheermal', quantity: 7 });
+  const prepared = await ActionExecutor.prepare({ action: 'sell', itemId: 'sheermal', quantity: 7 });
+  if (prepared.kind !== 'change') throw new Error('the sale was not put on a card');
+  // Confirm, and the next message typed at once: the reader waits for the sale to be stored.
+  const selling = ActionExecutor.run(prepared.change);
   const [answer] = await Promise.all([FallbackNLP.process('sold 5 sheermal'), selling]);
   expect(answer).toEqual({ text: '⚠️ Only 3 pcs Sheermal left!' });
 });
