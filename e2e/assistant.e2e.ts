@@ -36,8 +36,12 @@ test.describe('basic mode', () => {
     await expect(page.locator('.chat-typing')).toHaveCount(0);
 
     await ask(page, 'sold 2 Sheermal');
-    await expect(lastBotBubble(page)).toHaveText('✅ Sale recorded!📦 Sold 2 pcs Sheermal for PKR 200📊 Remaining: 125 pcs');
-    await expect(lastBotBubble(page).locator('.chat-amount')).toHaveText('PKR 200');
+    // Nothing is stored until the card is confirmed.
+    const card = page.getByRole('group', { name: /Sale/ });
+    await expect(card.locator('.chat-card__fact')).toHaveText(['ItemSheermal', 'Quantity2 pcs', 'AmountPKR 200', 'Stock after125 pcs']);
+    expect(await sheermalStock(page)).toBe(127);
+    await card.getByRole('button', { name: 'Confirm' }).click();
+    await expect(card.locator('.chat-card__status')).toHaveText('✅ Sale recorded: 2 pcs Sheermal for PKR 200. 125 pcs left.');
     expect(await sheermalStock(page)).toBe(125);
     expect(await readSales(page)).toHaveLength(1);
 
@@ -58,12 +62,17 @@ test.describe('basic mode', () => {
       { id: 'eggs', name: 'Eggs', category: 'grocery', quantity: 60, unitPrice: 25, totalValue: 1500, costValue: 1275, reorderLevel: 50 },
     ];
     await openAssistant(page, { inventory: goods });
+    const confirmed = async (status: string) => {
+      const card = page.getByRole('group', { name: /Sale/ }).last();
+      await card.getByRole('button', { name: 'Confirm' }).click();
+      await expect(card.locator('.chat-card__status')).toHaveText(status);
+    };
     await ask(page, 'sold 50 rupay ki cheeni');
-    await expect(lastBotBubble(page)).toHaveText('✅ Sale recorded!📦 Sold 0.313 kg Sugar for PKR 50📊 Remaining: 19.687 kg');
+    await confirmed('✅ Sale recorded: 0.313 kg Sugar for PKR 50. 19.687 kg left.');
     await ask(page, 'sold 2 litre cheeni');
-    await expect(lastBotBubble(page)).toHaveText('❌ Sugar is kept in kg, and litres cannot be turned into kg. Give the quantity in kg. Nothing was changed.');
+    await expect(lastBotBubble(page)).toHaveText(/^❌ Sugar is kept in kg, and litres cannot be turned into kg\. Give the quantity in kg\./);
     await ask(page, 'sold ek darjan anday');
-    await expect(lastBotBubble(page)).toHaveText('✅ Sale recorded!📦 Sold 12 pcs Eggs for PKR 300📊 Remaining: 48 pcs⚠️ Low stock warning!');
+    await confirmed('✅ Sale recorded: 12 pcs Eggs for PKR 300. 48 pcs left. ⚠️ Low on stock.');
     await ask(page, 'low stock');
     await expect(lastBotBubble(page)).toHaveText('⚠️ 1 items need restocking:🟡 Eggs — 48 pcs left');
 
@@ -82,21 +91,6 @@ test.describe('basic mode', () => {
     await expect(page.locator('.chat-fab__badge')).toBeHidden();
     await page.evaluate(() => window.VelmoraStore.Chatbot?.send('hi'));
     await expect(lastBotBubble(page)).toContainText('👋 Assalam o Alaikum! Welcome to Zorvik Store.');
-  });
-});
-
-test.describe('basic mode, once the reader hands its changes over', () => {
-  // The rule-based reader still stores a sale itself here; it answers with a change to confirm from the
-  // time it returns the answers of nlp-answer.ts.
-  test.fixme('shows a typed sale on a card and stores it on Confirm', async ({ page }) => {
-    await openAssistant(page, {});
-    await ask(page, 'sold 2 Sheermal');
-    const card = page.getByRole('group', { name: /Sale/ });
-    await expect(card.locator('.chat-card__fact')).toHaveText(['ItemSheermal', 'Quantity2 pcs', 'AmountPKR 200', 'Stock after125 pcs']);
-    expect(await sheermalStock(page)).toBe(127);
-    await card.getByRole('button', { name: 'Confirm' }).click();
-    await expect(card.locator('.chat-card__status')).toHaveText('✅ Sale recorded: 2 pcs Sheermal for PKR 200. 125 pcs left.');
-    expect(await sheermalStock(page)).toBe(125);
   });
 });
 
