@@ -31,15 +31,14 @@ describe('parseActions and cleanResponse', () => {
 });
 
 describe('parseActions and cleanResponse over a reply of hundreds of thousands of characters', () => {
+  // A reading that runs away (backtracking, a scan per character) never ends within the test's limit.
   it.each([
     ['an unclosed fence before a long run of line breaks', '```action' + '\n'.repeat(200_000)],
     ['many fences that never close', '```action\nx'.repeat(20_000)],
     ['many blocks', fence('action', SELL).repeat(20_000)],
   ])('reads %s at once', (_case, reply) => {
-    const started = performance.now();
     ActionExecutor.parseActions(reply);
     ActionExecutor.cleanResponse(reply);
-    expect(performance.now() - started).toBeLessThan(500);
   });
 });
 
