@@ -12,6 +12,8 @@ export interface CardHooks {
   speak(text: string): void;
   /** Where the focus goes when the control holding it leaves the card. */
   refocus(): void;
+  /** Hears what the card came to: stored, refused, cancelled or taken back. */
+  settled?(text: string): void;
 }
 
 export interface ChangeCard {
@@ -101,6 +103,7 @@ export function buildChangeCard(change: PendingChange, hooks: CardHooks): Change
       void ActionExecutor.undo(done).then((outcome) => {
         show(outcome.message, outcome.ok ? 'undone' : 'refused');
         hooks.speak(outcome.message);
+        if (outcome.ok) hooks.settled?.(outcome.message);
         // A refused undo (say, the device storage was full) may be tried again while the minute lasts.
         undoButton.disabled = false;
         if (!outcome.ok) return;
@@ -118,6 +121,7 @@ export function buildChangeCard(change: PendingChange, hooks: CardHooks): Change
       const hadFocus = settle();
       show(SAVING, 'waiting');
       const outcome = await ActionExecutor.run(change);
+      hooks.settled?.(outcome.message);
       if (outcome.ok) {
         show(outcome.message, 'done');
         UI.showToast(outcome.toast, 'success');
@@ -133,6 +137,7 @@ export function buildChangeCard(change: PendingChange, hooks: CardHooks): Change
       const hadFocus = settle();
       ActionExecutor.cancel(change);
       show(CANCELLED, 'cancelled');
+      hooks.settled?.(CANCELLED);
       if (hadFocus) hooks.refocus();
       return CANCELLED;
     },

@@ -171,6 +171,23 @@ describe('sending in model mode', () => {
     expect(await Store.getSales()).toEqual([]);
   });
 
+  it('tells the model, with the next message, what became of the actions it asked for', async () => {
+    modelReplies.push(modelAnswer('**Done!** Sold 2 Rice.\n```action\n{"action":"sell","itemId":"rice","quantity":2}\n```\n```action\n{"action":"sell","itemId":"tea","quantity":3}\n```'));
+    type('sold 2 rice and 3 tea');
+    await answered();
+    $('.chat-card__cancel').click();
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', (_address: string, init: RequestInit) => {
+      sent.push(String(init.body));
+      return modelAnswer('ok')();
+    });
+    type('and now?');
+    await answered();
+    const said = (JSON.parse(sent[0]!) as { contents: Array<{ role: string; parts: Array<{ text: string }> }> }).contents[1]!;
+    expect(said.role).toBe('model');
+    expect(said.parts.map((part) => part.text).slice(1)).toEqual(['[What the app did: ❌ Not done: Only 1 pc Tea left.]', '[What the app did: Cancelled — nothing was changed.]']);
+  });
+
   it('keeps the words of a reply whose actions only look, with their answers after them', async () => {
     modelReplies.push(modelAnswer("Here are **today's** figures:\n```action\n{\"action\":\"today_summary\"}\n```"));
     type('how is today');

@@ -177,7 +177,7 @@ export const ChatUI = {
         ChatUI.addBotMessage(words);
         said.push(speechTextOf(words, true));
       }
-      said.push(...ChatUI._showPrepared(prepared, spoken));
+      said.push(...ChatUI._showPrepared(prepared, spoken, true));
       Voice.speak(joinedSpeech(said));
       return;
     }
@@ -195,16 +195,17 @@ export const ChatUI = {
   },
 
   /** Shows each checked action, puts the focus on the first card's Confirm, and gives what to say of them. */
-  _showPrepared(prepared: readonly Prepared[], spoken: boolean): string[] {
+  _showPrepared(prepared: readonly Prepared[], spoken: boolean, fromModel = false): string[] {
     const said: string[] = [];
     let first: ChangeCard | undefined;
     for (const each of prepared) {
       if (each.kind !== 'change') {
         ChatUI.addBotMessage(each.message);
         said.push(speechTextOf(each.message, false));
+        if (fromModel && each.kind === 'refused') GeminiBrain.noteOutcome(each.message);
         continue;
       }
-      const card = ChatUI.addChangeCard(each.change);
+      const card = ChatUI.addChangeCard(each.change, fromModel);
       first ??= card;
       said.push(each.change.card.summary);
     }
@@ -217,10 +218,12 @@ export const ChatUI = {
     return said;
   },
 
-  addChangeCard(change: PendingChange): ChangeCard {
+  /** A card for a change; one the model asked for tells the model what became of it. */
+  addChangeCard(change: PendingChange, fromModel = false): ChangeCard {
     const card = buildChangeCard(change, {
       speak: (said) => Voice.speak(speechTextOf(said, false)),
       refocus: () => elements().input.focus(),
+      settled: fromModel ? (text) => GeminiBrain.noteOutcome(text) : undefined,
     });
     const bubble = appendBubble('bot', card.element, 'chat-message--card');
     appendTimeStamp(bubble);

@@ -24,6 +24,21 @@ export const GeminiBrain = {
 
   _buildSystemPrompt: buildSystemPrompt,
 
+  /**
+   * Tells the model, with its next request, what became of the actions of its last reply: confirmed,
+   * cancelled, refused or undone. Its reply was written before anything was checked, and often says
+   * "Done!"; without this it would go on believing a sale it proposed was made.
+   */
+  noteOutcome(text: string): void {
+    const history = GeminiBrain.conversationHistory;
+    for (let index = history.length - 1; index >= 0; index -= 1) {
+      const entry = history[index]!;
+      if (entry.role !== 'model') continue;
+      entry.parts.push({ text: `[What the app did: ${text}]` });
+      return;
+    }
+  },
+
   /** Calls back exactly once: with the reply text, or with nothing (at once in basic mode). */
   ask(message: string, callback: (reply?: string) => void): void {
     if (!Config.geminiKey) {
