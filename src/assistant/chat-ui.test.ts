@@ -178,7 +178,7 @@ describe('sending in model mode', () => {
     $('.chat-card__cancel').click();
     const sent: string[] = [];
     vi.stubGlobal('fetch', (_address: string, init: RequestInit) => {
-      sent.push(String(init.body));
+      sent.push(init.body as string);
       return modelAnswer('ok')();
     });
     type('and now?');
