@@ -148,6 +148,12 @@ describe('a line', () => {
     expect(lineProblem(line, amountOnHand(line))).toEqual(problem);
   });
 
+  it('counts an amount that buys less than the unit allows for nothing in the bill, rather than as pure profit', () => {
+    const line = lineOf(makeItem({ unitPrice: 370 }), amount('50'));
+    expect(lineProblem(line, amountOnHand(line))).toMatchObject({ kind: 'amount', problem: 'tooLittle' });
+    expect(billSummary([line])).toMatchObject({ subtotal: 0, estimatedProfit: 0 });
+  });
+
   it('charges a refused price or amount at what the line had before, so nothing shown is taken for agreed', () => {
     const line = lineOf(sugar(), price('150'), price('-5'), amount('50'), amount('5x'));
     expect(requestedLine(line)).toEqual({ itemId: 'sugar', name: 'Cheeni', quantity: 0.333, unitPrice: 150 });

@@ -122,7 +122,9 @@ function countedQuantity(line: BillLine): number {
 }
 
 export function lineTotal(line: BillLine): number {
-  return line.amount !== undefined ? round2(line.amount) : priceTimes(unitPriceOf(line), countedQuantity(line));
+  const qty = countedQuantity(line);
+  // An amount that buys nothing (less than the smallest quantity of the unit) charges nothing either.
+  return line.amount !== undefined && qty > 0 ? round2(line.amount) : priceTimes(unitPriceOf(line), qty);
 }
 
 /** A quantity set by hand (typed, stepped or picked): the line is no longer sold by amount. */
