@@ -5,15 +5,13 @@
  */
 import type { InventoryItem } from '../core/records';
 import type { Unit } from '../core/units';
-import { formatPKR, isolated } from '../shell/format';
+import { formatExactPKR, isolated } from '../shell/format';
 import { perUnit, unitLabel } from '../shell/quantities';
 import type { ChangeName } from './action-table';
 import { nameOf } from './goods-texts';
 
-const WITH_PAISA = new Intl.NumberFormat('en-PK', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** Money exactly as it will be stored: whole rupees as the screens show them, paisa kept where there are any. */
-export const exactRupees = (amount: number): string => (Number.isInteger(amount) ? formatPKR(amount) : `PKR ${WITH_PAISA.format(amount)}`);
+export const exactRupees = (amount: number): string => formatExactPKR(amount);
 
 /** Right-to-left letters and direction marks: a name holding any is kept to itself inside an English sentence. */
 const DIRECTIONAL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200E\u200F\u202A-\u202E\u2066-\u2069]/;

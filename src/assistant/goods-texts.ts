@@ -5,7 +5,7 @@
  */
 import type { InventoryItem } from '../core/records';
 import { UNIT_PLACES, type Unit } from '../core/units';
-import { formatPKR } from '../shell/format';
+import { formatExactPKR, formatPKR } from '../shell/format';
 import { formatAmount, perUnit, quantityProblemText, unitLabel } from '../shell/quantities';
 import type { AmountProblem, GoodsRefusal } from './requested-goods';
 import type { SaidUnit } from './spoken-quantity';
@@ -15,10 +15,8 @@ export const goodsAmount = (quantity: number, unitOrItem: unknown): string => fo
 
 export const nameOf = (item: InventoryItem): string => String(item.name ?? '');
 
-const RUPEES_WITH_PAISA = new Intl.NumberFormat('en-PK', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** An amount as typed: whole rupees as the screens show money, paisa kept where there are any. */
-const rupeesAsked = (amount: number): string => (Number.isInteger(amount) ? formatPKR(amount) : `PKR ${RUPEES_WITH_PAISA.format(amount)}`);
+const rupeesAsked = (amount: number): string => formatExactPKR(amount);
 
 const unitsWord = (unit: SaidUnit): string => (unit === 'paav' ? 'paav' : unitLabel(unit, 2, 'en'));
 

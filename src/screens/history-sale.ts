@@ -6,18 +6,12 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { amountOf } from '../core/money';
 import { isRecord, type Sale, type SaleLine } from '../core/records';
 import { linesOf, netOfSale, paymentMethodOf, returnableOf, returnsOf, type ReturnedLine } from '../core/sale';
-import { formatPKR, formatRecentDateTime, roundHalfUp } from '../shell/format';
+import { formatExactPKR, formatPKR, formatRecentDateTime, roundHalfUp } from '../shell/format';
 import { i18n, t } from '../shell/i18n';
 import { formatAmount } from '../shell/quantities';
 import { historyText, paymentName } from './history-texts';
 
-const EXACT = new Intl.NumberFormat('en-PK', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** Money to the paisa where it has paisa ("PKR 33.33"), else as everywhere else in the shop ("PKR 80"). */
-export function formatExactPKR(value: unknown): string {
-  const paisa = Math.round(amountOf(value) * 100);
-  return paisa % 100 === 0 ? formatPKR(paisa / 100) : `PKR ${EXACT.format(paisa / 100)}`;
-}
+export { formatExactPKR };
 
 /** A quantity with its unit, in the language shown. */
 export const shownAmount = (quantity: number, unitOrLine: unknown): string => formatAmount(quantity, unitOrLine);

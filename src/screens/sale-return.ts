@@ -14,24 +14,17 @@ import { quantityProblemText, unitLabel } from '../shell/quantities';
 import { UI, type ModalHandle } from '../shell/ui';
 import { formatExactPKR, shownAmount } from './history-sale';
 import { historyText } from './history-texts';
+import { readTypedNumber } from './typed-number';
 
 const RETURN_WIDTH = '480px';
-
-// Urdu keyboards type Eastern Arabic digits and their own decimal separator.
-const DIGITS: Record<string, string> = { '٫': '.' };
-for (let digit = 0; digit <= 9; digit += 1) {
-  DIGITS[String.fromCharCode(0x06f0 + digit)] = String(digit);
-  DIGITS[String.fromCharCode(0x0660 + digit)] = String(digit);
-}
 
 /**
  * The quantity typed into a field: 0 when it is empty, NaN when it is not a plain decimal number
  * (so "1e3", "0x10" or "2 kg" are refused rather than read as something else).
  */
 export function typedQuantity(text: string): number {
-  const plain = text.trim().replace(/[\u0660-\u0669\u06f0-\u06f9٫]/g, (character) => DIGITS[character] ?? character);
-  if (plain === '') return 0;
-  return /^-?(\d+\.?\d*|\.\d+)$/.test(plain) ? Number(plain) : Number.NaN;
+  const read = readTypedNumber(text);
+  return read.kind === 'empty' ? 0 : read.kind === 'number' ? read.value : Number.NaN;
 }
 
 export interface ReturnReading {

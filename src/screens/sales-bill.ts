@@ -3,6 +3,7 @@ import { COST_FRACTION, type InventoryItem } from '../core/records';
 import { averageCost, discountAmount, priceTimes, type BillTerms, type PaymentMethod, type RequestedLine } from '../core/sale';
 import { MAX_QUANTITY, UNIT_PLACES, fromMilli, quantityForAmount, quantityProblem, toMilli, unitOf, type QuantityProblem, type Unit } from '../core/units';
 import { roundHalfUp } from '../shell/format';
+import { readTypedNumber } from './typed-number';
 
 /**
  * One line of the bill: the item as it was read when the line was created, the quantity on the bill in the
@@ -50,16 +51,8 @@ export function offersFor(matches: readonly InventoryItem[], bill: readonly Bill
 
 /** A number as typed at the counter: Urdu digits and the Arabic decimal mark are read too; NaN when it is none, nothing when blank. */
 export function readTyped(text: string): number | undefined {
-  const plain = text
-    .trim()
-    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-    .replace(/\u066b/g, '.')
-    .replace(/^\u2212/, '-');
-  if (plain === '') return undefined;
-  // Grouping commas only where they group thousands, so "1,500" is read but "0,5" is not taken for 5.
-  const ungrouped = /^-?\d{1,3}(,\d{3})+(\.\d*)?$/.test(plain) ? plain.replace(/,/g, '') : plain;
-  return /^-?(\d+\.?\d*|\.\d+)$/.test(ungrouped) ? Number(ungrouped) : Number.NaN;
+  const read = readTypedNumber(text);
+  return read.kind === 'empty' ? undefined : read.kind === 'number' ? read.value : Number.NaN;
 }
 
 export type MoneyProblem = 'notNumber' | 'negative' | 'tooLarge' | 'tooPrecise';

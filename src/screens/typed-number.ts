@@ -2,12 +2,7 @@
  * Numbers as a shopkeeper types them into a decimal field: "2", "0.25", "1,250", and with an Urdu or
  * Arabic keyboard "۱۲" or "٢٫٥". Exponents, signs other than a leading minus and stray letters are not numbers.
  */
-
-const DIGITS: Record<string, string> = {};
-for (let digit = 0; digit <= 9; digit += 1) {
-  DIGITS[String.fromCharCode(0x06f0 + digit)] = String(digit);
-  DIGITS[String.fromCharCode(0x0660 + digit)] = String(digit);
-}
+import { latinDigits } from '../shell/digits';
 
 const PLAIN = /^-?\d*\.?\d+$|^-?\d+\.$/;
 // Commas only as thousands separators, in the en-PK groups of three ("12,500"), so "1,5" is never read as 1.5.
@@ -17,12 +12,7 @@ const GROUPED = /^-?\d{1,3}(,\d{3})+(\.\d+)?$/;
 export type TypedNumber = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'bad' };
 
 export function readTypedNumber(text: string): TypedNumber {
-  const typed = text
-    .trim()
-    .replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (digit) => DIGITS[digit]!)
-    .replace(/\u066b/g, '.')
-    .replace(/\u066c/g, ',')
-    .replace(/^[\u2212\u2013]/, '-');
+  const typed = latinDigits(text.trim()).replace(/^[\u2212\u2013]/, '-');
   if (typed === '') return { kind: 'empty' };
   const plain = PLAIN.test(typed) ? typed : GROUPED.test(typed) ? typed.replace(/,/g, '') : undefined;
   const value = plain === undefined ? NaN : Number(plain);

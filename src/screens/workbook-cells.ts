@@ -5,6 +5,7 @@
  */
 import { MAX_QUANTITY, spokenUnit, UNITS, type Unit } from '../core/units';
 import { unitLabel, unitName } from '../shell/quantities';
+import { latinDigits } from '../shell/digits';
 
 export type CellProblem =
   | { kind: 'notNumber' }
@@ -22,11 +23,7 @@ export const isBlank = (value: unknown): boolean => value === undefined || value
 
 /** Arabic-Indic and Urdu (extended) digits, and the Arabic decimal and thousands marks, as ASCII. */
 function westernDigits(text: string): string {
-  return text
-    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
-    .replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-    .replaceAll('\u066B', '.')
-    .replaceAll('\u066C', ',')
+  return latinDigits(text)
     .replace(/[\u2212\u2013]/g, '-')
     .replace(/[\s\u00A0\u200F\u200E]+/g, ' ')
     .trim();

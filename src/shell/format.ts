@@ -43,6 +43,15 @@ export function formatPKR(value: unknown): string {
   return `PKR ${formatWholeNumber(rupees)}`;
 }
 
+const EN_PK_PAISA = new Intl.NumberFormat('en-PK', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Money to the paisa where it has paisa ("PKR 33.33"), else as everywhere else in the shop ("PKR 80"). */
+export function formatExactPKR(value: unknown): string {
+  const rupees = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  const paisa = Math.round(rupees * 100);
+  return paisa % 100 === 0 ? formatPKR(paisa / 100) : `PKR ${EN_PK_PAISA.format(paisa / 100)}`;
+}
+
 /** Makes text safe to place inside markup; anything that is not text gives "". */
 export function escapeHTML(text: unknown): string {
   if (typeof text !== 'string') return '';
