@@ -117,7 +117,7 @@ export function applyChange(view: MergeView, change: Change): void {
       if (state?.deleted) return;
       if (state) {
         const items = liveItems(view, itemsOfSale(state.record));
-        returnSaleToStock(items, linesOf(state.record), state.record);
+        returnSaleToStock(items, state.record);
         touchItems(view, items);
         view.sales.set(change.data.saleId, { record: state.record, deleted: true });
       } else {

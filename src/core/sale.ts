@@ -327,11 +327,11 @@ function putBack(stockList: InventoryItem[], entries: ReadonlyArray<{ line: Sale
 }
 
 /** Puts the goods of a deleted sale back into the stock list, in place: what was not returned already; lines whose item is gone are skipped. */
-export function returnSaleToStock(stockList: InventoryItem[], lines: readonly SaleLine[], sale?: Sale): void {
-  const returned = sale ? returnedMilli(sale) : [];
+export function returnSaleToStock(stockList: InventoryItem[], sale: Sale): void {
+  const returned = returnedMilli(sale);
   putBack(
     stockList,
-    lines.map((line, index) => ({ line, quantity: fromMilli(toMilli(amountOf(line.quantity)) - (returned[index] ?? 0)) })),
+    linesOf(sale).map((line, index) => ({ line, quantity: fromMilli(toMilli(amountOf(line.quantity)) - returned[index]!) })),
   );
 }
 

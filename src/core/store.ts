@@ -9,6 +9,7 @@ import { copyOfRecord, isRecord, type InventoryItem, type Sale, type Settings } 
 import { changedFields, type ChangeData } from './merge';
 import {
   billProblem,
+  linesOf,
   receiveIntoStock,
   returnProblem,
   returnSaleToStock,
@@ -119,6 +120,11 @@ async function commitChange(work: (db: ShopDatabase) => Promise<void>, apply: ()
 }
 
 const newId = (prefix: string): string => Store._generateId(prefix);
+
+/** The stored rows of the items with these ids that exist, as copies the change may alter. Inside a transaction. */
+async function itemRowsToChange(db: ShopDatabase, ids: readonly string[]): Promise<ItemRow[]> {
+  return (await db.items.bulkGet([...ids])).filter((row): row is ItemRow => row !== undefined).map((row) => ({ ...row, item: copyOfRecord(row.item) }));
+}
 
 /** An entry of the log of changes, with an id of its own: what the sync sends. */
 function change(entry: ChangeData): ChangeRow {
@@ -489,7 +495,7 @@ export const Store = {
       const ok = await commitChange(
         async (db) => {
           const ids = [...new Set(saleItems.map((line) => line.itemId))];
-          rows = (await db.items.bulkGet(ids)).filter((row): row is ItemRow => row !== undefined).map((row) => ({ ...row, item: copyOfRecord(row.item) }));
+          rows = await itemRowsToChange(db, ids);
           const stockList = rows.map(itemOf);
           if (Object.keys(terms).length > 0 || saleItems.some((line) => line.amount !== undefined)) {
             // A bill of this version is checked whole; the plain lines of older callers keep their old leniency.
@@ -538,7 +544,7 @@ export const Store = {
           const now = new Date();
           entry = valueReturn(sale, wanted, Store._generateId('return'), now, localDate(now));
           const ids = [...new Set(entry.items.map((line) => line.itemId))];
-          rows = (await db.items.bulkGet(ids)).filter((row): row is ItemRow => row !== undefined).map((row) => ({ ...row, item: copyOfRecord(row.item) }));
+          rows = await itemRowsToChange(db, ids);
           returnToStock(rows.map(itemOf), sale, entry);
           updated = { ...(sale as DaySale), day: found.day, returns: [...returnsOf(sale), entry] };
           const before = (await db.days.get(found.day)) ?? emptyDay(found.day);
@@ -598,10 +604,9 @@ export const Store = {
           found = await db.sales.where('id').equals(saleId).first();
           if (!found) return;
           const sale = found.sale as Sale;
-          const lines = Array.isArray(sale.items) ? sale.items.filter(isRecord) : [];
-          const ids = [...new Set(lines.map((line) => String(line.itemId)))];
-          rows = (await db.items.bulkGet(ids)).filter((row): row is ItemRow => row !== undefined).map((row) => ({ ...row, item: copyOfRecord(row.item) }));
-          returnSaleToStock(rows.map(itemOf), lines, sale);
+          const ids = [...new Set(linesOf(sale).map((line) => String(line.itemId)))];
+          rows = await itemRowsToChange(db, ids);
+          returnSaleToStock(rows.map(itemOf), sale);
           await db.items.bulkPut(rows);
           await db.sales.delete(found.seq!);
           dayRow = dayWith((await db.days.get(found.day)) ?? emptyDay(found.day), sale, -1);
