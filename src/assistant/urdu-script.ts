@@ -3,6 +3,7 @@
  * "2 kilo cheeni bechi". Only words the counter uses for numbers, units, commands, questions and everyday
  * goods are rewritten; any other word stays as written, and a message without Urdu script is unchanged.
  */
+import { latinDigits } from '../shell/digits';
 
 const SPELLINGS: ReadonlyArray<[string, string]> = [
   // Numbers and fractions.
@@ -35,10 +36,7 @@ const SPELLINGS: ReadonlyArray<[string, string]> = [
 ];
 
 
-const DIGITS = /[\u06F0-\u06F9\u0660-\u0669]/g;
-const digitOf = (sign: string): string => String(sign.charCodeAt(0) - (sign >= '\u06F0' ? 0x06f0 : 0x0660));
-
-const PUNCTUATION: Readonly<Record<string, string>> = { '؟': '?', '،': ',', '۔': '.', '؛': ';', '٫': '.', '٬': ',' };
+const PUNCTUATION: Readonly<Record<string, string>> = { '؟': '?', '،': ',', '۔': '.', '؛': ';' };
 
 /**
  * The same letter typed on Arabic and on Urdu keyboards, the vowel marks some add, the stretching line and
@@ -64,9 +62,8 @@ const HAS_URDU = /[\u0600-\u06FF]/;
 export function inRomanUrdu(message: string): string {
   if (!HAS_URDU.test(message)) return message;
   let previous = '';
-  return plainSpelling(message)
-    .replace(DIGITS, digitOf)
-    .replace(/[؟،۔؛٫٬]/g, (sign) => PUNCTUATION[sign]!)
+  return latinDigits(plainSpelling(message))
+    .replace(/[؟،۔؛]/g, (sign) => PUNCTUATION[sign]!)
     .replace(URDU_WORD, (word) => {
       // "فروخت کیا" is "sold", not a question: after these words کیا is the verb.
       const roman = word === KYA && DONE_AFTER.has(previous) ? 'kiya' : ROMAN.get(word);
