@@ -164,7 +164,7 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`changes o
       ['a batch over the limit', () => ({ changes: Array.from({ length: PUSH_BATCH + 1 }, good) }), `A batch holds at most ${PUSH_BATCH} changes; this one holds ${PUSH_BATCH + 1}.`],
       ['a change that is no record', () => ({ changes: [good(), 'item-added'] }), 'change 1: the change is not a record'],
       ['a change without an id', () => ({ changes: [good(), { ...good(), id: '' }] }), 'change 1: "id" must be a text of 1 to 200 characters'],
-      ['an unknown kind', () => ({ changes: [good(), { ...good(), kind: 'item-sold' }] }), 'change 1: "kind" must be one of sale-recorded, sale-imported, sale-deleted, sale-returned, item-added, item-updated, item-deleted, goods-received'],
+      ['an unknown kind', () => ({ changes: [good(), { ...good(), kind: 'item-sold' }] }), 'change 1: "kind" must be one of sale-recorded, sale-imported, sale-deleted, sale-returned, item-added, item-updated, item-deleted, goods-received, customer-added, customer-updated, customer-deleted, entry-recorded, entry-deleted'],
       [
         'a quantity sent as text',
         () => ({ changes: [good(), good(), good(), saleWith({ itemId: 'item_kept', quantity: '2', unitPrice: 100, total: 200, profit: 30 })] }),

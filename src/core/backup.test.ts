@@ -11,7 +11,7 @@ afterEach(() => {
 
 const settings = { language: 'ur', theme: 'dark', deductionPercent: 15, geminiKey: '', voiceEnabled: false };
 
-const snapshot = async () => ({ inventory: Store.getInventory(), sales: await Store.getSales(), settings: Store.getSettings() });
+const snapshot = async () => ({ inventory: Store.getInventory(), sales: await Store.getSales(), settings: Store.getSettings(), customers: [], khataEntries: [] });
 
 describe('exportData', () => {
   it('writes the whole document in its fixed layout', async () => {
@@ -43,6 +43,8 @@ describe('exportData', () => {
         '    "theme": "light",',
         '    "extra": {}',
         '  },',
+        '  "customers": [],',
+        '  "khataEntries": [],',
         '  "exportDate": "2024-05-01T21:03:04.005Z"',
         '}',
       ].join('\n'),

@@ -1,7 +1,14 @@
 import { isRecord, type InventoryItem, type Sale, type Settings } from './records';
+import type { Customer, KhataEntry } from './khata';
+
+/** The khata as a backup carries it, after the settings. Older versions ignore both members. */
+export interface BackupKhata {
+  customers: Customer[];
+  khataEntries: KhataEntry[];
+}
 
 /** What a backup file holds, in the order the file lists it. */
-export interface BackupContents {
+export interface BackupContents extends Partial<BackupKhata> {
   inventory: InventoryItem[];
   sales: Sale[];
   settings: Settings;
@@ -21,6 +28,8 @@ export interface BackupSummary {
   /** Undefined when the file has no sales list, which then stays as it is on the device. */
   saleCount: number | undefined;
   hasSettings: boolean;
+  /** Undefined when the file leaves the khata as it is (it has no sales list either). */
+  customerCount: number | undefined;
 }
 
 export type BackupSummaryReading = { ok: true; summary: BackupSummary; parts: RestoredParts } | { ok: false; reason: string };
@@ -37,7 +46,8 @@ const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\
 export function writeBackup(contents: BackupContents, now: Date): string {
   const writer = backupWriter(contents.inventory);
   writer.addSales(contents.sales);
-  return writer.finish(contents.settings, now).join('');
+  const khata = contents.customers && contents.khataEntries ? { customers: contents.customers, khataEntries: contents.khataEntries } : undefined;
+  return writer.finish(contents.settings, now, khata).join('');
 }
 
 /** A member's value as it sits, two-space indented, at `depth` levels inside the document. */
@@ -56,8 +66,9 @@ export function backupWriter(inventory: readonly InventoryItem[]) {
       pieces.push(`${sales === 0 ? '[\n    ' : ',\n    '}${batch.map((sale) => indented(sale, 2)).join(',\n    ')}`);
       sales += batch.length;
     },
-    finish(settings: Settings, now: Date): string[] {
-      pieces.push(`${sales === 0 ? '[]' : '\n  ]'},\n  "settings": ${indented(settings, 1)},\n  "exportDate": ${JSON.stringify(now.toISOString())}\n}`);
+    finish(settings: Settings, now: Date, khata?: BackupKhata): string[] {
+      const khataMembers = khata ? `,\n  "customers": ${indentedList(khata.customers)},\n  "khataEntries": ${indentedList(khata.khataEntries)}` : '';
+      pieces.push(`${sales === 0 ? '[]' : '\n  ]'},\n  "settings": ${indented(settings, 1)}${khataMembers},\n  "exportDate": ${JSON.stringify(now.toISOString())}\n}`);
       return pieces;
     },
   };
@@ -67,7 +78,7 @@ function indentedList(list: readonly unknown[]): string {
   return list.length === 0 ? '[]' : `[\n    ${list.map((element) => indented(element, 2)).join(',\n    ')}\n  ]`;
 }
 
-function listOfRecords(document: Record<string, unknown>, member: 'inventory' | 'sales'): unknown[] | string | undefined {
+function listOfRecords(document: Record<string, unknown>, member: 'inventory' | 'sales' | 'customers' | 'khataEntries'): unknown[] | string | undefined {
   if (!Object.hasOwn(document, member)) return undefined;
   const value = document[member];
   if (!Array.isArray(value)) return `"${member}" is not a list`;
@@ -101,6 +112,7 @@ export function summarizeBackup(text: string): BackupSummaryReading {
       itemCount: parts.inventory?.length,
       saleCount: parts.sales?.length,
       hasSettings: parts.settings !== undefined,
+      customerCount: parts.customers?.length,
     },
   };
 }
@@ -131,9 +143,39 @@ function readDocument(text: string): DocumentReading {
   if (typeof sales === 'string') return { ok: false, reason: sales };
   if (sales) parts.sales = sales as Sale[];
 
+  const customers = listOfRecords(document, 'customers');
+  if (typeof customers === 'string') return { ok: false, reason: customers };
+  const entries = listOfRecords(document, 'khataEntries');
+  if (typeof entries === 'string') return { ok: false, reason: entries };
+  const badCustomer = (customers ?? []).findIndex((customer) => !isCustomer(customer));
+  if (badCustomer >= 0) return { ok: false, reason: `"customers" element ${badCustomer} is not a customer with an id and a name` };
+  const badEntry = (entries ?? []).findIndex((entry) => !isEntry(entry));
+  if (badEntry >= 0) return { ok: false, reason: `"khataEntries" element ${badEntry} is not a khata entry` };
+  if (customers || entries) {
+    parts.customers = (customers ?? []) as Customer[];
+    parts.khataEntries = (entries ?? []) as KhataEntry[];
+  } else if (parts.sales) {
+    // A whole shop from before the khata: it had none, and its credit is restored as none.
+    parts.customers = [];
+    parts.khataEntries = [];
+  }
+
   if (Object.hasOwn(document, 'settings')) {
     if (!isRecord(document.settings)) return { ok: false, reason: '"settings" is not a record' };
     parts.settings = document.settings as Settings;
   }
   return { ok: true, parts, document };
 }
+
+const isCustomer = (value: unknown): boolean => isRecord(value) && typeof value.id === 'string' && value.id !== '' && typeof value.name === 'string';
+
+const isEntry = (value: unknown): boolean =>
+  isRecord(value) &&
+  typeof value.id === 'string' &&
+  value.id !== '' &&
+  typeof value.customerId === 'string' &&
+  (value.kind === 'credit' || value.kind === 'payment') &&
+  typeof value.amount === 'number' &&
+  Number.isFinite(value.amount) &&
+  value.amount > 0 &&
+  typeof value.at === 'string';

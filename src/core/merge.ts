@@ -18,13 +18,33 @@
  *   average of what was on hand and what came in: deliveries entered on two devices both count.
  * - A return gives back part of a sale once, by the return's id, and never more of a line than is left
  *   of it; its goods go back to stock. A deleted sale takes no returns.
+ * - A customer is like an item: added whole, edited field by field, deleted until added again.
+ * - A khata entry exists once, by its id, and is never changed; an entry for a deleted customer brings the
+ *   customer back, so no udhaar is ever hidden. A credit sale's entries follow from the sale itself
+ *   (`khata.ts`): made when the sale is recorded, corrected when it is returned or deleted, each once.
+ * - Only a restore or a reset takes entries away (`entry-deleted`), as it takes away the sales they came with.
  */
 import { amountOf } from './money';
 import { isRecord, type InventoryItem, type Sale } from './records';
+import { amountProblem, deletionCreditEntry, deletionEntryId, returnCreditEntry, returnEntryId, saleCreditEntry, saleEntryId, type Customer, type KhataEntry } from './khata';
 import { costValueOf, linesOf, receiveIntoStock, returnableOf, returnSaleToStock, returnsOf, returnToStock, takeSaleFromStock, type SaleReturn } from './sale';
 import { MAX_QUANTITY, toMilli } from './units';
 
-export const CHANGE_KINDS = ['sale-recorded', 'sale-imported', 'sale-deleted', 'sale-returned', 'item-added', 'item-updated', 'item-deleted', 'goods-received'] as const;
+export const CHANGE_KINDS = [
+  'sale-recorded',
+  'sale-imported',
+  'sale-deleted',
+  'sale-returned',
+  'item-added',
+  'item-updated',
+  'item-deleted',
+  'goods-received',
+  'customer-added',
+  'customer-updated',
+  'customer-deleted',
+  'entry-recorded',
+  'entry-deleted',
+] as const;
 
 export type ChangeKind = (typeof CHANGE_KINDS)[number];
 
@@ -35,7 +55,12 @@ export type ChangeData =
   | { kind: 'item-added'; data: { item: InventoryItem } }
   | { kind: 'item-updated'; data: { id: string; fields: Partial<InventoryItem> } }
   | { kind: 'item-deleted'; data: { id: string } }
-  | { kind: 'goods-received'; data: { id: string; quantity: number; unitCost: number } };
+  | { kind: 'goods-received'; data: { id: string; quantity: number; unitCost: number } }
+  | { kind: 'customer-added'; data: { customer: Customer } }
+  | { kind: 'customer-updated'; data: { id: string; fields: Partial<Customer> } }
+  | { kind: 'customer-deleted'; data: { id: string } }
+  | { kind: 'entry-recorded'; data: { entry: KhataEntry } }
+  | { kind: 'entry-deleted'; data: { id: string } };
 
 /** One entry of the log of changes as it travels: an id made on the device, the moment, the change. */
 export type Change = { id: string; at: string } & ChangeData;
@@ -49,28 +74,84 @@ export interface RecordState<T> {
 export interface MergeView {
   items: Map<string, RecordState<InventoryItem>>;
   sales: Map<string, RecordState<Sale>>;
+  customers: Map<string, RecordState<Customer>>;
+  entries: Map<string, RecordState<KhataEntry>>;
   touchedItems: Set<string>;
   touchedSales: Set<string>;
+  touchedCustomers: Set<string>;
+  touchedEntries: Set<string>;
 }
 
-export const newMergeView = (): MergeView => ({ items: new Map(), sales: new Map(), touchedItems: new Set(), touchedSales: new Set() });
+export const newMergeView = (): MergeView => ({
+  items: new Map(),
+  sales: new Map(),
+  customers: new Map(),
+  entries: new Map(),
+  touchedItems: new Set(),
+  touchedSales: new Set(),
+  touchedCustomers: new Set(),
+  touchedEntries: new Set(),
+});
 
-/** The ids of the items and sales a change needs to see, for loading them before it is applied. */
-export function idsOf(change: Change): { items: string[]; sales: string[] } {
+/** The ids of the records of each kind a change needs to see, for loading them before it is applied. */
+export interface ChangeIds {
+  items: string[];
+  sales: string[];
+  customers: string[];
+  entries: string[];
+}
+
+const ids = (parts: Partial<ChangeIds>): ChangeIds => ({ items: [], sales: [], customers: [], entries: [], ...parts });
+
+/** The customer a sale's credit goes to, when it has one. */
+function creditCustomerOf(sale: Sale): string[] {
+  const payment = sale.payment;
+  return isRecord(payment) && payment.method === 'credit' && typeof payment.customerId === 'string' && payment.customerId ? [payment.customerId] : [];
+}
+
+export function idsOf(change: Change): ChangeIds {
   switch (change.kind) {
     case 'sale-recorded':
+      return ids({ items: linesOf(change.data.sale).map((line) => String(line.itemId)), sales: [change.data.sale.id], customers: creditCustomerOf(change.data.sale), entries: [saleEntryId(change.data.sale.id)] });
     case 'sale-imported':
-      return { items: linesOf(change.data.sale).map((line) => String(line.itemId)), sales: [change.data.sale.id] };
+      return ids({ items: linesOf(change.data.sale).map((line) => String(line.itemId)), sales: [change.data.sale.id] });
     case 'sale-deleted':
-      return { items: [], sales: [change.data.saleId] };
+      return ids({ sales: [change.data.saleId], entries: [deletionEntryId(change.data.saleId)] });
     case 'sale-returned':
-      return { items: change.data.return.items.map((line) => String(line.itemId)), sales: [change.data.saleId] };
+      return ids({ items: change.data.return.items.map((line) => String(line.itemId)), sales: [change.data.saleId], entries: [returnEntryId(change.data.return.id)] });
     case 'item-added':
-      return { items: [change.data.item.id], sales: [] };
+      return ids({ items: [change.data.item.id] });
     case 'item-updated':
     case 'item-deleted':
     case 'goods-received':
-      return { items: [change.data.id], sales: [] };
+      return ids({ items: [change.data.id] });
+    case 'customer-added':
+      return ids({ customers: [change.data.customer.id] });
+    case 'customer-updated':
+    case 'customer-deleted':
+      return ids({ customers: [change.data.id] });
+    case 'entry-recorded':
+      return ids({ customers: [change.data.entry.customerId], entries: [change.data.entry.id] });
+    case 'entry-deleted':
+      return ids({ entries: [change.data.id] });
+  }
+}
+
+/**
+ * Puts an entry in the view once: an id seen before stays as it is. Only an entry sent as itself brings back
+ * one a restore took away (restoring a backup that holds it again); one made from a sale never does.
+ */
+function addEntry(view: MergeView, entry: KhataEntry | undefined, sentAsItself = false): void {
+  if (!entry) return;
+  const known = view.entries.get(entry.id);
+  if (known && !(sentAsItself && known.deleted)) return;
+  view.entries.set(entry.id, { record: entry, deleted: false });
+  view.touchedEntries.add(entry.id);
+  // Udhaar on a customer deleted meanwhile (on another device) brings the customer back.
+  const customer = view.customers.get(entry.customerId);
+  if (customer?.deleted && customer.record.name !== undefined) {
+    view.customers.set(entry.customerId, { record: customer.record, deleted: false });
+    view.touchedCustomers.add(entry.customerId);
   }
 }
 
@@ -102,6 +183,7 @@ export function applyChange(view: MergeView, change: Change): void {
       view.sales.set(sale.id, { record: sale, deleted: false });
       view.touchedSales.add(sale.id);
       if (change.kind === 'sale-recorded') {
+        addEntry(view, saleCreditEntry(sale, change.at));
         const items = liveItems(view, itemsOfSale(sale));
         // The sale's own values were worked out on the device; only the stock follows here.
         takeSaleFromStock(
@@ -119,6 +201,7 @@ export function applyChange(view: MergeView, change: Change): void {
         const items = liveItems(view, itemsOfSale(state.record));
         returnSaleToStock(items, state.record);
         touchItems(view, items);
+        addEntry(view, deletionCreditEntry(state.record, change.at));
         view.sales.set(change.data.saleId, { record: state.record, deleted: true });
       } else {
         // Deleted before it arrived: the sale, when it comes, stays deleted.
@@ -134,6 +217,7 @@ export function applyChange(view: MergeView, change: Change): void {
       const left = returnableOf(state.record);
       const fits = entry.items.every((line) => Number.isInteger(line.line) && line.line < left.length && toMilli(line.quantity) <= toMilli(left[line.line]!));
       if (!fits) return;
+      addEntry(view, returnCreditEntry(state.record, entry));
       const sale = { ...state.record, returns: [...returnsOf(state.record), entry] };
       const items = liveItems(view, entry.items.map((line) => String(line.itemId)));
       returnToStock(items, state.record, entry);
@@ -182,6 +266,39 @@ export function applyChange(view: MergeView, change: Change): void {
       if (!state || state.deleted) return;
       view.items.set(change.data.id, { record: state.record, deleted: true });
       view.touchedItems.add(change.data.id);
+      return;
+    }
+    case 'customer-added': {
+      const { customer } = change.data;
+      const state = view.customers.get(customer.id);
+      const record = state && !state.deleted ? { ...state.record, ...customer } : { ...customer };
+      view.customers.set(customer.id, { record, deleted: false });
+      view.touchedCustomers.add(customer.id);
+      return;
+    }
+    case 'customer-updated': {
+      const state = view.customers.get(change.data.id);
+      if (!state || state.deleted) return;
+      view.customers.set(change.data.id, { record: { ...state.record, ...change.data.fields, id: state.record.id }, deleted: false });
+      view.touchedCustomers.add(change.data.id);
+      return;
+    }
+    case 'customer-deleted': {
+      const state = view.customers.get(change.data.id);
+      if (!state || state.deleted) return;
+      view.customers.set(change.data.id, { record: state.record, deleted: true });
+      view.touchedCustomers.add(change.data.id);
+      return;
+    }
+    case 'entry-recorded':
+      addEntry(view, change.data.entry, true);
+      return;
+    case 'entry-deleted': {
+      const state = view.entries.get(change.data.id);
+      if (state?.deleted) return;
+      // Taken away before it arrived: the entry, when it comes, stays away.
+      view.entries.set(change.data.id, { record: state?.record ?? ({ id: change.data.id } as KhataEntry), deleted: true });
+      view.touchedEntries.add(change.data.id);
       return;
     }
   }
@@ -265,6 +382,34 @@ function returnProblem(entry: unknown): string | undefined {
   return fieldProblem('data.return', entry);
 }
 
+function customerRecordProblem(customer: unknown, name: string, whole: boolean): string | undefined {
+  if (!isRecord(customer)) return `"${name}" is not a record`;
+  if (!id(customer.id)) return `"${name}.id" must be a text of 1 to ${MAX_ID} characters`;
+  if ((whole || 'name' in customer) && (!text(customer.name, 1000) || !(customer.name as string).trim())) return `"${name}.name" must be a text of 1 to 1000 characters`;
+  for (const field of ['phone', 'note']) if (field in customer && customer[field] !== undefined && !text(customer[field], 2000)) return `"${name}.${field}" must be a text of at most 2000 characters`;
+  return fieldProblem(name, customer);
+}
+
+function entryRecordProblem(entry: unknown): string | undefined {
+  if (!isRecord(entry)) return '"data.entry" is not a record';
+  if (!id(entry.id)) return `"data.entry.id" must be a text of 1 to ${MAX_ID} characters`;
+  if (!id(entry.customerId)) return `"data.entry.customerId" must be a text of 1 to ${MAX_ID} characters`;
+  if (entry.kind !== 'credit' && entry.kind !== 'payment') return '"data.entry.kind" must be credit or payment';
+  if (amountProblem(entry.amount)) return '"data.entry.amount" must be an amount above 0, to the paisa';
+  if (!text(entry.at, 40)) return '"data.entry.at" must be a text of at most 40 characters';
+  return fieldProblem('data.entry', entry);
+}
+
+/** A credit sale must say whose khata its credit goes on, and put no more on it than the sale's total. */
+function paymentProblem(sale: Record<string, unknown>): string | undefined {
+  const payment = sale.payment;
+  if (!isRecord(payment) || payment.method !== 'credit') return undefined;
+  if (!('credit' in payment)) return undefined;
+  if (!amount(payment.credit) || (payment.credit as number) > Math.max(0, sale.total as number) + 0.005) return '"data.sale.payment.credit" must be a number from 0 to the sale\'s total';
+  if ((payment.credit as number) > 0 && !id(payment.customerId)) return `"data.sale.payment.customerId" must be a text of 1 to ${MAX_ID} characters`;
+  return undefined;
+}
+
 function saleProblem(sale: unknown): string | undefined {
   if (!isRecord(sale)) return '"data.sale" is not a record';
   if (!id(sale.id)) return `"data.sale.id" must be a text of 1 to ${MAX_ID} characters`;
@@ -277,7 +422,7 @@ function saleProblem(sale: unknown): string | undefined {
     }
   }
   for (const field of ['total', 'profit']) if (!finite(sale[field])) return `"data.sale.${field}" is not a finite number`;
-  return fieldProblem('data.sale', sale);
+  return paymentProblem(sale) ?? fieldProblem('data.sale', sale);
 }
 
 /** Why a value is not a change the rules above can apply; nothing when it is one. */
@@ -309,5 +454,17 @@ export function changeProblem(value: unknown): string | undefined {
       if (!id(data.id)) return `"data.id" must be a text of 1 to ${MAX_ID} characters`;
       if (!amount(data.quantity) || (data.quantity as number) === 0) return '"data.quantity" must be a number above 0';
       return amount(data.unitCost) ? undefined : '"data.unitCost" must be a number of 0 or more';
+    case 'customer-added':
+      return customerRecordProblem(data.customer, 'data.customer', true);
+    case 'customer-updated':
+      if (!id(data.id)) return `"data.id" must be a text of 1 to ${MAX_ID} characters`;
+      if (!isRecord(data.fields)) return '"data.fields" is not a record';
+      if ('id' in data.fields) return '"data.fields" may not change the id';
+      return customerRecordProblem({ ...data.fields, id: data.id }, 'data.fields', false);
+    case 'customer-deleted':
+    case 'entry-deleted':
+      return id(data.id) ? undefined : `"data.id" must be a text of 1 to ${MAX_ID} characters`;
+    case 'entry-recorded':
+      return entryRecordProblem(data.entry);
   }
 }

@@ -4,9 +4,10 @@
  * the same rules the server will apply when it arrives. A sale the server has already (its answer was
  * lost on the way) counts once; a deletion not yet sent keeps the sale deleted.
  */
-import type { ChangeRow, DayRow, ItemRow, SaleRow, ShopDatabase } from '../platform/database/database';
-import { applyChange, newMergeView, type Change } from './merge';
+import type { ChangeRow, CustomerRow, DayRow, EntryRow, ItemRow, SaleRow, ShopDatabase } from '../platform/database/database';
+import { applyChange, newMergeView, type Change, type RecordState } from './merge';
 import type { InventoryItem, Sale } from './records';
+import type { Customer, KhataEntry } from './khata';
 import { dayWith, emptyDay, saleDay } from './sale-days';
 import type { PulledRecord } from './sync-protocol';
 
@@ -32,15 +33,26 @@ function sameRecord(a: unknown, b: unknown): boolean {
 /** Runs inside a read-write transaction over every table. */
 export async function applyPulledRecords(db: ShopDatabase, records: readonly PulledRecord[], next: number): Promise<PulledOutcome> {
   const view = newMergeView();
+  const state = <T extends { id: string }>(pulled: PulledRecord): RecordState<T> =>
+    pulled.deleted ? { record: { id: pulled.id } as T, deleted: true } : { record: { ...(pulled.record as unknown as T), id: pulled.id }, deleted: false };
   for (const pulled of records) {
-    if (pulled.type === 'item') {
-      view.items.set(pulled.id, pulled.deleted ? { record: { id: pulled.id } as InventoryItem, deleted: true } : { record: { ...pulled.record, id: pulled.id }, deleted: false });
-    } else {
-      view.sales.set(pulled.id, pulled.deleted ? { record: { id: pulled.id } as Sale, deleted: true } : { record: { ...pulled.record, id: pulled.id }, deleted: false });
-    }
+    if (pulled.type === 'item') view.items.set(pulled.id, state<InventoryItem>(pulled));
+    else if (pulled.type === 'sale') view.sales.set(pulled.id, state<Sale>(pulled));
+    else if (pulled.type === 'customer') view.customers.set(pulled.id, state<Customer>(pulled));
+    else if (pulled.type === 'entry') view.entries.set(pulled.id, state<KhataEntry>(pulled));
   }
   const pulledItems = new Set(view.items.keys());
   const pulledSales = new Set(view.sales.keys());
+  const pulledCustomers = new Set(view.customers.keys());
+  const pulledEntries = new Set(view.entries.keys());
+  // What this device holds of the pulled customers and entries, to tell what the page changed.
+  const localEntries = await db.entries.bulkGet([...pulledEntries]);
+  const localCustomers = await db.customers.bulkGet([...pulledCustomers]);
+  // A customer deleted elsewhere keeps its details here, so udhaar not yet sent can bring it back whole.
+  [...pulledCustomers].forEach((id, index) => {
+    const held = localCustomers[index];
+    if (held && view.customers.get(id)!.deleted) view.customers.set(id, { record: held.customer as Customer, deleted: true });
+  });
   const unsent: ChangeRow[] = await db.changes.orderBy(':id').toArray();
   for (const entry of unsent) applyChange(view, entry as unknown as Change);
 
@@ -104,6 +116,48 @@ export async function applyPulledRecords(db: ShopDatabase, records: readonly Pul
   const emptied = [...days.values()].filter((row) => row.sales <= 0).map((row) => row.day);
   await db.days.bulkDelete(emptied);
   await db.days.bulkPut([...days.values()].filter((row) => row.sales > 0));
+  changed += await putKhata(db, view.customers, pulledCustomers, localCustomers, 'customer');
+  changed += await putKhata(db, view.entries, pulledEntries, localEntries, 'entry');
   await db.meta.put({ key: SYNC_POSITION_KEY, value: next });
   return { items: keep.length, sales, changed: changed + gone.length + deletedSales };
+}
+
+/** Writes the pulled customers or entries as the view now has them; how many differ from what was held. */
+async function putKhata<T extends { id: string }>(
+  db: ShopDatabase,
+  states: Map<string, RecordState<T>>,
+  pulled: ReadonlySet<string>,
+  local: ReadonlyArray<CustomerRow | EntryRow | undefined>,
+  type: 'customer' | 'entry',
+): Promise<number> {
+  let changed = 0;
+  const puts: T[] = [];
+  const gone: string[] = [];
+  [...pulled].forEach((id, index) => {
+    const state = states.get(id)!;
+    const held = local[index];
+    const heldRecord = held ? ('customer' in held ? held.customer : held.entry) : undefined;
+    if (state.deleted) {
+      if (held) {
+        gone.push(id);
+        changed += 1;
+      }
+      return;
+    }
+    if (!sameRecord(heldRecord, state.record)) changed += 1;
+    puts.push(state.record);
+  });
+  if (type === 'customer') {
+    await db.customers.bulkDelete(gone);
+    await db.customers.bulkPut(puts.map((customer) => ({ id: customer.id, customer: customer as unknown as Customer })));
+  } else {
+    await db.entries.bulkDelete(gone);
+    await db.entries.bulkPut(
+      puts.map((record) => {
+        const entry = record as unknown as KhataEntry;
+        return { id: entry.id, customerId: String(entry.customerId), at: String(entry.at), entry };
+      }),
+    );
+  }
+  return changed;
 }

@@ -45,7 +45,15 @@ export interface Sale {
   subtotal?: number;
   discount?: { kind: 'amount' | 'percent'; value: number; amount: number };
   /** How it was paid; a sale without one was paid in cash. */
-  payment?: { method: string; given?: number; change?: number };
+  payment?: {
+    method: string;
+    given?: number;
+    change?: number;
+    /** On credit: the customer whose khata holds `credit`, the part not paid at the counter. */
+    customerId?: string;
+    customerName?: string;
+    credit?: number;
+  };
   returns?: unknown[];
   [extra: string]: unknown;
 }

@@ -26,8 +26,10 @@ export interface Discount {
 export interface BillTerms {
   discount?: Discount;
   method?: PaymentMethod;
-  /** For cash: what the customer handed over. */
+  /** For cash: what the customer handed over. On credit: what was paid now, the rest going on the khata. */
   given?: number;
+  /** On credit: whose khata the part not paid now goes on. */
+  customer?: { id: string; name: string };
 }
 
 export interface SaleValuation {
@@ -109,7 +111,9 @@ export type BillProblem =
   | { kind: 'stock'; itemId: string; available: number }
   | { kind: 'discount' }
   | { kind: 'given' }
-  | { kind: 'method' };
+  | { kind: 'method' }
+  /** On credit, but no customer to put it on. */
+  | { kind: 'customer' };
 
 /**
  * Why a bill cannot be recorded as it stands; nothing when it can. The stock is what the store holds now;
@@ -138,8 +142,12 @@ export function billProblem(stock: ReadonlyMap<string, InventoryItem> | ((id: st
     if (discount.kind === 'percent' ? discount.value > 100 : paisa(discount.value) > paisa(subtotal)) return { kind: 'discount' };
   }
   if (terms.method !== undefined && !(PAYMENT_METHODS as readonly string[]).includes(terms.method)) return { kind: 'method' };
-  if (terms.given !== undefined) {
-    const due = round2(subtotal - discountAmount(subtotal, discount));
+  const due = round2(subtotal - discountAmount(subtotal, discount));
+  if (terms.method === 'credit') {
+    if (!terms.customer || typeof terms.customer.id !== 'string' || !terms.customer.id) return { kind: 'customer' };
+    // Paid now, in part or not at all: never below nothing, never past what is due.
+    if (terms.given !== undefined && (!Number.isFinite(terms.given) || terms.given < 0 || paisa(terms.given) > paisa(due))) return { kind: 'given' };
+  } else if (terms.given !== undefined) {
     if (!Number.isFinite(terms.given) || terms.given > MAX_QUANTITY || paisa(terms.given) < paisa(due)) return { kind: 'given' };
   }
   return undefined;
@@ -159,6 +167,13 @@ export function termsOfSale(valuation: SaleValuation, terms: BillTerms): Pick<Sa
     if (terms.method === 'cash' && terms.given !== undefined) {
       payment.given = round2(terms.given);
       payment.change = round2(terms.given - total);
+    }
+    if (terms.method === 'credit' && terms.customer) {
+      const paidNow = Math.min(round2(terms.given ?? 0), total);
+      payment.customerId = terms.customer.id;
+      payment.customerName = terms.customer.name;
+      if (paidNow > 0) payment.given = paidNow;
+      payment.credit = round2(total - paidNow);
     }
     fields.payment = payment;
   }

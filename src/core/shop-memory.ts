@@ -6,6 +6,7 @@
 import type { DayRow, ItemRow, ShopDatabase } from '../platform/database/database';
 import { localDate } from './dates';
 import type { InventoryItem, Sale, Settings } from './records';
+import { signedPaisa, type Customer, type KhataEntry } from './khata';
 
 /** How far back the sales are held in memory: enough for Today, This Week and This Month. */
 export const RECENT_DAYS = 35;
@@ -20,6 +21,11 @@ export interface ShopMemory {
   /** Sales from `recentFrom` on, in recording order. */
   recentSales: DaySale[];
   recentFrom: string;
+  customers: Map<string, Customer>;
+  /** Every khata entry, by customer, in the order they were kept. */
+  entries: Map<string, KhataEntry[]>;
+  /** Each customer's balance in paisa: the sum of the entries above, kept with them. */
+  balances: Map<string, number>;
 }
 
 export function recentFrom(now: Date): string {
@@ -33,6 +39,9 @@ export const emptyMemory = (): ShopMemory => ({
   days: new Map(),
   recentSales: [],
   recentFrom: recentFrom(new Date()),
+  customers: new Map(),
+  entries: new Map(),
+  balances: new Map(),
 });
 
 export function indexStock(memory: ShopMemory): void {
@@ -41,12 +50,14 @@ export function indexStock(memory: ShopMemory): void {
 
 export async function loadMemory(db: ShopDatabase, now = new Date()): Promise<ShopMemory> {
   const from = recentFrom(now);
-  return db.transaction('r', [db.items, db.sales, db.days, db.meta], async () => {
-    const [stock, days, recent, settings] = await Promise.all([
+  return db.transaction('r', [db.items, db.sales, db.days, db.meta, db.customers, db.entries], async () => {
+    const [stock, days, recent, settings, customers, entries] = await Promise.all([
       db.items.orderBy('position').toArray(),
       db.days.toArray(),
       db.sales.where('day').aboveOrEqual(from).toArray(),
       db.meta.get('settings'),
+      db.customers.toArray(),
+      db.entries.orderBy('[customerId+at]').toArray(),
     ]);
     recent.sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
     const memory: ShopMemory = {
@@ -56,8 +67,12 @@ export async function loadMemory(db: ShopDatabase, now = new Date()): Promise<Sh
       days: new Map(days.map((row) => [row.day, row])),
       recentSales: recent.map((row) => row.sale as DaySale),
       recentFrom: from,
+      customers: new Map(customers.map((row) => [row.id, row.customer as Customer])),
+      entries: new Map(),
+      balances: new Map(),
     };
     indexStock(memory);
+    addEntries(memory, entries.map((row) => row.entry as KhataEntry));
     return memory;
   });
 }
@@ -86,3 +101,17 @@ export function nextPosition(memory: ShopMemory): number {
 }
 
 export const itemOf = (row: ItemRow): InventoryItem => row.item as InventoryItem;
+
+/** Puts committed khata entries into memory, each once, with the balances they move. */
+export function addEntries(memory: ShopMemory, entries: readonly KhataEntry[]): void {
+  for (const entry of entries) {
+    let list = memory.entries.get(entry.customerId);
+    if (!list) {
+      list = [];
+      memory.entries.set(entry.customerId, list);
+    }
+    if (list.some((kept) => kept.id === entry.id)) continue;
+    list.push(entry);
+    memory.balances.set(entry.customerId, (memory.balances.get(entry.customerId) ?? 0) + signedPaisa(entry));
+  }
+}

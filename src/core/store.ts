@@ -1,4 +1,4 @@
-import { database, databaseAvailable, type ChangeRow, type DayRow, type ItemRow, type SaleRow, type ShopDatabase } from '../platform/database/database';
+import { database, databaseAvailable, type ChangeRow, type CustomerRow, type DayRow, type EntryRow, type ItemRow, type SaleRow, type ShopDatabase } from '../platform/database/database';
 import { deploymentConfig } from '../platform/config/config';
 import { announceChange, onOtherTabChange } from '../platform/tabs/tabs';
 import { backupWriter, readBackup, type RestoredParts } from './backup';
@@ -27,7 +27,8 @@ import { countDays, dayWith, emptyDay } from './sale-days';
 import { INITIAL_INVENTORY } from './seed';
 import { applyPulledRecords, type PulledOutcome } from './pulled-records';
 import type { PulledRecord } from './sync-protocol';
-import { applyItems, emptyMemory, indexStock, itemOf, loadMemory, nextPosition, removeItems, type DaySale, type ShopMemory } from './shop-memory';
+import { addEntries, applyItems, emptyMemory, indexStock, itemOf, loadMemory, nextPosition, removeItems, type DaySale, type ShopMemory } from './shop-memory';
+import { deletionCreditEntry, returnCreditEntry, saleCreditEntry, type Customer, type KhataEntry } from './khata';
 import { storage } from '../platform/storage/storage';
 
 /** The keys the previous version stored its data under; the first start of this version moves them in. */
@@ -95,7 +96,10 @@ function tellChanged(origin: 'here' | 'other-tab' | 'server'): void {
   }
 }
 
-const tablesOf = (db: ShopDatabase) => [db.items, db.sales, db.days, db.changes, db.meta];
+const tablesOf = (db: ShopDatabase) => [db.items, db.sales, db.days, db.changes, db.meta, db.customers, db.entries];
+
+export const entryRow = (entry: KhataEntry): EntryRow => ({ id: entry.id, customerId: entry.customerId, at: entry.at, entry });
+export const customerRow = (customer: Customer): CustomerRow => ({ id: customer.id, customer });
 
 /**
  * One change as one transaction. Memory is changed by `apply` only after the commit, so a refused or
@@ -492,6 +496,7 @@ export const Store = {
       let rows: ItemRow[] = [];
       let dayRow: DayRow | undefined;
       let refused = false;
+      let credit: KhataEntry | undefined;
       const ok = await commitChange(
         async (db) => {
           const ids = [...new Set(saleItems.map((line) => line.itemId))];
@@ -505,19 +510,28 @@ export const Store = {
               return;
             }
           }
+          if (terms.method === 'credit' && !(await db.customers.get(terms.customer?.id ?? ''))) {
+            refused = true;
+            return;
+          }
           const valuation = takeSaleFromStock(stockList, saleItems);
           sale = { id: Store._generateId('sale'), date: utcDate(now), time: clockTime12(now), items: valuation.lines, ...termsOfSale(valuation, terms), day: localDate(now) };
+          const logged = change({ kind: 'sale-recorded', data: { sale } });
+          // The credit goes on the khata in the same transaction, dated as the change the server applies.
+          credit = saleCreditEntry(sale, logged.at);
           await db.items.bulkPut(rows);
           await db.sales.add({ id: sale.id, day: sale.day, sale });
           dayRow = dayWith((await db.days.get(sale.day)) ?? emptyDay(sale.day), sale, 1);
           await db.days.put(dayRow);
-          await db.changes.add(change({ kind: 'sale-recorded', data: { sale } }));
+          if (credit) await db.entries.put(entryRow(credit));
+          await db.changes.add(logged);
         },
         () => {
           if (refused) return;
           applyItems(memory, rows);
           memory.recentSales.push(sale!);
           memory.days.set(dayRow!.day, dayRow!);
+          if (credit) addEntries(memory, [credit]);
         },
       );
       return ok && !refused ? copyOfRecord(sale) : undefined;
@@ -535,6 +549,7 @@ export const Store = {
       let updated: DaySale | undefined;
       let rows: ItemRow[] = [];
       let dayRow: DayRow | undefined;
+      let offKhata: KhataEntry | undefined;
       const ok = await commitChange(
         async (db) => {
           const found = await db.sales.where('id').equals(saleId).first();
@@ -549,14 +564,17 @@ export const Store = {
           updated = { ...(sale as DaySale), day: found.day, returns: [...returnsOf(sale), entry] };
           const before = (await db.days.get(found.day)) ?? emptyDay(found.day);
           dayRow = dayWith(dayWith(before, sale, -1), updated, 1);
+          offKhata = returnCreditEntry(sale, entry);
           await db.items.bulkPut(rows);
           await db.sales.put({ ...found, sale: updated });
           await db.days.put(dayRow);
+          if (offKhata) await db.entries.put(entryRow(offKhata));
           await db.changes.add(change({ kind: 'sale-returned', data: { saleId, return: entry } }));
         },
         () => {
           if (!updated) return;
           applyItems(memory, rows);
+          if (offKhata) addEntries(memory, [offKhata]);
           const index = memory.recentSales.findIndex((sale) => sale.id === saleId);
           if (index >= 0) memory.recentSales[index] = updated;
           memory.days.set(dayRow!.day, dayRow!);
@@ -599,6 +617,7 @@ export const Store = {
       let found: SaleRow | undefined;
       let rows: ItemRow[] = [];
       let dayRow: DayRow | undefined;
+      let offKhata: KhataEntry | undefined;
       const ok = await commitChange(
         async (db) => {
           found = await db.sales.where('id').equals(saleId).first();
@@ -612,11 +631,16 @@ export const Store = {
           dayRow = dayWith((await db.days.get(found.day)) ?? emptyDay(found.day), sale, -1);
           if (dayRow.sales <= 0) await db.days.delete(found.day);
           else await db.days.put(dayRow);
-          await db.changes.add(change({ kind: 'sale-deleted', data: { saleId } }));
+          const logged = change({ kind: 'sale-deleted', data: { saleId } });
+          offKhata = deletionCreditEntry(sale, logged.at);
+          if (offKhata && !(await db.entries.get(offKhata.id))) await db.entries.put(entryRow(offKhata));
+          else offKhata = undefined;
+          await db.changes.add(logged);
         },
         () => {
           if (!found) return;
           applyItems(memory, rows);
+          if (offKhata) addEntries(memory, [offKhata]);
           memory.recentSales = memory.recentSales.filter((sale) => sale.id !== saleId);
           if (dayRow!.sales <= 0) memory.days.delete(dayRow!.day);
           else memory.days.set(dayRow!.day, dayRow!);
@@ -706,7 +730,7 @@ export const Store = {
 
   /** Back to the opening stock, no sales and default settings, as one change. */
   resetAll(): Promise<boolean> {
-    return Store._replaceAll({ inventory: copyOfSeed(), sales: [], settings: Store._DEFAULT_SETTINGS }, { kind: 'reset' });
+    return Store._replaceAll({ inventory: copyOfSeed(), sales: [], settings: Store._DEFAULT_SETTINGS, customers: [], khataEntries: [] }, { kind: 'reset' });
   },
 
   /**
@@ -719,9 +743,21 @@ export const Store = {
       const items = parts.inventory ? withUniqueIds(parts.inventory, 'item', newId) : undefined;
       const sales = parts.sales ? saleRows(withUniqueIds(parts.sales, 'sale', newId)) : undefined;
       const settings = parts.settings ? copyOfRecord(parts.settings) : undefined;
+      const customers = parts.customers ? withUniqueIds(parts.customers, 'customer', newId) : undefined;
+      const entries = parts.khataEntries ? withUniqueIds(parts.khataEntries, 'entry', newId) : undefined;
       return commitChange(
         async (db) => {
           const log: ChangeRow[] = [];
+          if (customers) {
+            const kept = new Set(customers.map((customer) => customer.id));
+            for (const id of await db.customers.toCollection().primaryKeys()) if (!kept.has(id)) log.push(change({ kind: 'customer-deleted', data: { id } }));
+            for (const customer of customers) log.push(change({ kind: 'customer-added', data: { customer } }));
+          }
+          if (entries) {
+            const kept = new Set(entries.map((entry) => entry.id));
+            for (const id of await db.entries.toCollection().primaryKeys()) if (!kept.has(id)) log.push(change({ kind: 'entry-deleted', data: { id } }));
+            for (const entry of entries) log.push(change({ kind: 'entry-recorded', data: { entry } }));
+          }
           if (sales) {
             const kept = new Set(sales.map((row) => row.id));
             const current = (await db.sales.orderBy('id').keys()) as string[];
@@ -746,9 +782,23 @@ export const Store = {
             await db.days.bulkAdd([...countDays(sales.map((row) => row.sale as DaySale)).values()]);
           }
           if (settings) await db.meta.put({ key: 'settings', value: settings });
+          if (customers) {
+            await db.customers.clear();
+            await db.customers.bulkAdd(customers.map(customerRow));
+          }
+          if (entries) {
+            await db.entries.clear();
+            await db.entries.bulkAdd(entries.map(entryRow));
+          }
           for (let start = 0; start < log.length; start += BATCH) await db.changes.bulkAdd(log.slice(start, start + BATCH));
         },
         () => {
+          if (customers) memory.customers = new Map(customers.map((customer) => [customer.id, customer]));
+          if (entries) {
+            memory.entries = new Map();
+            memory.balances = new Map();
+            addEntries(memory, entries);
+          }
           if (items) {
             memory.stock = itemRows(items);
             indexStock(memory);
@@ -795,7 +845,7 @@ export const Store = {
    * Logs, for sending, every record of this device whose id the server did not hand over: what a login
    * to an account adds to what the account holds. Gives how many items and sales that is.
    */
-  _queueLocalOnly(known: { items: ReadonlySet<string>; sales: ReadonlySet<string> }): Promise<{ items: number; sales: number } | undefined> {
+  _queueLocalOnly(known: { items: ReadonlySet<string>; sales: ReadonlySet<string>; customers?: ReadonlySet<string>; entries?: ReadonlySet<string> }): Promise<{ items: number; sales: number } | undefined> {
     return inTurn(async () => {
       let counts = { items: 0, sales: 0 };
       const ok = await commitChange(
@@ -808,8 +858,15 @@ export const Store = {
           await db.sales.each((row) => {
             if (!known.sales.has(row.id)) log.push(change({ kind: 'sale-imported', data: { sale: row.sale as Sale } }));
           });
+          const sales = log.length - items;
+          for (const row of await db.customers.toArray()) {
+            if (!known.customers?.has(row.id)) log.push(change({ kind: 'customer-added', data: { customer: row.customer as Customer } }));
+          }
+          for (const row of await db.entries.toArray()) {
+            if (!known.entries?.has(row.id)) log.push(change({ kind: 'entry-recorded', data: { entry: row.entry as KhataEntry } }));
+          }
           for (let start = 0; start < log.length; start += BATCH) await db.changes.bulkAdd(log.slice(start, start + BATCH));
-          counts = { items, sales: log.length - items };
+          counts = { items, sales };
         },
         () => undefined,
         'server',
@@ -863,11 +920,15 @@ export const Store = {
     try {
       const writer = backupWriter(Store.getInventory());
       const settings = Store.getSettings();
+      const khata = {
+        customers: [...memory.customers.values()].map(copyOfRecord),
+        khataEntries: [...memory.entries.values()].flat().map(copyOfRecord),
+      };
       const read = await Store.forEachSalesBatch((batch, done, total) => {
         writer.addSales(batch);
         progress?.(done, total);
       });
-      return read ? writer.finish(settings, new Date()) : undefined;
+      return read ? writer.finish(settings, new Date(), khata) : undefined;
     } catch (error) {
       console.error('Could not build the backup:', error);
       return undefined;
@@ -895,7 +956,18 @@ export const Store = {
 
   /** Replaces what the parts of a read backup document hold, in one change; a document with no parts changes nothing. */
   restoreParts(parts: RestoredParts, progress?: Progress): Promise<boolean> {
-    if (!parts.inventory && !parts.sales && !parts.settings) return Promise.resolve(true);
+    if (!parts.inventory && !parts.sales && !parts.settings && !parts.customers && !parts.khataEntries) return Promise.resolve(true);
     return Store._replaceAll(parts, { kind: 'restore', progress });
   },
+};
+
+/**
+ * What the khata's writer (`khata-store.ts`) shares with the store: the one queue of writes, the one way a
+ * change is committed and logged, and the memory both keep in step. For core modules only.
+ */
+export const storeKit = {
+  inTurn,
+  commitChange,
+  change,
+  memory: (): ShopMemory => memory,
 };

@@ -11,7 +11,7 @@
  *   (its index) and the problem.
  *
  * GET /api/changes?since=N&limit=M   answer `PullAnswer`.
- *   The records (items and sales, deleted ones as such) whose sequence number is above N, in the order
+ *   The records (items, sales, customers and khata entries, deleted ones as such) whose sequence number is above N, in the order
  *   of those numbers, at most M of them (the server caps M), except that the records of one change, which
  *   share its number, always come in one page: the page ends before them, or holds them all when they
  *   alone are more than M. `next` is the number to ask with next;
@@ -20,6 +20,7 @@
  */
 import type { Change } from './merge';
 import type { InventoryItem, Sale } from './records';
+import type { Customer, KhataEntry } from './khata';
 
 export const CHANGES_PATH = '/api/changes';
 
@@ -44,10 +45,16 @@ export interface PushAnswer {
   previous: number;
 }
 
+export const RECORD_TYPES = ['item', 'sale', 'customer', 'entry'] as const;
+
+export type RecordType = (typeof RECORD_TYPES)[number];
+
 export type PulledRecord =
   | { seq: number; type: 'item'; id: string; deleted: false; record: InventoryItem }
   | { seq: number; type: 'sale'; id: string; deleted: false; record: Sale }
-  | { seq: number; type: 'item' | 'sale'; id: string; deleted: true };
+  | { seq: number; type: 'customer'; id: string; deleted: false; record: Customer }
+  | { seq: number; type: 'entry'; id: string; deleted: false; record: KhataEntry }
+  | { seq: number; type: RecordType; id: string; deleted: true };
 
 export interface PullAnswer {
   records: PulledRecord[];

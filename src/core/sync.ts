@@ -90,7 +90,11 @@ async function push(): Promise<Outcome> {
 interface Received {
   items: Set<string>;
   sales: Set<string>;
+  customers: Set<string>;
+  entries: Set<string>;
 }
+
+const RECEIVED_OF = { item: 'items', sale: 'sales', customer: 'customers', entry: 'entries' } as const;
 
 /** Fetches every record changed since the last one seen, a page at a time, with a progress bar for a long catch-up. */
 async function pull(received?: Received): Promise<Outcome> {
@@ -117,7 +121,7 @@ async function pull(received?: Received): Promise<Outcome> {
         if (received) {
           for (const record of page.records) {
             if (record.deleted) continue;
-            (record.type === 'item' ? received.items : received.sales).add(record.id);
+            received[RECEIVED_OF[record.type]]?.add(record.id);
           }
         }
         updateSyncStatus({ progress: page.more ? { done, total } : undefined });
@@ -213,7 +217,7 @@ export function onFirstSyncReport(listener: (report: FirstSyncReport) => void): 
  */
 async function firstSync(): Promise<void> {
   await Store._setSyncValue(SYNC_POSITION_KEY, 0);
-  const received: Received = { items: new Set(), sales: new Set() };
+  const received: Received = { items: new Set(), sales: new Set(), customers: new Set(), entries: new Set() };
   if ((await pull(received)) !== 'done') {
     updateSyncStatus({ offline: true });
     return;

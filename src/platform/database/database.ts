@@ -40,6 +40,20 @@ export interface ChangeRow {
   data?: unknown;
 }
 
+/** A customer of the khata. */
+export interface CustomerRow {
+  id: string;
+  customer: JsonRecord;
+}
+
+/** One khata entry, filed under its customer and moment; entries are only ever added. */
+export interface EntryRow {
+  id: string;
+  customerId: string;
+  at: string;
+  entry: JsonRecord;
+}
+
 export interface MetaRow {
   key: string;
   value: unknown;
@@ -53,6 +67,8 @@ export class ShopDatabase extends Dexie {
   days!: Table<DayRow, string>;
   changes!: Table<ChangeRow, number>;
   meta!: Table<MetaRow, string>;
+  customers!: Table<CustomerRow, string>;
+  entries!: Table<EntryRow, string>;
 
   constructor(name: string) {
     super(name);
@@ -63,6 +79,11 @@ export class ShopDatabase extends Dexie {
       days: 'day',
       changes: '++seq',
       meta: 'key',
+    });
+    // The khata: new tables, so a shop of version 1 simply starts with none.
+    this.version(2).stores({
+      customers: 'id',
+      entries: 'id, [customerId+at]',
     });
     this.use(writeRefusals);
   }
