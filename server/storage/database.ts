@@ -1,5 +1,5 @@
 import type { Change } from '../../src/core/merge';
-import type { PushAnswer } from '../../src/core/sync-protocol';
+import type { PushAnswer, RecordType } from '../../src/core/sync-protocol';
 
 export interface Account {
   id: number;
@@ -51,11 +51,11 @@ export interface ShopDatabase {
   applyChanges(accountId: number, changes: readonly Change[], options?: BatchOptions): Promise<PushAnswer>;
   /** The records whose sequence number is above `since`, in that order; see `RecordPage`. */
   recordsSince(accountId: number, since: number, limit: number): Promise<RecordPage>;
-  /** The live items in stock-list order, or the live sales in the order they arrived, as stored JSON texts. */
+  /** The live records of one type in the order they arrived (items: stock-list order), as stored JSON texts. */
   liveRecords(accountId: number, type: RecordType): Promise<string[]>;
 }
 
-export type RecordType = 'item' | 'sale';
+export type { RecordType };
 
 export interface StorageOptions {
   /** Where notes about stored data that could not be taken over go (console.warn by default). */

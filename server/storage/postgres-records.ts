@@ -1,7 +1,7 @@
 import type pg from 'pg';
 import type { RecordRow, RecordType, ShopDatabase } from './database';
 import { convertLists, type OldList } from './list-conversion';
-import { batchIds, cutPage, freshChanges, itemIdsOf, planBatch, saleIdsOf, type RowWrite, type StoredRow } from './records';
+import { batchIds, customerIdsOf, cutPage, entryIdsOf, freshChanges, itemIdsOf, planBatch, RECORD_TYPES, saleIdsOf, TABLES, type ByType, type RowWrite, type StoredRow } from './records';
 
 // Ids compare byte by byte ("C"), as in SQLite, so both engines page in the same order.
 const RECORD_TABLES = `
@@ -39,9 +39,25 @@ CREATE TABLE record_counters (
 );
 `;
 
-const TABLES = { item: 'items', sale: 'sales' } as const satisfies Record<RecordType, string>;
-
 type Table = (typeof TABLES)[RecordType];
+
+/** Upgrade step: the khata's customers and entries, kept like items and sales. */
+export async function upgradeToKhata(client: pg.ClientBase): Promise<void> {
+  for (const table of ['customers', 'entries']) {
+    await client.query(`
+CREATE TABLE ${table} (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  id TEXT COLLATE "C" NOT NULL,
+  position BIGINT NOT NULL,
+  record TEXT NOT NULL,
+  deleted BOOLEAN NOT NULL,
+  seq BIGINT NOT NULL,
+  PRIMARY KEY (account_id, id)
+);
+CREATE INDEX ${table}_by_seq ON ${table}(account_id, seq);
+CREATE INDEX ${table}_by_position ON ${table}(account_id, position);`);
+  }
+}
 
 /** Writes many rows in one statement, each column as one array parameter. */
 async function writeRows(client: pg.ClientBase, table: Table, accountId: number, rows: readonly RowWrite[]): Promise<void> {
@@ -93,9 +109,8 @@ interface PageRow {
 
 const pageRow = (row: PageRow): RecordRow => ({ seq: Number(row.seq), type: row.type, id: row.id, deleted: row.deleted, json: row.record });
 
-const PAGE_ROWS = (condition: string) => `
-  SELECT 'item' AS type, id, seq, deleted, record FROM items WHERE account_id = $1 AND ${condition}
-  UNION ALL SELECT 'sale' AS type, id, seq, deleted, record FROM sales WHERE account_id = $1 AND ${condition}`;
+const PAGE_ROWS = (condition: string) =>
+  RECORD_TYPES.map((type) => `SELECT '${type}' AS type, id, seq, deleted, record FROM ${TABLES[type]} WHERE account_id = $1 AND ${condition}`).join('\n  UNION ALL ');
 
 type RecordMethods = Pick<ShopDatabase, 'applyChanges' | 'recordsSince' | 'liveRecords'>;
 
@@ -131,12 +146,17 @@ export function postgresRecords(pool: pg.Pool): RecordMethods {
           for (const row of found.rows) applied.add(row.change_id);
         }
         const fresh = freshChanges(changes, applied);
-        const sales = await storedRows(client, 'sale', accountId, saleIdsOf(fresh));
-        const items = await storedRows(client, 'item', accountId, itemIdsOf(fresh, sales));
-        const start = { latest, nextItemPosition: await nextPosition(client, 'item', accountId), nextSalePosition: await nextPosition(client, 'sale', accountId) };
-        const plan = planBatch(fresh, { items, sales }, start, { fromList });
-        await writeRows(client, 'items', accountId, plan.items);
-        await writeRows(client, 'sales', accountId, plan.sales);
+        const sale = await storedRows(client, 'sale', accountId, saleIdsOf(fresh));
+        const stored = {
+          sale,
+          item: await storedRows(client, 'item', accountId, itemIdsOf(fresh, sale)),
+          customer: await storedRows(client, 'customer', accountId, customerIdsOf(fresh)),
+          entry: await storedRows(client, 'entry', accountId, entryIdsOf(fresh)),
+        };
+        const positions = {} as ByType<number>;
+        for (const type of RECORD_TYPES) positions[type] = await nextPosition(client, type, accountId);
+        const plan = planBatch(fresh, stored, { latest, nextPosition: positions }, { fromList });
+        for (const type of RECORD_TYPES) await writeRows(client, TABLES[type], accountId, plan.writes[type]);
         if (plan.applied.length > 0) {
           await client.query('INSERT INTO applied_changes (account_id, change_id, seq) SELECT $1::integer, * FROM unnest($2::text[], $3::bigint[])', [
             accountId,
@@ -157,7 +177,7 @@ export function postgresRecords(pool: pg.Pool): RecordMethods {
           cut.wholeGroup === undefined ? cut.rows : (await client.query<PageRow>(`${PAGE_ROWS('seq = $2')} ORDER BY type, id`, [accountId, cut.wholeGroup])).rows.map(pageRow);
         const counts = await client.query<{ latest: string | null; remaining: string }>(
           `SELECT (SELECT latest FROM record_counters WHERE account_id = $1) AS latest,
-                  (SELECT COUNT(*) FROM items WHERE account_id = $1 AND seq > $2) + (SELECT COUNT(*) FROM sales WHERE account_id = $1 AND seq > $2) AS remaining`,
+                  ${RECORD_TYPES.map((type) => `(SELECT COUNT(*) FROM ${TABLES[type]} WHERE account_id = $1 AND seq > $2)`).join(' + ')} AS remaining`,
           [accountId, since],
         );
         const { latest, remaining } = counts.rows[0]!;

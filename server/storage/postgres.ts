@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { ShopDatabase, StorageOptions } from './database';
-import { postgresRecords, upgradeToRecords } from './postgres-records';
+import { postgresRecords, upgradeToKhata, upgradeToRecords } from './postgres-records';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -26,7 +26,7 @@ CREATE TABLE IF NOT EXISTS lists (
 `;
 
 /** Upgrade steps after the base tables above, which the previous version created; step n brings the schema to version n. */
-const UPGRADES: ReadonlyArray<(client: pg.ClientBase, warn: (line: string) => void) => Promise<void>> = [upgradeToRecords];
+const UPGRADES: ReadonlyArray<(client: pg.ClientBase, warn: (line: string) => void) => Promise<void>> = [upgradeToRecords, upgradeToKhata];
 
 async function upgrade(client: pg.ClientBase, warn: (line: string) => void): Promise<void> {
   await client.query(SCHEMA);

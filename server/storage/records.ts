@@ -13,7 +13,8 @@
  */
 import { applyChange, idsOf, itemsOfSale, newMergeView, type Change, type MergeView, type RecordState } from '../../src/core/merge';
 import type { Sale } from '../../src/core/records';
-import type { BatchOptions, RecordRow } from './database';
+import { RECORD_TYPES } from '../../src/core/sync-protocol';
+import type { BatchOptions, RecordRow, RecordType } from './database';
 
 export interface StoredRow {
   json: string;
@@ -30,9 +31,10 @@ export interface RowWrite {
   position: number;
 }
 
+export type ByType<T> = Record<RecordType, T>;
+
 export interface BatchPlan {
-  items: RowWrite[];
-  sales: RowWrite[];
+  writes: ByType<RowWrite[]>;
   /** The fresh changes, each with the sequence number it was applied at, to remember. */
   applied: Array<{ id: string; seq: number }>;
   latest: number;
@@ -40,10 +42,14 @@ export interface BatchPlan {
 
 export interface BatchStart {
   latest: number;
-  /** The positions after the account's last item and last sale. */
-  nextItemPosition: number;
-  nextSalePosition: number;
+  /** The position after the account's last record of each type. */
+  nextPosition: ByType<number>;
 }
+
+/** The table that holds each type of record, in both engines. */
+export const TABLES = { item: 'items', sale: 'sales', customer: 'customers', entry: 'entries' } as const satisfies ByType<string>;
+
+export { RECORD_TYPES };
 
 /** The batch's change ids, each once, in order: what the answer lists as applied. */
 export const batchIds = (changes: readonly Change[]): string[] => [...new Set(changes.map((change) => change.id))];
@@ -59,6 +65,8 @@ export function freshChanges(changes: readonly Change[], applied: ReadonlySet<st
 }
 
 export const saleIdsOf = (changes: readonly Change[]): string[] => [...new Set(changes.flatMap((change) => idsOf(change).sales))];
+export const customerIdsOf = (changes: readonly Change[]): string[] => [...new Set(changes.flatMap((change) => idsOf(change).customers))];
+export const entryIdsOf = (changes: readonly Change[]): string[] => [...new Set(changes.flatMap((change) => idsOf(change).entries))];
 
 /** The items the changes touch, with those a deleted sale already stored gives stock back to. */
 export function itemIdsOf(changes: readonly Change[], storedSales: ReadonlyMap<string, StoredRow>): string[] {
@@ -109,39 +117,41 @@ function writesOf(seqs: Map<string, number>, kept: Map<string, Kept>, stored: Re
 }
 
 /** Applies the fresh changes to the rows read for them and says what to write. */
-export function planBatch(
-  changes: readonly Change[],
-  stored: { items: ReadonlyMap<string, StoredRow>; sales: ReadonlyMap<string, StoredRow> },
-  start: BatchStart,
-  options: BatchOptions = {},
-): BatchPlan {
+/** The view's records and touched ids of each type. */
+const partsOf = (view: MergeView): ByType<{ states: Map<string, RecordState<unknown>>; touched: Set<string> }> => ({
+  item: { states: view.items, touched: view.touchedItems },
+  sale: { states: view.sales, touched: view.touchedSales },
+  customer: { states: view.customers, touched: view.touchedCustomers },
+  entry: { states: view.entries, touched: view.touchedEntries },
+});
+
+export function planBatch(changes: readonly Change[], stored: ByType<ReadonlyMap<string, StoredRow>>, start: BatchStart, options: BatchOptions = {}): BatchPlan {
   const view: MergeView = newMergeView();
-  loadInto(view.items, stored.items);
-  loadInto(view.sales, stored.sales);
-  const keptItems = new Map<string, Kept>();
-  const keptSales = new Map<string, Kept>();
-  const itemSeqs = new Map<string, number>();
-  const saleSeqs = new Map<string, number>();
+  const parts = partsOf(view);
+  const kept = {} as ByType<Map<string, Kept>>;
+  const seqs = {} as ByType<Map<string, number>>;
+  for (const type of RECORD_TYPES) {
+    loadInto(parts[type].states, stored[type]);
+    kept[type] = new Map();
+    seqs[type] = new Map();
+  }
   const applied: BatchPlan['applied'] = [];
   let latest = start.latest;
 
   for (const change of changes) {
     const revives = change.kind === 'item-added' && view.items.get(change.data.item.id)?.deleted === true;
     if (!(options.fromList && revives)) applyChange(view, change);
-    const items = altered(view.items, view.touchedItems, keptItems, stored.items);
-    const sales = altered(view.sales, view.touchedSales, keptSales, stored.sales);
-    if (items.length + sales.length > 0) latest += 1;
-    for (const id of items) itemSeqs.set(id, latest);
-    for (const id of sales) saleSeqs.set(id, latest);
+    const alteredIds = RECORD_TYPES.map((type) => altered(parts[type].states, parts[type].touched, kept[type], stored[type]));
+    if (alteredIds.some((list) => list.length > 0)) latest += 1;
+    RECORD_TYPES.forEach((type, index) => {
+      for (const id of alteredIds[index]!) seqs[type].set(id, latest);
+    });
     applied.push({ id: change.id, seq: latest });
   }
 
-  return {
-    items: writesOf(itemSeqs, keptItems, stored.items, start.nextItemPosition),
-    sales: writesOf(saleSeqs, keptSales, stored.sales, start.nextSalePosition),
-    applied: options.fromList ? [] : applied,
-    latest,
-  };
+  const writes = {} as ByType<RowWrite[]>;
+  for (const type of RECORD_TYPES) writes[type] = writesOf(seqs[type], kept[type], stored[type], start.nextPosition[type]);
+  return { writes, applied: options.fromList ? [] : applied, latest };
 }
 
 /**

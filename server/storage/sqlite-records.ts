@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { RecordRow, RecordType, ShopDatabase } from './database';
 import { convertLists, type OldList } from './list-conversion';
-import { batchIds, cutPage, freshChanges, itemIdsOf, planBatch, saleIdsOf, type RowWrite, type StoredRow } from './records';
+import { batchIds, customerIdsOf, cutPage, entryIdsOf, freshChanges, itemIdsOf, planBatch, RECORD_TYPES, saleIdsOf, TABLES, type ByType, type RowWrite, type StoredRow } from './records';
 
 const RECORD_TABLES = `
 CREATE TABLE items (
@@ -38,7 +38,29 @@ CREATE TABLE record_counters (
 );
 `;
 
-type Table = 'items' | 'sales';
+/** Upgrade step: the khata's customers and entries, kept like items and sales. */
+const KHATA_TABLES = ['customers', 'entries']
+  .map(
+    (table) => `
+CREATE TABLE ${table} (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  id TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  record TEXT NOT NULL,
+  deleted INTEGER NOT NULL CHECK (deleted IN (0, 1)),
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (account_id, id)
+);
+CREATE INDEX ${table}_by_seq ON ${table}(account_id, seq);
+CREATE INDEX ${table}_by_position ON ${table}(account_id, position);`,
+  )
+  .join('\n');
+
+export function upgradeToKhata(db: Database.Database): void {
+  db.exec(KHATA_TABLES);
+}
+
+type Table = (typeof TABLES)[keyof typeof TABLES];
 
 interface Row {
   id: string;
@@ -74,8 +96,9 @@ function writeRows(statement: ReturnType<typeof tableStatements>['write'], accou
   for (const row of rows) statement.run(accountId, row.id, row.position, row.json, row.deleted ? 1 : 0, row.seq);
 }
 
-const PAGE = `SELECT 'item' AS type, id, seq, deleted, record FROM items WHERE account_id = @account AND seq > @since
-  UNION ALL SELECT 'sale' AS type, id, seq, deleted, record FROM sales WHERE account_id = @account AND seq > @since`;
+/** Every record table's rows that meet the condition, each row named by its type. */
+const rowsOfEveryType = (condition: string): string =>
+  RECORD_TYPES.map((type) => `SELECT '${type}' AS type, id, seq, deleted, record FROM ${TABLES[type]} WHERE account_id = @account AND ${condition}`).join('\n  UNION ALL ');
 
 /** Upgrade step: the record tables, and every account's old lists converted into them. */
 export function upgradeToRecords(db: Database.Database, warn: (line: string) => void): void {
@@ -98,7 +121,7 @@ export function upgradeToRecords(db: Database.Database, warn: (line: string) => 
 type RecordMethods = Pick<ShopDatabase, 'applyChanges' | 'recordsSince' | 'liveRecords'>;
 
 export function sqliteRecords(db: Database.Database): RecordMethods {
-  const tables = { item: tableStatements(db, 'items'), sale: tableStatements(db, 'sales') };
+  const tables = Object.fromEntries(RECORD_TYPES.map((type) => [type, tableStatements(db, TABLES[type])])) as ByType<ReturnType<typeof tableStatements>>;
   const statements = {
     latest: db.prepare<[number], number>('SELECT latest FROM record_counters WHERE account_id = ?').pluck(),
     setLatest: db.prepare(
@@ -108,14 +131,10 @@ export function sqliteRecords(db: Database.Database): RecordMethods {
       'SELECT change_id FROM applied_changes WHERE account_id = ? AND change_id IN (SELECT value FROM json_each(?))',
     ).pluck(),
     remember: db.prepare('INSERT INTO applied_changes (account_id, change_id, seq) VALUES (?, ?, ?)'),
-    page: db.prepare<[{ account: number; since: number; limit: number }], PageRow>(`${PAGE} ORDER BY seq, type, id LIMIT @limit`),
-    group: db.prepare<[{ account: number; seq: number }], PageRow>(
-      `SELECT 'item' AS type, id, seq, deleted, record FROM items WHERE account_id = @account AND seq = @seq
-       UNION ALL SELECT 'sale' AS type, id, seq, deleted, record FROM sales WHERE account_id = @account AND seq = @seq ORDER BY type, id`,
-    ),
+    page: db.prepare<[{ account: number; since: number; limit: number }], PageRow>(`${rowsOfEveryType('seq > @since')} ORDER BY seq, type, id LIMIT @limit`),
+    group: db.prepare<[{ account: number; seq: number }], PageRow>(`${rowsOfEveryType('seq = @seq')} ORDER BY type, id`),
     remaining: db.prepare<[{ account: number; since: number }], number>(
-      `SELECT (SELECT COUNT(*) FROM items WHERE account_id = @account AND seq > @since)
-            + (SELECT COUNT(*) FROM sales WHERE account_id = @account AND seq > @since)`,
+      `SELECT ${RECORD_TYPES.map((type) => `(SELECT COUNT(*) FROM ${TABLES[type]} WHERE account_id = @account AND seq > @since)`).join(' + ')}`,
     ).pluck(),
   };
 
@@ -133,16 +152,16 @@ export function sqliteRecords(db: Database.Database): RecordMethods {
     const latest = statements.latest.get(accountId) ?? 0;
     const applied = fromList ? new Set<string>() : new Set(statements.applied.all(accountId, JSON.stringify(batchIds(changes))));
     const fresh = freshChanges(changes, applied);
-    const sales = storedRows('sale', accountId, saleIdsOf(fresh));
-    const items = storedRows('item', accountId, itemIdsOf(fresh, sales));
-    const plan = planBatch(
-      fresh,
-      { items, sales },
-      { latest, nextItemPosition: tables.item.nextPosition.get(accountId)!, nextSalePosition: tables.sale.nextPosition.get(accountId)! },
-      { fromList },
-    );
-    writeRows(tables.item.write, accountId, plan.items);
-    writeRows(tables.sale.write, accountId, plan.sales);
+    const sale = storedRows('sale', accountId, saleIdsOf(fresh));
+    const stored = {
+      sale,
+      item: storedRows('item', accountId, itemIdsOf(fresh, sale)),
+      customer: storedRows('customer', accountId, customerIdsOf(fresh)),
+      entry: storedRows('entry', accountId, entryIdsOf(fresh)),
+    };
+    const nextPosition = Object.fromEntries(RECORD_TYPES.map((type) => [type, tables[type].nextPosition.get(accountId)!])) as ByType<number>;
+    const plan = planBatch(fresh, stored, { latest, nextPosition }, { fromList });
+    for (const type of RECORD_TYPES) writeRows(tables[type].write, accountId, plan.writes[type]);
     for (const change of plan.applied) statements.remember.run(accountId, change.id, change.seq);
     if (plan.latest !== latest) statements.setLatest.run(accountId, plan.latest);
     return { applied: batchIds(changes), latest: plan.latest, previous: latest };

@@ -2,7 +2,7 @@ import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Account, ShopDatabase, StorageOptions } from './database';
-import { sqliteRecords, upgradeToRecords } from './sqlite-records';
+import { sqliteRecords, upgradeToKhata, upgradeToRecords } from './sqlite-records';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -28,7 +28,7 @@ CREATE TABLE IF NOT EXISTS lists (
 `;
 
 /** Upgrade steps after the base tables above, which the previous version created; step n brings the schema to version n. */
-const UPGRADES: ReadonlyArray<(db: Database.Database, warn: (line: string) => void) => void> = [upgradeToRecords];
+const UPGRADES: ReadonlyArray<(db: Database.Database, warn: (line: string) => void) => void> = [upgradeToRecords, upgradeToKhata];
 
 /** Brings the file to this version's schema in one transaction: a failed step leaves it exactly as it was. */
 function upgrade(db: Database.Database, warn: (line: string) => void): void {

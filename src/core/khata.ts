@@ -26,7 +26,7 @@ export interface Customer {
 export type EntryKind = 'credit' | 'payment';
 
 /** Why an entry was made, when it was not typed in by hand. */
-export type EntryReason = 'sale' | 'sale-returned' | 'sale-deleted' | 'write-off';
+export type EntryReason = 'sale' | 'sale-returned' | 'sale-deleted' | 'write-off' | 'correction';
 
 export interface KhataEntry {
   id: string;
