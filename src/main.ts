@@ -19,6 +19,7 @@ import './styles/history.css';
 import { CATEGORIES } from './core/records';
 import { INITIAL_INVENTORY } from './core/seed';
 import { Store } from './core/store';
+import { Khata } from './core/khata-store';
 import { i18n } from './shell/i18n';
 import { Charts } from './charts/charts';
 import { UI } from './shell/ui';
@@ -49,6 +50,7 @@ const namespace = {
   Auth,
   navigateTo,
   updateNavLabels,
+  Khata,
 };
 
 declare global {
