@@ -157,6 +157,7 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`changes o
     });
 
     const good = () => change.itemAdded(stockItem('item_kept'));
+    const entry = { id: 'entry_x', customerId: 'customer_x', kind: 'credit' as const, amount: 5, at: '2026-12-24T06:00:00.000Z' };
     const saleWith = (line: Record<string, unknown>) => ({ ...change.saleRecorded(billSale('sale_bad', [])), data: { sale: { ...billSale('sale_bad', []), items: [line] } } });
     it.each([
       ['a list for a body', () => [good()], 'Send the changes as {"changes": [...]}.'],
@@ -173,6 +174,19 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`changes o
       ['an edit of the id', () => ({ changes: [good(), change.itemUpdated('item_kept', { id: 'item_other' })] }), 'change 1: "data.fields" may not change the id'],
       ['an item with a price as text', () => ({ changes: [change.itemAdded({ ...stockItem('item_x'), unitPrice: '100' as unknown as number })] }), 'change 0: "data.item.unitPrice" is not a finite number'],
       ['a field name of a megabyte', () => ({ changes: [change.itemAdded({ ...stockItem('item_x'), ['x'.repeat(1 << 20)]: 1 })] }), 'change 0: "data.item" has a field name longer than 200 characters'],
+      ['a customer without a name', () => ({ changes: [change.customerAdded({ id: 'customer_x', name: '  ' })] }), 'change 0: "data.customer.name" must be a text of 1 to 1000 characters'],
+      ['a khata entry of nothing', () => ({ changes: [change.entryRecorded({ ...entry, amount: 0 })] }), 'change 0: "data.entry.amount" must be an amount above 0, to the paisa'],
+      ['a khata entry of an unknown kind', () => ({ changes: [change.entryRecorded({ ...entry, kind: 'gift' as 'credit' })] }), 'change 0: "data.entry.kind" must be credit or payment'],
+      [
+        'credit that is more than the sale',
+        () => ({ changes: [change.saleRecorded({ ...billSale('sale_c', [['item_kept', 1]]), payment: { method: 'credit', customerId: 'customer_x', credit: 100.01 } })] }),
+        'change 0: "data.sale.payment.credit" must be a number from 0 to the sale\'s total',
+      ],
+      [
+        'credit on no one',
+        () => ({ changes: [change.saleRecorded({ ...billSale('sale_c', [['item_kept', 1]]), payment: { method: 'credit', credit: 50 } })] }),
+        'change 0: "data.sale.payment.customerId" must be a text of 1 to 200 characters',
+      ],
     ])('refuses %s whole, applying nothing', async (_case, body, error) => {
       const [till] = await shop();
       const answer = await till!.send(body());

@@ -1,6 +1,7 @@
 /** Small builders of records and changes for the server's tests. */
 import type { Change } from '../src/core/merge';
 import type { InventoryItem, Sale } from '../src/core/records';
+import type { Customer, KhataEntry } from '../src/core/khata';
 
 export function stockItem(id: string, fields: Partial<InventoryItem> = {}): InventoryItem {
   return { id, name: `Item ${id}`, category: 'grocery', quantity: 10, unitPrice: 100, totalValue: 1000, costValue: 850, ...fields };
@@ -23,6 +24,9 @@ export const change = {
   saleImported: (sale: Sale): Change => ({ ...base(), kind: 'sale-imported', data: { sale } }),
   saleDeleted: (saleId: string): Change => ({ ...base(), kind: 'sale-deleted', data: { saleId } }),
   goodsReceived: (id: string, quantity: number, unitCost: number): Change => ({ ...base(), kind: 'goods-received', data: { id, quantity, unitCost } }),
+  customerAdded: (customer: Customer): Change => ({ ...base(), kind: 'customer-added', data: { customer } }),
+  customerDeleted: (id: string): Change => ({ ...base(), kind: 'customer-deleted', data: { id } }),
+  entryRecorded: (entry: KhataEntry): Change => ({ ...base(), kind: 'entry-recorded', data: { entry } }),
   /** A return of `[line, itemId, quantity]` entries, at 100 rupees apiece. */
   saleReturned: (saleId: string, returnId: string, lines: ReadonlyArray<readonly [number, string, number]>): Change => ({
     ...base(),

@@ -170,6 +170,53 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`${engine.
       await layout.dispose();
     }
   });
+  it('brings a database from before the khata forward, and keeps customers and entries as records like the rest', async () => {
+    const layout = await engine.blank();
+    try {
+      const first = await layout.open();
+      await first.addAccount('kept', 'h');
+      const id = (await first.findAccount('kept'))!.id;
+      await first.applyChanges(id, [change.itemAdded(stockItem('item_kept'))]);
+      await first.close();
+      // As the server before the khata left it.
+      await layout.exec('DROP TABLE customers; DROP TABLE entries; UPDATE schema_version SET version = 1');
+
+      const again = await layout.open();
+      try {
+        const ali = { id: 'customer_ali', name: 'Ali' };
+        const payment = { id: 'entry_1', customerId: ali.id, kind: 'payment' as const, amount: 300, at: '2026-12-24T06:00:00.000Z' };
+        const sale = { ...billSale('sale_1', [['item_kept', 4]]), payment: { method: 'credit', customerId: ali.id, customerName: 'Ali', credit: 400 } };
+        await again.applyChanges(id, [change.customerAdded(ali), change.saleRecorded(sale), change.entryRecorded(payment)]);
+        // The same entry under another change id, as a restore on another device would send it: still once.
+        await again.applyChanges(id, [change.entryRecorded(payment)]);
+        const page = await again.recordsSince(id, 1, 100);
+        expect(page.rows.map((row) => [row.seq, row.type, row.id])).toEqual([
+          [2, 'customer', 'customer_ali'],
+          [3, 'entry', 'sale_1:credit'],
+          [3, 'item', 'item_kept'],
+          [3, 'sale', 'sale_1'],
+          [4, 'entry', 'entry_1'],
+        ]);
+        expect(page.latest).toBe(4);
+        expect((await again.liveRecords(id, 'entry')).map((json) => JSON.parse(json) as unknown)).toEqual([
+          { id: 'sale_1:credit', customerId: ali.id, kind: 'credit', amount: 400, at: expect.any(String) as unknown, saleId: 'sale_1', reason: 'sale' },
+          payment,
+        ]);
+        await again.applyChanges(id, [change.saleDeleted('sale_1'), change.customerDeleted(ali.id)]);
+        const after = await again.recordsSince(id, 4, 100);
+        expect(after.rows.map((row) => [row.type, row.id, row.deleted])).toEqual([
+          ['entry', 'sale_1:deleted', false],
+          ['item', 'item_kept', false],
+          ['sale', 'sale_1', true],
+          ['customer', 'customer_ali', true],
+        ]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await layout.dispose();
+    }
+  });
 });
 
 describe('SQLite files', () => {

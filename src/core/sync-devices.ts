@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 
 export interface Device {
   Store: typeof import('./store').Store;
+  Khata: typeof import('./khata-store').Khata;
   sync: typeof import('./sync');
   status: typeof import('./sync-status');
   storage: ReturnType<typeof import('../platform/storage/storage').memoryStorage>;
@@ -15,16 +16,17 @@ export interface Device {
 
 export async function newDevice(serverUrl: string, token: string | undefined, contents: import('./testing').TestContents = {}): Promise<Device> {
   vi.resetModules();
-  const [{ applyDeploymentConfig }, testing, { Store }, sync, status] = await Promise.all([
+  const [{ applyDeploymentConfig }, testing, { Store }, sync, status, { Khata }] = await Promise.all([
     import('../platform/config/config'),
     import('./testing'),
     import('./store'),
     import('./sync'),
     import('./sync-status'),
+    import('./khata-store'),
   ]);
   applyDeploymentConfig({ syncServerUrl: serverUrl });
   const storage = testing.useTestStorage(contents);
   if (token) storage.setItem('qyd_emfgd', token);
   await Store.init();
-  return { Store, sync, status, storage, round: () => sync.CloudSync.syncNow() };
+  return { Store, Khata, sync, status, storage, round: () => sync.CloudSync.syncNow() };
 }
