@@ -222,8 +222,8 @@ describe('the database of the previous version', () => {
     await useTestStore(SHOP);
     const name = database().name;
     database().close();
-    await indexedDB.deleteDatabase(name);
     const Dexie = (await import('dexie')).default;
+    await Dexie.delete(name);
     const older = new Dexie(name);
     older.version(1).stores({ items: 'id, position', sales: '++seq, &id, day, [day+seq]', days: 'day', changes: '++seq', meta: 'key' });
     await older.open();
