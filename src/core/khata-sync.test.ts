@@ -49,6 +49,22 @@ describe('the khata on two devices of one shop', () => {
     expect(second.Khata.totals()).toEqual({ toCollect: 1000, owing: 1 });
   });
 
+  it('a login sends the khata kept on the device before, to an account that lacks it', async () => {
+    shops += 1;
+    const token = await server.tokenFor(`khata-shop-${shops}`);
+    const alone = await newDevice(server.url, undefined, { inventory: [RICE], sales: [] });
+    const ali = (await alone.Khata.addCustomer({ name: 'Ali' }))!.id;
+    await alone.Khata.recordEntry(ali, { kind: 'credit', amount: 250 });
+    alone.storage.setItem('qyd_emfgd', token);
+    await alone.sync.startFirstSync();
+    await alone.round();
+    expect(await alone.Store.unsentCount()).toBe(0);
+    const other = await newDevice(server.url, token, { inventory: [], sales: [] });
+    await other.sync.startFirstSync();
+    await other.round();
+    expect(other.Khata.customer(ali)).toMatchObject({ name: 'Ali', balance: 250 });
+  });
+
   it('payments recorded for one customer on both devices at once both count', async () => {
     const [first, second, ali] = await twoDevicesWithAli();
     server.intercept('POST /api/changes', (reply) => reply.code(503).send({}), 2);
