@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
+import { Khata } from '../core/khata-store';
 import { makeItem, makeSale, useTestStorage, useTestStore } from '../core/testing';
 import { refuseWriteNumber } from '../platform/database/database';
 import { useFiles } from '../platform/files/active-files';
@@ -110,6 +111,7 @@ describe('restoreData', () => {
     await useTestStore({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale(), makeSale({ id: 's2' })], settings: { theme: 'dark' } });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-24T14:41:00Z'));
+    await Khata.addCustomer({ name: 'Ali' });
     const backup = await Store.exportData();
     vi.useRealTimers();
     const backedUp = await contents();
@@ -123,6 +125,7 @@ describe('restoreData', () => {
       ['', 'In the file', 'On this device'],
       ['Items', '2', '1'],
       ['Sales', '2', '0'],
+      ['Khata customers', '1', '0'],
     ]);
     expect(notesOf(dialog)).toEqual(['What is in the file replaces what is on this device.', 'The settings in the file, language and theme among them, replace those on this device.']);
     await restoring;
@@ -138,6 +141,7 @@ describe('restoreData', () => {
   it('says in Urdu which parts the file lacks and keeps them as they are', async () => {
     i18n.currentLang = 'ur';
     await useTestStore(stored);
+    await Khata.addCustomer({ name: 'علی' });
     const restoring = restoreData(memoryFile('backup.json', JSON.stringify({ sales: Array.from({ length: 20000 }, () => ({})), exportDate: 'yesterday' })));
 
     const dialog = await answer(ur.restore);
@@ -146,13 +150,16 @@ describe('restoreData', () => {
       ['', 'فائل میں', 'اس ڈیوائس پر'],
       ['اشیاء', 'فائل میں نہیں', '1'],
       ['فروخت', '20,000', '1'],
+      ['کھاتے کے گاہک', '0', '1'],
     ]);
     expect(notesOf(dialog)).toEqual([
       'فائل کا ڈیٹا اس ڈیوائس کے ڈیٹا کی جگہ لے لے گا۔',
       'فائل میں اشیاء کی فہرست نہیں ہے، اس لیے اس ڈیوائس پر اشیاء جوں کی توں رہیں گی۔',
       'فائل میں ترتیبات نہیں ہیں، اس لیے اس ڈیوائس کی ترتیبات جوں کی توں رہیں گی۔',
+      'فائل میں کھاتہ نہیں ہے (یہ کھاتے سے پہلے بنی تھی، یا کھاتہ خالی تھا): اس ڈیوائس کا کھاتہ خالی ہو جائے گا۔',
     ]);
     await restoring;
+    expect(Khata.customers()).toEqual([]);
     expect(Store.getInventory()).toEqual(stored.inventory);
     expect(Store.getSalesCount()).toBe(20000);
     expect(toasts()).toEqual([[ur.restoreSuccess, 'success']]);

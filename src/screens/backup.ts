@@ -1,4 +1,5 @@
 import { summarizeBackup } from '../core/backup';
+import { Khata } from '../core/khata-store';
 import { utcDate } from '../core/dates';
 import { Store } from '../core/store';
 import { files } from '../platform/files/active-files';
@@ -55,7 +56,7 @@ export async function restoreData(file: PickedFile): Promise<void> {
     return;
   }
 
-  const confirmed = await askToRestore(reading.summary, { itemCount: Store.getInventory().length, saleCount: Store.getSalesCount() });
+  const confirmed = await askToRestore(reading.summary, { itemCount: Store.getInventory().length, saleCount: Store.getSalesCount(), customerCount: Khata.customers().length });
   if (!confirmed) {
     UI.showToast(restoreCancelledMessage(), 'info');
     return;

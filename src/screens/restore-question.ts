@@ -8,6 +8,7 @@ import { UI } from '../shell/ui';
 export interface DeviceCounts {
   itemCount: number;
   saleCount: number;
+  customerCount: number;
 }
 
 // Outside the translation tables, which hold exactly the texts the screens were designed with.
@@ -26,6 +27,9 @@ const TEXTS = {
     salesKept: 'The file has no sales, so the sales on this device stay as they are.',
     settingsReplaced: 'The settings in the file, language and theme among them, replace those on this device.',
     settingsKept: 'The file has no settings, so the settings on this device stay as they are.',
+    customers: 'Khata customers',
+    khataEmptied: 'The file has no khata (it was made before the khata, or the khata was empty): the khata on this device will be emptied.',
+    khataKept: 'The file has no sales and no khata, so the khata on this device stays as it is.',
     cancelled: 'Restore cancelled. Nothing was changed.',
   },
   ur: {
@@ -42,6 +46,9 @@ const TEXTS = {
     salesKept: 'فائل میں فروخت کا ریکارڈ نہیں ہے، اس لیے اس ڈیوائس پر فروخت کا ریکارڈ جوں کا توں رہے گا۔',
     settingsReplaced: 'فائل کی ترتیبات، زبان اور تھیم سمیت، اس ڈیوائس کی ترتیبات کی جگہ لے لیں گی۔',
     settingsKept: 'فائل میں ترتیبات نہیں ہیں، اس لیے اس ڈیوائس کی ترتیبات جوں کی توں رہیں گی۔',
+    customers: 'کھاتے کے گاہک',
+    khataEmptied: 'فائل میں کھاتہ نہیں ہے (یہ کھاتے سے پہلے بنی تھی، یا کھاتہ خالی تھا): اس ڈیوائس کا کھاتہ خالی ہو جائے گا۔',
+    khataKept: 'فائل میں نہ فروخت ہے نہ کھاتہ، اس لیے اس ڈیوائس کا کھاتہ جوں کا توں رہے گا۔',
     cancelled: 'بحالی منسوخ کر دی گئی۔ کچھ بھی تبدیل نہیں ہوا۔',
   },
 } as const satisfies Record<LanguageCode, Record<string, string>>;
@@ -86,6 +93,7 @@ export function restoreComparison(summary: BackupSummary, device: DeviceCounts, 
   table.createTBody().append(
     comparisonRow(texts.items, summary.itemCount, device.itemCount, texts),
     comparisonRow(texts.sales, summary.saleCount, device.saleCount, texts),
+    comparisonRow(texts.customers, summary.customerCount, device.customerCount, texts),
   );
 
   const notes = element('ul', 'restore-question__notes');
@@ -95,6 +103,7 @@ export function restoreComparison(summary: BackupSummary, device: DeviceCounts, 
     summary.itemCount === undefined ? texts.itemsKept : undefined,
     summary.saleCount === undefined ? texts.salesKept : undefined,
     summary.hasSettings ? texts.settingsReplaced : texts.settingsKept,
+    summary.customerCount === undefined ? texts.khataKept : summary.customerCount === 0 && device.customerCount > 0 ? texts.khataEmptied : undefined,
   ];
   for (const line of lines) if (line) notes.append(element('li', 'restore-question__note', line));
 
