@@ -26,6 +26,7 @@ export interface ShopMemory {
   entries: Map<string, KhataEntry[]>;
   /** Each customer's balance in paisa: the sum of the entries above, kept with them. */
   balances: Map<string, number>;
+  entryIds: Set<string>;
 }
 
 export function recentFrom(now: Date): string {
@@ -42,6 +43,7 @@ export const emptyMemory = (): ShopMemory => ({
   customers: new Map(),
   entries: new Map(),
   balances: new Map(),
+  entryIds: new Set(),
 });
 
 export function indexStock(memory: ShopMemory): void {
@@ -70,6 +72,7 @@ export async function loadMemory(db: ShopDatabase, now = new Date()): Promise<Sh
       customers: new Map(customers.map((row) => [row.id, row.customer as Customer])),
       entries: new Map(),
       balances: new Map(),
+      entryIds: new Set(),
     };
     indexStock(memory);
     addEntries(memory, entries.map((row) => row.entry as KhataEntry));
@@ -105,12 +108,13 @@ export const itemOf = (row: ItemRow): InventoryItem => row.item as InventoryItem
 /** Puts committed khata entries into memory, each once, with the balances they move. */
 export function addEntries(memory: ShopMemory, entries: readonly KhataEntry[]): void {
   for (const entry of entries) {
+    if (memory.entryIds.has(entry.id)) continue;
     let list = memory.entries.get(entry.customerId);
     if (!list) {
       list = [];
       memory.entries.set(entry.customerId, list);
     }
-    if (list.some((kept) => kept.id === entry.id)) continue;
+    memory.entryIds.add(entry.id);
     list.push(entry);
     memory.balances.set(entry.customerId, (memory.balances.get(entry.customerId) ?? 0) + signedPaisa(entry));
   }

@@ -797,6 +797,7 @@ export const Store = {
           if (entries) {
             memory.entries = new Map();
             memory.balances = new Map();
+            memory.entryIds = new Set();
             addEntries(memory, entries);
           }
           if (items) {
