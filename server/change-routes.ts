@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { changeProblem, type Change } from '../src/core/merge';
 import { isRecord } from '../src/core/records';
-import { CHANGES_PATH, PULL_PAGE_MAX, PUSH_BATCH, type PushAnswer } from '../src/core/sync-protocol';
+import { CHANGES_PATH, OLDER_DEVICE_TYPES, PULL_PAGE_MAX, PUSH_BATCH, RECORD_TYPES, type PushAnswer, type RecordType } from '../src/core/sync-protocol';
 import { HttpProblem } from './http-problem';
 import type { RecordRow, ShopDatabase } from './storage/database';
 
@@ -13,6 +13,16 @@ function wholeNumber(value: unknown, name: string, bounds: { min: number; max: n
   const number = typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : NaN;
   if (!(number >= bounds.min && number <= bounds.max)) throw new HttpProblem(400, `"${name}" must be a whole number from ${bounds.min} to ${bounds.max}.`);
   return number;
+}
+
+/** The record types a pull asks for, as a comma-separated list of known names. */
+function recordTypes(value: unknown): readonly RecordType[] {
+  if (value === undefined) return OLDER_DEVICE_TYPES;
+  const names = typeof value === 'string' ? value.split(',') : [];
+  if (names.length === 0 || !names.every((name) => (RECORD_TYPES as readonly string[]).includes(name))) {
+    throw new HttpProblem(400, `"types" must list record types from ${RECORD_TYPES.join(', ')}, separated by commas.`);
+  }
+  return names as RecordType[];
 }
 
 // Stored records are JSON texts already; they go out as they are, without being parsed again.
@@ -39,7 +49,7 @@ export function registerChangeRoutes(api: FastifyInstance, db: ShopDatabase): vo
     const query = request.query as Record<string, unknown>;
     const since = wholeNumber(query.since, 'since', { min: 0, max: Number.MAX_SAFE_INTEGER, fallback: 0 });
     const limit = wholeNumber(query.limit, 'limit', { min: 1, max: PULL_PAGE_MAX, fallback: DEFAULT_PULL_PAGE });
-    const page = await db.recordsSince(request.accountId!, since, limit);
+    const page = await db.recordsSince(request.accountId!, since, limit, recordTypes(query.types));
     const next = page.rows.at(-1)?.seq ?? since;
     const more = page.remaining > page.rows.length;
     return reply

@@ -205,6 +205,30 @@ for (const engine of TEST_ENGINES) describe.skipIf(!engine.available)(`changes o
   });
 
   describe('pull', () => {
+    it('gives the khata only to devices that ask for it: one from before the khata reads items and sales alone', async () => {
+      const [till] = await shop();
+      const ali = { id: 'customer_ali', name: 'Ali' };
+      await till!.pushed([change.itemAdded(stockItem('item_rice')), change.customerAdded(ali), change.entryRecorded({ id: 'entry_1', customerId: ali.id, kind: 'credit', amount: 50, at: '2026-12-24T06:00:00.000Z' })]);
+      const older = (await till!.pull('?since=0')).json<PullAnswer>();
+      expect(older.records.map((record) => record.type)).toEqual(['item']);
+      expect(older).toMatchObject({ next: 1, more: false, remaining: 1, latest: 3 });
+      const updated = (await till!.pull('?since=0&types=item,sale,customer,entry')).json<PullAnswer>();
+      expect(updated.records.map((record) => [record.seq, record.type])).toEqual([
+        [1, 'item'],
+        [2, 'customer'],
+        [3, 'entry'],
+      ]);
+      const khataOnly = (await till!.pull('?since=1&types=customer,entry&limit=1')).json<PullAnswer>();
+      expect(khataOnly).toMatchObject({ records: [{ type: 'customer' }], next: 2, more: true, remaining: 2 });
+    });
+
+    it.each([['types=item,gift'], ['types='], ['types=item;DROP TABLE items']])('refuses %s', async (query) => {
+      const [till] = await shop();
+      const answer = await till!.pull(`?since=0&${query}`);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: '"types" must list record types from item, sale, customer, entry, separated by commas.' });
+    });
+
     /** Items with a number each, sales whose records share one number with their items, deletions of both. */
     async function busyShop() {
       const [till] = await shop();

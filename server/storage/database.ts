@@ -49,8 +49,8 @@ export interface ShopDatabase {
    * after another, whichever server process receives them.
    */
   applyChanges(accountId: number, changes: readonly Change[], options?: BatchOptions): Promise<PushAnswer>;
-  /** The records whose sequence number is above `since`, in that order; see `RecordPage`. */
-  recordsSince(accountId: number, since: number, limit: number): Promise<RecordPage>;
+  /** The records of the given types (all when not given) whose sequence number is above `since`, in that order; see `RecordPage`. */
+  recordsSince(accountId: number, since: number, limit: number, types?: readonly RecordType[]): Promise<RecordPage>;
   /** The live records of one type in the order they arrived (items: stock-list order), as stored JSON texts. */
   liveRecords(accountId: number, type: RecordType): Promise<string[]>;
 }

@@ -109,8 +109,9 @@ interface PageRow {
 
 const pageRow = (row: PageRow): RecordRow => ({ seq: Number(row.seq), type: row.type, id: row.id, deleted: row.deleted, json: row.record });
 
-const PAGE_ROWS = (condition: string) =>
-  RECORD_TYPES.map((type) => `SELECT '${type}' AS type, id, seq, deleted, record FROM ${TABLES[type]} WHERE account_id = $1 AND ${condition}`).join('\n  UNION ALL ');
+// The types come from the fixed list, never from a request's text.
+const PAGE_ROWS = (types: readonly RecordType[], condition: string) =>
+  RECORD_TYPES.filter((type) => types.includes(type)).map((type) => `SELECT '${type}' AS type, id, seq, deleted, record FROM ${TABLES[type]} WHERE account_id = $1 AND ${condition}`).join('\n  UNION ALL ');
 
 type RecordMethods = Pick<ShopDatabase, 'applyChanges' | 'recordsSince' | 'liveRecords'>;
 
@@ -169,15 +170,15 @@ export function postgresRecords(pool: pg.Pool): RecordMethods {
       }),
 
     // One snapshot for the page, the count and the latest number, so they agree with each other.
-    recordsSince: (accountId, since, limit) =>
+    recordsSince: (accountId, since, limit, types = RECORD_TYPES) =>
       inTransaction(pool, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client) => {
-        const page = await client.query<PageRow>(`${PAGE_ROWS('seq > $2')} ORDER BY seq, type, id LIMIT $3`, [accountId, since, limit + 1]);
+        const page = await client.query<PageRow>(`${PAGE_ROWS(types, 'seq > $2')} ORDER BY seq, type, id LIMIT $3`, [accountId, since, limit + 1]);
         const cut = cutPage(page.rows.map(pageRow), limit);
         const rows =
-          cut.wholeGroup === undefined ? cut.rows : (await client.query<PageRow>(`${PAGE_ROWS('seq = $2')} ORDER BY type, id`, [accountId, cut.wholeGroup])).rows.map(pageRow);
+          cut.wholeGroup === undefined ? cut.rows : (await client.query<PageRow>(`${PAGE_ROWS(types, 'seq = $2')} ORDER BY type, id`, [accountId, cut.wholeGroup])).rows.map(pageRow);
         const counts = await client.query<{ latest: string | null; remaining: string }>(
           `SELECT (SELECT latest FROM record_counters WHERE account_id = $1) AS latest,
-                  ${RECORD_TYPES.map((type) => `(SELECT COUNT(*) FROM ${TABLES[type]} WHERE account_id = $1 AND seq > $2)`).join(' + ')} AS remaining`,
+                  ${RECORD_TYPES.filter((type) => types.includes(type)).map((type) => `(SELECT COUNT(*) FROM ${TABLES[type]} WHERE account_id = $1 AND seq > $2)`).join(' + ')} AS remaining`,
           [accountId, since],
         );
         const { latest, remaining } = counts.rows[0]!;

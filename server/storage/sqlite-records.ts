@@ -96,9 +96,19 @@ function writeRows(statement: ReturnType<typeof tableStatements>['write'], accou
   for (const row of rows) statement.run(accountId, row.id, row.position, row.json, row.deleted ? 1 : 0, row.seq);
 }
 
-/** Every record table's rows that meet the condition, each row named by its type. */
-const rowsOfEveryType = (condition: string): string =>
-  RECORD_TYPES.map((type) => `SELECT '${type}' AS type, id, seq, deleted, record FROM ${TABLES[type]} WHERE account_id = @account AND ${condition}`).join('\n  UNION ALL ');
+/** The rows of the tables of these types that meet the condition, each row named by its type. */
+const rowsOfTypes = (types: readonly RecordType[], condition: string): string =>
+  types.map((type) => `SELECT '${type}' AS type, id, seq, deleted, record FROM ${TABLES[type]} WHERE account_id = @account AND ${condition}`).join('\n  UNION ALL ');
+
+function pageStatements(db: Database.Database, types: readonly RecordType[]) {
+  return {
+    page: db.prepare<[{ account: number; since: number; limit: number }], PageRow>(`${rowsOfTypes(types, 'seq > @since')} ORDER BY seq, type, id LIMIT @limit`),
+    group: db.prepare<[{ account: number; seq: number }], PageRow>(`${rowsOfTypes(types, 'seq = @seq')} ORDER BY type, id`),
+    remaining: db.prepare<[{ account: number; since: number }], number>(
+      `SELECT ${types.map((type) => `(SELECT COUNT(*) FROM ${TABLES[type]} WHERE account_id = @account AND seq > @since)`).join(' + ')}`,
+    ).pluck(),
+  };
+}
 
 /** Upgrade step: the record tables, and every account's old lists converted into them. */
 export function upgradeToRecords(db: Database.Database, warn: (line: string) => void): void {
@@ -131,11 +141,6 @@ export function sqliteRecords(db: Database.Database): RecordMethods {
       'SELECT change_id FROM applied_changes WHERE account_id = ? AND change_id IN (SELECT value FROM json_each(?))',
     ).pluck(),
     remember: db.prepare('INSERT INTO applied_changes (account_id, change_id, seq) VALUES (?, ?, ?)'),
-    page: db.prepare<[{ account: number; since: number; limit: number }], PageRow>(`${rowsOfEveryType('seq > @since')} ORDER BY seq, type, id LIMIT @limit`),
-    group: db.prepare<[{ account: number; seq: number }], PageRow>(`${rowsOfEveryType('seq = @seq')} ORDER BY type, id`),
-    remaining: db.prepare<[{ account: number; since: number }], number>(
-      `SELECT ${RECORD_TYPES.map((type) => `(SELECT COUNT(*) FROM ${TABLES[type]} WHERE account_id = @account AND seq > @since)`).join(' + ')}`,
-    ).pluck(),
   };
 
   const storedRows = (type: RecordType, accountId: number, ids: readonly string[]): Map<string, StoredRow> => {
@@ -167,15 +172,29 @@ export function sqliteRecords(db: Database.Database): RecordMethods {
     return { applied: batchIds(changes), latest: plan.latest, previous: latest };
   });
 
-  const readPage = db.transaction((account: number, since: number, limit: number) => {
-    const cut = cutPage(statements.page.all({ account, since, limit: limit + 1 }).map(pageRow), limit);
-    const rows = cut.wholeGroup === undefined ? cut.rows : statements.group.all({ account, seq: cut.wholeGroup }).map(pageRow);
-    return { rows, latest: statements.latest.get(account) ?? 0, remaining: statements.remaining.get({ account, since })! };
+  // Prepared once for each set of types asked for; the types come from the fixed list, never from a request's text.
+  const pages = new Map<string, ReturnType<typeof pageStatements>>();
+  const pageOf = (types: readonly RecordType[]) => {
+    const known = RECORD_TYPES.filter((type) => types.includes(type));
+    const key = known.join(',');
+    let statementsOfTypes = pages.get(key);
+    if (!statementsOfTypes) {
+      statementsOfTypes = pageStatements(db, known);
+      pages.set(key, statementsOfTypes);
+    }
+    return statementsOfTypes;
+  };
+
+  const readPage = db.transaction((account: number, since: number, limit: number, types: readonly RecordType[]) => {
+    const page = pageOf(types);
+    const cut = cutPage(page.page.all({ account, since, limit: limit + 1 }).map(pageRow), limit);
+    const rows = cut.wholeGroup === undefined ? cut.rows : page.group.all({ account, seq: cut.wholeGroup }).map(pageRow);
+    return { rows, latest: statements.latest.get(account) ?? 0, remaining: page.remaining.get({ account, since })! };
   });
 
   return {
     applyChanges: (accountId, changes, options = {}) => Promise.resolve(applyBatch.immediate(accountId, changes, options.fromList === true)),
-    recordsSince: (accountId, since, limit) => Promise.resolve(readPage(accountId, since, limit)),
+    recordsSince: (accountId, since, limit, types = RECORD_TYPES) => Promise.resolve(readPage(accountId, since, limit, types)),
     liveRecords: (accountId, type) => Promise.resolve(tables[type].live.all(accountId)),
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { database, refuseWriteNumber, ShopDatabase, writesCounted } from '../platform/database/database';
 import { Khata } from './khata-store';
 import { Store } from './store';
+import { KHATA_CATCH_UP_KEY } from './pulled-records';
 import { makeItem, useTestStore } from './testing';
 
 const SHOP = { inventory: [makeItem({ id: 'rice', name: 'Rice', quantity: 50, unitPrice: 200 })], sales: [] };
@@ -229,6 +230,7 @@ describe('the database of the previous version', () => {
     await older.open();
     await older.table('items').put({ id: 'rice', position: 0, item: makeItem({ id: 'rice', name: 'Rice', quantity: 1.5 }) });
     await older.table('meta').put({ key: 'started', value: '2026-01-01T00:00:00.000Z' });
+    await older.table('meta').put({ key: 'syncPosition', value: 41 });
     older.close();
 
     await Store.init();
@@ -238,6 +240,9 @@ describe('the database of the previous version', () => {
     await reopened.open();
     expect(reopened.verno).toBe(2);
     reopened.close();
+    // It passed over the khata's records on the server without reading them: it fetches them once from the start.
+    expect(await Store._syncValue('syncPosition')).toBe(41);
+    expect(await Store._syncValue(KHATA_CATCH_UP_KEY)).toBe(0);
     expect(await Khata.addCustomer({ name: 'Ali' })).toBeDefined();
   });
 });

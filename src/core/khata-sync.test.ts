@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestServer, type TestServer } from '../../server/testing';
 import { newDevice, type Device } from './sync-devices';
 import { makeItem } from './testing';
+import { KHATA_CATCH_UP_KEY } from './pulled-records';
 
 let server: TestServer;
 let shops = 0;
@@ -63,6 +64,30 @@ describe('the khata on two devices of one shop', () => {
     await other.sync.startFirstSync();
     await other.round();
     expect(other.Khata.customer(ali)).toMatchObject({ name: 'Ali', balance: 250 });
+  });
+
+  it('a device updated from before the khata fetches the khata it passed over, once, and keeps its place', async () => {
+    const [first, second, ali] = await twoDevicesWithAli();
+    // As the previous version left it: in step with the server, but holding none of the khata's records.
+    const { database } = await import('../platform/database/database');
+    await database().transaction('rw', [database().customers, database().entries, database().meta], async () => {
+      await database().customers.clear();
+      await database().entries.clear();
+      await database().meta.put({ key: KHATA_CATCH_UP_KEY, value: 0 });
+    });
+    await second.Store._reload();
+    expect(second.Khata.customer(ali)).toBeUndefined();
+    const position = await second.Store._syncValue('syncPosition');
+    await first.Khata.recordEntry(ali, { kind: 'payment', amount: 100 });
+    await first.sync.uploadsSettled();
+    server.reset();
+    await second.round();
+    expect(second.Khata.customer(ali)).toMatchObject({ balance: 900 });
+    expect(await second.Store._syncValue(KHATA_CATCH_UP_KEY)).toBeUndefined();
+    expect(Number(await second.Store._syncValue('syncPosition'))).toBeGreaterThan(Number(position));
+    await second.round();
+    expect(server.requests.filter((route) => route.includes('types=customer,entry&'))).toEqual([]);
+    expect(server.requests.filter((route) => route.includes('types=customer,entry'))).toHaveLength(1);
   });
 
   it('payments recorded for one customer on both devices at once both count', async () => {

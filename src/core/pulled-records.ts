@@ -12,6 +12,8 @@ import { dayWith, emptyDay, saleDay } from './sale-days';
 import type { PulledRecord } from './sync-protocol';
 
 export const SYNC_POSITION_KEY = 'syncPosition';
+/** Set (to the place reached) while a device updated from before the khata still has the khata's records to fetch. */
+export const KHATA_CATCH_UP_KEY = 'khataCatchUp';
 
 export interface PulledOutcome {
   items: number;
@@ -31,7 +33,7 @@ function sameRecord(a: unknown, b: unknown): boolean {
 }
 
 /** Runs inside a read-write transaction over every table. */
-export async function applyPulledRecords(db: ShopDatabase, records: readonly PulledRecord[], next: number): Promise<PulledOutcome> {
+export async function applyPulledRecords(db: ShopDatabase, records: readonly PulledRecord[], next: number, positionKey = SYNC_POSITION_KEY): Promise<PulledOutcome> {
   const view = newMergeView();
   const state = <T extends { id: string }>(pulled: PulledRecord): RecordState<T> =>
     pulled.deleted ? { record: { id: pulled.id } as T, deleted: true } : { record: { ...(pulled.record as unknown as T), id: pulled.id }, deleted: false };
@@ -118,7 +120,7 @@ export async function applyPulledRecords(db: ShopDatabase, records: readonly Pul
   await db.days.bulkPut([...days.values()].filter((row) => row.sales > 0));
   changed += await putKhata(db, view.customers, pulledCustomers, localCustomers, 'customer');
   changed += await putKhata(db, view.entries, pulledEntries, localEntries, 'entry');
-  await db.meta.put({ key: SYNC_POSITION_KEY, value: next });
+  await db.meta.put({ key: positionKey, value: next });
   return { items: keep.length, sales, changed: changed + gone.length + deletedSales };
 }
 

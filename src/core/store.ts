@@ -821,12 +821,12 @@ export const Store = {
    * Screens and other tabs hear of it only when a record changed: a page that merely brings back this
    * device's own changes must not rebuild the screen under the shopkeeper's hands.
    */
-  _applyPulled(records: readonly PulledRecord[], next: number, reload = true): Promise<PulledOutcome | undefined> {
+  _applyPulled(records: readonly PulledRecord[], next: number, reload = true, positionKey?: string): Promise<PulledOutcome | undefined> {
     return inTurn(async () => {
       let outcome: PulledOutcome | undefined;
       const ok = await commitChange(
         async (db) => {
-          outcome = await applyPulledRecords(db, records, next);
+          outcome = await applyPulledRecords(db, records, next, positionKey);
         },
         () => undefined,
         'untold',

@@ -10,8 +10,9 @@
  *   A batch with a change the server cannot check is refused whole: 400 `{ error }` naming the change
  *   (its index) and the problem.
  *
- * GET /api/changes?since=N&limit=M   answer `PullAnswer`.
- *   The records (items, sales, customers and khata entries, deleted ones as such) whose sequence number is above N, in the order
+ * GET /api/changes?since=N&limit=M&types=item,sale,customer,entry   answer `PullAnswer`.
+ *   The records of the types asked for (items, sales, customers and khata entries; without `types`, items and
+ *   sales only, which is all a device of the previous version can read), deleted ones as such, whose sequence number is above N, in the order
  *   of those numbers, at most M of them (the server caps M), except that the records of one change, which
  *   share its number, always come in one page: the page ends before them, or holds them all when they
  *   alone are more than M. `next` is the number to ask with next;
@@ -48,6 +49,11 @@ export interface PushAnswer {
 export const RECORD_TYPES = ['item', 'sale', 'customer', 'entry'] as const;
 
 export type RecordType = (typeof RECORD_TYPES)[number];
+
+/** What a pull without `types` gives: what devices from before the khata understand. */
+export const OLDER_DEVICE_TYPES: readonly RecordType[] = ['item', 'sale'];
+/** The khata's types, which a device updated from before the khata fetches once from the start. */
+export const KHATA_TYPES: readonly RecordType[] = ['customer', 'entry'];
 
 export type PulledRecord =
   | { seq: number; type: 'item'; id: string; deleted: false; record: InventoryItem }

@@ -9,10 +9,10 @@ import { oneTabAtATime } from '../platform/tabs/tabs';
 import { serverRequest } from './server-request';
 import { isRecord } from './records';
 import { getToken } from './session';
-import { SYNC_POSITION_KEY } from './pulled-records';
+import { KHATA_CATCH_UP_KEY, SYNC_POSITION_KEY } from './pulled-records';
 import { Store } from './store';
 import { updateSyncStatus, type FirstSyncReport } from './sync-status';
-import { CHANGES_PATH, PUSH_BATCH, type PullAnswer, type PushAnswer } from './sync-protocol';
+import { CHANGES_PATH, KHATA_TYPES, PUSH_BATCH, RECORD_TYPES, type PullAnswer, type PushAnswer, type RecordType } from './sync-protocol';
 
 const PULL_PAGE = 1000;
 const LAST_SUCCESS_KEY = 'lastSyncSuccess';
@@ -96,15 +96,28 @@ interface Received {
 
 const RECEIVED_OF = { item: 'items', sale: 'sales', customer: 'customers', entry: 'entries' } as const;
 
+/** What a pull fetches and where it keeps its place: everything by default. */
+interface PullKind {
+  types: readonly RecordType[];
+  positionKey: string;
+}
+
+const EVERYTHING: PullKind = { types: RECORD_TYPES, positionKey: SYNC_POSITION_KEY };
+/**
+ * A device that synced before it knew the khata skipped its records; it fetches them once from the start,
+ * keeping its place under a key of its own, while the main position goes on as it was.
+ */
+const KHATA_CATCH_UP: PullKind = { types: KHATA_TYPES, positionKey: KHATA_CATCH_UP_KEY };
+
 /** Fetches every record changed since the last one seen, a page at a time, with a progress bar for a long catch-up. */
-async function pull(received?: Received): Promise<Outcome> {
-  const position = Number(await Store._syncValue(SYNC_POSITION_KEY)) || 0;
+async function pull(received?: Received, kind: PullKind = EVERYTHING): Promise<Outcome> {
+  const position = Number(await Store._syncValue(kind.positionKey)) || 0;
   let since = position;
   let done = 0;
   let changedAnything = false;
   try {
     for (;;) {
-      const answer = await request(`${CHANGES_PATH}?since=${since}&limit=${PULL_PAGE}`, { method: 'GET' });
+      const answer = await request(`${CHANGES_PATH}?since=${since}&limit=${PULL_PAGE}&types=${kind.types.join(',')}`, { method: 'GET' });
       const page = answer.body as PullAnswer | undefined;
       if (answer.status !== 200 || !isRecord(page) || !Array.isArray(page.records) || typeof page.next !== 'number') {
         console.error(`Fetching changes failed (status ${answer.status}); this device keeps what it has.`);
@@ -114,7 +127,7 @@ async function pull(received?: Received): Promise<Outcome> {
         const total = done + page.remaining;
         if (page.more || done > 0) updateSyncStatus({ progress: { done, total } });
         // A long catch-up reads memory once at the end instead of after every page.
-        const outcome = await Store._applyPulled(page.records, page.next, false);
+        const outcome = await Store._applyPulled(page.records, page.next, false, kind.positionKey);
         if (!outcome) return 'offline';
         if (outcome.changed > 0) changedAnything = true;
         done += page.records.length;
@@ -163,6 +176,10 @@ async function round(): Promise<void> {
     }
     // Sent first: an answer lost on the way is settled before the server's records are laid under this device's changes.
     let outcome = await push();
+    if (outcome === 'done' && (await Store._syncValue(KHATA_CATCH_UP_KEY)) !== undefined) {
+      outcome = await pull(undefined, KHATA_CATCH_UP);
+      if (outcome === 'done') await Store._setSyncValue(KHATA_CATCH_UP_KEY, undefined);
+    }
     if (outcome === 'done') outcome = await pull();
     if (outcome === 'done') outcome = await push();
     await roundEnded(outcome);
@@ -217,6 +234,8 @@ export function onFirstSyncReport(listener: (report: FirstSyncReport) => void): 
  */
 async function firstSync(): Promise<void> {
   await Store._setSyncValue(SYNC_POSITION_KEY, 0);
+  // Everything is fetched from the start, the khata with the rest.
+  await Store._setSyncValue(KHATA_CATCH_UP_KEY, undefined);
   const received: Received = { items: new Set(), sales: new Set(), customers: new Set(), entries: new Set() };
   if ((await pull(received)) !== 'done') {
     updateSyncStatus({ offline: true });

@@ -80,11 +80,17 @@ export class ShopDatabase extends Dexie {
       changes: '++seq',
       meta: 'key',
     });
-    // The khata: new tables, so a shop of version 1 simply starts with none.
-    this.version(2).stores({
-      customers: 'id',
-      entries: 'id, [customerId+at]',
-    });
+    // The khata: new tables, so a shop of version 1 simply starts with none. One that had synced passed over
+    // the khata's records on the server without reading them, and fetches them once from the start.
+    this.version(2)
+      .stores({
+        customers: 'id',
+        entries: 'id, [customerId+at]',
+      })
+      .upgrade(async (tx) => {
+        const position = (await tx.table<MetaRow, string>('meta').get('syncPosition'))?.value;
+        if (Number(position) > 0) await tx.table<MetaRow, string>('meta').put({ key: 'khataCatchUp', value: 0 });
+      });
     this.use(writeRefusals);
   }
 }
