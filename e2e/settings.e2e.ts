@@ -105,7 +105,7 @@ test('backs up, resets with both confirmations, refuses a damaged file and resto
   await pickRestoreFile(backupPath);
   const question = page.getByRole('alertdialog', { name: 'Restore this backup?' });
   await expect(question.locator('.restore-question__date')).toHaveText(`Backed up: ${onPakistanClock(exportDate)}`);
-  await expect(question.locator('tbody tr')).toHaveText([/^Items\s*2\s*323$/, /^Sales\s*1\s*0$/]);
+  await expect(question.locator('tbody tr')).toHaveText([/^Items\s*2\s*323$/, /^Sales\s*1\s*0$/, /^Khata customers\s*0\s*0$/]);
   await page.keyboard.press('Escape');
   await expect(page.locator('.toast--info', { hasText: 'Restore cancelled. Nothing was changed.' })).toBeVisible();
   await expect(page.locator('.modal-overlay')).toHaveCount(0);
