@@ -14,6 +14,8 @@ export interface InventoryItem {
   purchasePrice?: number;
   /** At or below this quantity the item is low on stock; without it the shop's usual level applies. */
   reorderLevel?: number;
+  /** The code printed on the pack (`barcode.ts`), as text; unique within the stock list. */
+  barcode?: string;
   /** Records from the sync server or a backup may carry more fields; every store operation keeps them. */
   [extra: string]: unknown;
 }

@@ -28,6 +28,7 @@ import { INITIAL_INVENTORY } from './seed';
 import { applyPulledRecords, type PulledOutcome } from './pulled-records';
 import type { PulledRecord } from './sync-protocol';
 import { addEntries, applyItems, emptyMemory, indexStock, itemOf, loadMemory, nextPosition, removeItems, type DaySale, type ShopMemory } from './shop-memory';
+import { barcodeProblem, cleanBarcode, itemWithBarcode } from './barcode';
 import { deletionCreditEntry, returnCreditEntry, saleCreditEntry, type Customer, type KhataEntry } from './khata';
 import { storage } from '../platform/storage/storage';
 
@@ -124,6 +125,26 @@ async function commitChange(work: (db: ShopDatabase) => Promise<void>, apply: ()
 }
 
 const newId = (prefix: string): string => Store._generateId(prefix);
+
+/**
+ * Whether items about to be stored carry a code that is not acceptable, or one that another item has (in the
+ * stock list, or in the same batch). `replacing` is the item an edit replaces, whose own code does not count.
+ */
+function barcodeClash(items: ReadonlyArray<Partial<InventoryItem>>, replacing?: string): boolean {
+  const seen = new Set<string>();
+  const incoming = new Set(items.map((item) => item.id).filter((id): id is string => typeof id === 'string'));
+  if (replacing) incoming.add(replacing);
+  for (const item of items) {
+    if (item.barcode === undefined || item.barcode === '') continue;
+    if (typeof item.barcode !== 'string' || barcodeProblem(item.barcode)) return true;
+    const code = cleanBarcode(item.barcode);
+    if (seen.has(code)) return true;
+    seen.add(code);
+    const holder = itemWithBarcode(Store.stockView(), code);
+    if (holder && !incoming.has(holder.id)) return true;
+  }
+  return false;
+}
 
 /** The stored rows of the items with these ids that exist, as copies the change may alter. Inside a transaction. */
 async function itemRowsToChange(db: ShopDatabase, ids: readonly string[]): Promise<ItemRow[]> {
@@ -310,6 +331,7 @@ export const Store = {
    */
   addItems<T extends Partial<InventoryItem>>(items: readonly T[]): Promise<Array<T & { id: string }> | undefined> {
     return inTurn(async () => {
+      if (barcodeClash(items)) return undefined;
       const used = new Set(memory.stockIndex.keys());
       for (const item of items) {
         if (!item.id) {
@@ -338,6 +360,7 @@ export const Store = {
 
   updateItem(id: string, updates: Partial<InventoryItem>): Promise<InventoryItem | undefined> {
     return inTurn(async () => {
+      if ('barcode' in updates && barcodeClash([{ ...updates, id: typeof updates.id === 'string' && updates.id ? updates.id : id }], id)) return undefined;
       let updated: InventoryItem | undefined;
       let rows: ItemRow[] = [];
       let removedId: string | undefined;
@@ -391,6 +414,12 @@ export const Store = {
       );
       return ok && found;
     });
+  },
+
+  /** The item that carries this code, matched exactly as read (a scanner's code is never taken for a name). */
+  getItemByBarcode(code: string): InventoryItem | undefined {
+    const item = itemWithBarcode(Store.stockView(), code);
+    return item ? copyOfRecord(item) : undefined;
   },
 
   searchItems(query?: string | null): InventoryItem[] {
