@@ -37,6 +37,8 @@ describe('barcodes an item may carry', () => {
     expect(itemWithBarcode(stock, '12345678905')).toBeUndefined();
     expect(itemWithBarcode(stock, 'ZS-ATTA')).toBeUndefined();
     expect(itemWithBarcode(stock, '0012345678905', 'a')).toBeUndefined();
+    // A UPC-A as the camera's decoder gives it, as the EAN-13 it also is.
+    expect(itemWithBarcode([{ id: 'u', barcode: '036000291452' }], '0036000291452')?.id).toBe('u');
     expect(itemWithBarcode(stock, '')).toBeUndefined();
   });
 });

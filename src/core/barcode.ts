@@ -60,10 +60,19 @@ export function barcodeProblem(typed: string): BarcodeProblem | undefined {
   return undefined;
 }
 
-/** The item of `stock` that carries this code, matched exactly; the one being edited does not count. */
+/**
+ * The form two codes are compared in: as read, except that a UPC-A is the EAN-13 it also is (a leading 0),
+ * as camera decoders report it.
+ */
+export const barcodeKey = (code: string): string => {
+  const cleaned = cleanBarcode(code);
+  return /^\d{12}$/.test(cleaned) ? `0${cleaned}` : cleaned;
+};
+
+/** The item of `stock` that carries this code, matched as read; the one being edited does not count. */
 export function itemWithBarcode<T extends { id: string; barcode?: unknown }>(stock: Iterable<T>, code: string, except?: string): T | undefined {
-  const wanted = cleanBarcode(code);
+  const wanted = barcodeKey(code);
   if (!wanted) return undefined;
-  for (const item of stock) if (item.id !== except && typeof item.barcode === 'string' && item.barcode === wanted) return item;
+  for (const item of stock) if (item.id !== except && typeof item.barcode === 'string' && barcodeKey(item.barcode) === wanted) return item;
   return undefined;
 }

@@ -28,7 +28,7 @@ import { INITIAL_INVENTORY } from './seed';
 import { applyPulledRecords, type PulledOutcome } from './pulled-records';
 import type { PulledRecord } from './sync-protocol';
 import { addEntries, applyItems, emptyMemory, indexStock, itemOf, loadMemory, nextPosition, removeItems, type DaySale, type ShopMemory } from './shop-memory';
-import { barcodeProblem, cleanBarcode, itemWithBarcode } from './barcode';
+import { barcodeKey, barcodeProblem, itemWithBarcode } from './barcode';
 import { deletionCreditEntry, returnCreditEntry, saleCreditEntry, type Customer, type KhataEntry } from './khata';
 import { storage } from '../platform/storage/storage';
 
@@ -137,7 +137,7 @@ function barcodeClash(items: ReadonlyArray<Partial<InventoryItem>>, replacing?: 
   for (const item of items) {
     if (item.barcode === undefined || item.barcode === '') continue;
     if (typeof item.barcode !== 'string' || barcodeProblem(item.barcode)) return true;
-    const code = cleanBarcode(item.barcode);
+    const code = barcodeKey(item.barcode);
     if (seen.has(code)) return true;
     seen.add(code);
     const holder = itemWithBarcode(Store.stockView(), code);
