@@ -1,23 +1,24 @@
 // The app in a page, on a generated shop: opening it, filling its database, starting it logged in, and
 // waiting for its uploads. Shared by the benchmark and by the profiling run.
-import { backupText, salesHistory, salesToday, seedCatalogue, stockList } from './shop-data.mjs';
+import { backupText, khataOf, salesHistory, salesToday, seedCatalogue, stockList, SHOP_SETTINGS } from './shop-data.mjs';
 import { pageHelpers } from './page-helpers.mjs';
 
 /** Long enough for a 180,000-sale restore and its uploads with the CPU slowed. */
 export const LONG_WAIT_MS = 15 * 60_000;
 
 export const SHOPS = {
-  seed: { items: 0, sales: 1_000 },
-  shop: { items: 3_000, sales: 20_000 },
-  full: { items: 10_000, sales: 180_000 },
+  seed: { items: 0, sales: 1_000, customers: 20, entries: 200 },
+  shop: { items: 3_000, sales: 20_000, customers: 300, entries: 6_000 },
+  full: { items: 10_000, sales: 180_000, customers: 600, entries: 20_000 },
 };
 
 export function shopOf(size) {
-  const { items, sales: count } = SHOPS[size];
+  const { items, sales: count, customers, entries } = SHOPS[size];
   const inventory = items === 0 ? seedCatalogue() : stockList(items);
   const sales = salesHistory(count, inventory);
-  const label = `${items === 0 ? `seed catalogue (${inventory.length} items)` : `${items.toLocaleString('en')} items`}, ${count.toLocaleString('en')} sales`;
-  return { size, label, itemCount: inventory.length, saleCount: count, todayCount: salesToday(sales), inventory, sales };
+  const khata = khataOf(customers, entries);
+  const label = `${items === 0 ? `seed catalogue (${inventory.length} items)` : `${items.toLocaleString('en')} items`}, ${count.toLocaleString('en')} sales, ${customers} khata customers with ${entries.toLocaleString('en')} entries`;
+  return { size, label, itemCount: inventory.length, saleCount: count, customerCount: customers, todayCount: salesToday(sales), inventory, sales, khata };
 }
 
 export async function newPage(browser, cpuRate = 1) {
@@ -59,7 +60,7 @@ export async function heapAfterCollection(cdp) {
  */
 export async function seedShop(browser, server, proxy, shop) {
   await server.holds(JSON.stringify(shop.inventory), JSON.stringify(shop.sales));
-  proxy.serve(`${shop.size}.json`, backupText(shop.inventory, shop.sales));
+  proxy.serve(`${shop.size}.json`, backupText(shop.inventory, shop.sales, SHOP_SETTINGS, shop.khata));
   const opened = await newPage(browser);
   const { page } = opened;
   await page.goto(proxy.url);
@@ -69,10 +70,10 @@ export async function seedShop(browser, server, proxy, shop) {
     const { Store } = window.VelmoraStore;
     const start = performance.now();
     const restored = await Store.importData(text);
-    return { ms: performance.now() - start, restored, items: Store.getInventory().length, sales: Store.getSalesCount(), bytes: text.length };
+    return { ms: performance.now() - start, restored, items: Store.getInventory().length, sales: Store.getSalesCount(), customers: window.VelmoraStore.Khata.customers().length, bytes: text.length };
   }, `${shop.size}.json`);
   proxy.serve(`${shop.size}.json`, undefined);
-  if (!filled.restored || filled.items !== shop.itemCount || filled.sales !== shop.saleCount) {
+  if (!filled.restored || filled.items !== shop.itemCount || filled.sales !== shop.saleCount || filled.customers !== shop.customerCount) {
     throw new Error(`The shop did not go in whole: ${JSON.stringify(filled)}`);
   }
   await page.evaluate((token) => localStorage.setItem('qyd_emfgd', token), server.token);

@@ -168,7 +168,33 @@ export const SHOP_SETTINGS = {
   voiceEnabled: true,
 };
 
-/** The backup document as the app writes it: the three stored values and the moment, two-space indented. */
-export function backupText(inventory, sales, settings = SHOP_SETTINGS) {
-  return JSON.stringify({ inventory, sales, settings, exportDate: new Date().toISOString() }, null, 2);
+const NAMES = ['Ali', 'Bilal', 'Chand', 'Danish', 'Erum', 'Farah', 'Ghulam', 'Hina', 'Imran', 'Javed', 'Kiran', 'Laila', 'Musa', 'Nadia'];
+
+/**
+ * A khata of `count` customers and `entries` entries over the last year: udhaar given three times for every
+ * two payments, so most customers owe something.
+ */
+export function khataOf(count, entries, seed = 3) {
+  const random = randomSource(seed);
+  const customers = Array.from({ length: count }, (_, index) => ({
+    id: `customer_${index.toString(36)}_${base36(random)}`,
+    name: `${NAMES[index % NAMES.length]} ${index + 1}`,
+    phone: `+923${String(Math.floor(random() * 1e9)).padStart(9, '0')}`,
+    createdAt: new Date(Date.now() - 400 * DAY_MS).toISOString(),
+  }));
+  const start = Date.now() - 365 * DAY_MS;
+  const moments = Array.from({ length: entries }, () => start + Math.floor(random() * 365 * DAY_MS)).sort((a, b) => a - b);
+  const khataEntries = moments.map((moment, index) => ({
+    id: `entry_${moment.toString(36)}_${base36(random)}`,
+    customerId: customers[Math.floor(random() * count)].id,
+    kind: random() < 0.6 ? 'credit' : 'payment',
+    amount: 50 + Math.floor(random() * 3000) + (index % 4 === 0 ? 0.5 : 0),
+    at: new Date(moment).toISOString(),
+  }));
+  return { customers, khataEntries };
+}
+
+/** The backup document as the app writes it: the stored values and the moment, two-space indented. */
+export function backupText(inventory, sales, settings = SHOP_SETTINGS, khata = { customers: [], khataEntries: [] }) {
+  return JSON.stringify({ inventory, sales, settings, ...khata, exportDate: new Date().toISOString() }, null, 2);
 }
