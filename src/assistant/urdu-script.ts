@@ -42,7 +42,7 @@ const PUNCTUATION: Readonly<Record<string, string>> = { '؟': '?', '،': ',', '�
  * The same letter typed on Arabic and on Urdu keyboards, the vowel marks some add, the stretching line and
  * the invisible joiners: what is left is the plain spelling the table holds.
  */
-function plainSpelling(text: string): string {
+export function plainSpelling(text: string): string {
   return text
     .normalize('NFC')
     .replace(/[\u064A\u0649]/g, '\u06CC')
