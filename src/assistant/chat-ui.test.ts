@@ -112,7 +112,7 @@ describe('sending in basic mode', () => {
     expect(bubbles()).toHaveLength(3);
     expect(lastBubble()).toMatch(/^🤖 I can help with:/);
     expect(speech.spoken.at(-1)?.text).toBe(
-      ' I can help with:. "Check rice" — Stock check. "Sold 5 ice cream" — Record sale. ➕ "Add 10 Lays" — Add stock. "Price of eggs" — Check price. "Today\'s sales" — Summary. "Low stock" — Alerts. Tap mic for voice!',
+      ' I can help with:. "Check rice" — Stock check. "Sold 5 ice cream" — Record sale. ➕ "Add 10 Lays" — Add stock. "Price of eggs" — Check price. "Today\'s sales" — Summary. "Low stock" — Alerts. "Ali ka hisaab" — Khata. "Ali ke khate mein 500 likho" — Udhaar. "Ali ne 300 diye" — Payment. Tap mic for voice!',
     );
   });
 

@@ -4,7 +4,7 @@
  * Raza, where both are customers; said alone, it finds Ali Raza and Ali Khan both, and the shopkeeper is
  * asked which. A mobile number said with the name settles it.
  */
-import { normalisePhone, type Customer } from '../core/khata';
+import { localPhone, normalisePhone, type Customer } from '../core/khata';
 import { messageWords } from './message-reading';
 import { plainSpelling } from './urdu-script';
 
@@ -80,5 +80,5 @@ export function findCustomer<T extends Customer>(said: SaidCustomer, customers: 
 export function nameFinding(customer: Customer, customers: readonly Customer[]): string {
   const words = nameWords(customer.name);
   const shared = customers.some((other) => other.id !== customer.id && sameWords(nameWords(String(other.name ?? '')), words));
-  return shared && customer.phone ? `${customer.name} ${customer.phone}` : customer.name;
+  return shared && customer.phone ? `${customer.name} ${localPhone(customer.phone)}` : customer.name;
 }

@@ -29,8 +29,8 @@ function entryLabel(entry: KhataEntry): string {
 function entryLine(entry: KhataEntry, balance: number): string {
   const moment = new Date(entry.at);
   const when = Number.isNaN(moment.getTime()) ? '' : `${formatRecentDateTime(moment, 'en')} — `;
-  const note = typeof entry.note === 'string' && entry.note ? ` (${entry.note})` : '';
-  return `• ${when}${entryLabel(entry)} ${exactRupees(entry.amount)}${note} → ${balanceAfter(balance)}`;
+  const note = typeof entry.note === 'string' && entry.note ? `: ${entry.note}` : '';
+  return `• ${when}${entryLabel(entry)} ${exactRupees(entry.amount)}${note} (${balanceAfter(balance)} after)`;
 }
 
 export function ledgerAnswer(customer: CustomerWithBalance): string {
@@ -38,7 +38,7 @@ export function ledgerAnswer(customer: CustomerWithBalance): string {
   const heading = [`📒 ${withNumber(customer)} ${balanceWords(customer.balance)}.`];
   if (lines.length === 0) return [...heading, 'No entries on the khata yet.'].join('\n');
   const shown = lines.slice(0, LAST_ENTRIES);
-  const title = lines.length > shown.length ? `Last ${shown.length} of ${lines.length} entries:` : lines.length === 1 ? 'The entry:' : `The ${lines.length} entries:`;
+  const title = lines.length > shown.length ? `Last ${shown.length} of ${lines.length} entries:` : lines.length === 1 ? 'Last entry:' : `Last ${lines.length} entries:`;
   return [...heading, title, ...shown.map((line) => entryLine(line.entry, line.balance))].join('\n');
 }
 

@@ -198,9 +198,9 @@ describe('what only reads the khata is answered at once', () => {
     [
       'a customer with entries, newest first, with the balance after each',
       { action: 'check_khata', customer: 'bilal' },
-      '📒 Bilal owes PKR 200.\nThe 2 entries:\n• 10 Jun, 2:02 PM — Payment PKR 300 → owes PKR 200\n• 10 Jun, 2:01 PM — Udhaar PKR 500 → owes PKR 500',
+      '📒 Bilal owes PKR 200.\nLast 2 entries:\n• 10 Jun, 2:02 PM — Payment PKR 300 (owes PKR 200 after)\n• 10 Jun, 2:01 PM — Udhaar PKR 500 (owes PKR 500 after)',
     ],
-    ['a customer with an advance, with the number', { action: 'check_khata', customer: 'Zainab' }, '📒 Zainab (0333-1112223) has an advance of PKR 50.\nThe entry:\n• 10 Jun, 2:03 PM — Payment PKR 50 → advance PKR 50'],
+    ['a customer with an advance, with the number', { action: 'check_khata', customer: 'Zainab' }, '📒 Zainab (0333-1112223) has an advance of PKR 50.\nLast entry:\n• 10 Jun, 2:03 PM — Payment PKR 50 (advance PKR 50 after)'],
     ['a customer with no entries', { action: 'check_khata', customer: 'Sara' }, '📒 Sara Khan owes nothing.\nNo entries on the khata yet.'],
     ['who owes, biggest first, numbers where names are shared', { action: 'who_owes' }, '📒 2 customers owe you PKR 300 in all:\n1. Bilal — PKR 200\n2. Ali — PKR 100\n💵 You hold advances of PKR 50 for 1 customer.'],
   ])('%s', async (_case, action, message) => {

@@ -79,8 +79,16 @@ export const ENTRY_AMOUNT_PROBLEMS: Record<AmountProblem, string> = {
 
 export const NO_CUSTOMER_GIVEN = 'Say which customer, by their name on the khata.';
 
+/** What was said for a customer no one on the khata is: the name, and the number when one was said. */
 export const unknownCustomer = (said: string): string =>
   `There is no customer called "${inSentence(said.length > 60 ? `${said.slice(0, 60)}…` : said)}" on the khata; add them on the Khata screen first.`;
+
+export const saidAs = (name: string, phone?: string): string => [name, phone ? localPhone(phone) : ''].filter(Boolean).join(' ');
+
+export const NO_CUSTOMER_NAMED: Record<EntryKind, string> = {
+  credit: '❓ Whose khata? Say the customer\'s name, such as "Ali ke khate mein 500 likho".',
+  payment: '❓ Who paid? Say the customer\'s name, such as "Ali ne 300 diye".',
+};
 
 export const customerGone = (name: string): string => `${name} is no longer on the khata.`;
 
@@ -88,10 +96,12 @@ export const customerGone = (name: string): string => `${name} is no longer on t
 export function whichCustomer(customers: ReadonlyArray<Customer & { balance: number }>): string {
   const shown = customers.slice(0, 6).map((customer, index) => `${index + 1}. ${withNumber(customer)} — ${balanceFact(customer.balance)}`);
   if (customers.length > shown.length) shown.push(`…and ${customers.length - shown.length} more`);
-  const advice = customers.every((customer) => customer.phone)
-    ? 'Which one? Say the name with the number, such as "Ali 0300-1234567".'
-    : 'Which one? Say the name with the number; one without a number can be told apart on the Khata screen.';
-  return [`🔍 ${customers.length} customers match:`, ...shown, advice].join('\n');
+  const example = customers.find((customer) => customer.phone);
+  const advice = example
+    ? `Which one? Say the name with the number, such as "${String(example.name)} ${localPhone(example.phone!)}".`
+    : 'Which one? None of them has a number: tell them apart on the Khata screen, with a number or a fuller name.';
+  const without = example && customers.some((customer) => !customer.phone) ? [' One without a number can be told apart on the Khata screen.'] : [];
+  return [`🔍 ${customers.length} customers match:`, ...shown, [advice, ...without].join('')].join('\n');
 }
 
 export const extraField = (field: string, allowed: readonly string[]): string =>
