@@ -54,6 +54,8 @@ describe('FallbackNLP reads udhaar and payments, and stores nothing itself', () 
     ['sara 0301-2223334 ne 100 diye', 'receive_payment', 'Sara 0301-2223334', 100],
     ['Rice ne 50 diye', 'receive_payment', 'Rice', 50],
     ['علی رضا نے 300 دیے', 'receive_payment', 'علی رضا', 300],
+    ['علی رضا کے کھاتے میں 500 لکھو', 'add_credit', 'علی رضا', 500],
+    ['علی رضا سے ۳۰۰ روپے ملے', 'receive_payment', 'علی رضا', 300],
   ])('%j', async (message, action, customer, amount) => {
     const before = await shop();
     expect(await FallbackNLP.process(message)).toEqual({ action: { action, customer, amount } });
@@ -78,6 +80,7 @@ describe('FallbackNLP answers about the khata, or says what is missing, and stor
     ['the same in English', 'how much does Ali owe', ALI],
     ['a customer named like an item', 'Rice ka khata', '📒 Rice owes nothing.\nNo entries on the khata yet.'],
     ['who owes', 'kis kis ka udhaar hai', '📒 1 customer owes you PKR 500:\n1. Ali — PKR 500'],
+    ['who owes, in Urdu script', 'کس کس کا ادھار ہے', '📒 1 customer owes you PKR 500:\n1. Ali — PKR 500'],
     ['a payment put as a question: the khata, not a change', 'Ali ne 300 diye?', ALI],
     ['a request put as a question', "can you add 500 to Ali's khata?", '❓ I write on the khata only when you tell me, such as "Ali ke khate mein 500 likho" or "Ali ne 300 diye", not when you ask. Nothing was changed.'],
     ['an unknown customer', 'Zed ne 300 diye', '❌ There is no customer called "Zed" on the khata; add them on the Khata screen first. Nothing was changed.'],
