@@ -54,7 +54,7 @@ const payment = (customer: unknown, amount: unknown, more: Record<string, unknow
 describe('prepare: udhaar and payments are checked and put on a card, and nothing is stored', () => {
   const AMOUNT = '❌ Not done: Give the amount as a number of rupees, such as 500.';
   const ALIS = [
-    '❌ Not done: 🔍 2 customers match:',
+    '❌ Not done: 🔍 2 customers match "Ali":',
     '1. Ali (0300-1234567) — Owes PKR 100',
     '2. Ali (0321-7654321) — Settled',
     'Which one? Say the name with the number, such as "Ali 0300-1234567".',
@@ -99,7 +99,8 @@ describe('prepare: udhaar and payments are checked and put on a card, and nothin
 
   it.each([
     ['udhaar with a note', credit('Bilal', 500, { note: ' sugar and oil ' }), '📒 Udhaar', [['Customer', 'Bilal'], ['Amount', 'PKR 500'], ['Note', 'sugar and oil'], ['Balance now', 'Owes PKR 200'], ['Balance after', 'Owes PKR 700']]],
-    ['a payment into an advance, with a number', payment('ali 0300-1234567', 150), '💵 Payment', [['Customer', 'Ali (0300-1234567)'], ['Amount', 'PKR 150'], ['Balance now', 'Owes PKR 100'], ['Balance after', 'Advance PKR 50']]],
+    ['a payment into an advance, with a number', payment('ali 0300-1234567', 150), '💵 Payment', [['Customer', 'Ali (0300-1234567)'], ['Amount', 'PKR 150'], ['Kept as advance', 'PKR 50'], ['Balance now', 'Owes PKR 100'], ['Balance after', 'Advance PKR 50']]],
+    ['a payment on top of an advance', payment('Zainab', 100), '💵 Payment', [['Customer', 'Zainab (0333-1112223)'], ['Amount', 'PKR 100'], ['Kept as advance', 'PKR 100'], ['Balance now', 'Advance PKR 50'], ['Balance after', 'Advance PKR 150']]],
   ])('the card of %s names the customer, the amount and the balance after', async (_case, action, title, facts) => {
     expect((await cardFor(action)).card).toMatchObject({ title, facts });
   });
@@ -209,7 +210,7 @@ describe('what only reads the khata is answered at once', () => {
 
   it('refuses an unknown or shared name, and fields the question does not take', async () => {
     expect(await ActionExecutor.prepare({ action: 'check_khata', customer: 'Zed' })).toMatchObject({ kind: 'refused', message: expect.stringMatching(/^❌ Not done: There is no customer called "Zed"/) as unknown });
-    expect(await ActionExecutor.prepare({ action: 'check_khata', customer: 'Ali' })).toMatchObject({ kind: 'refused', message: expect.stringMatching(/^❌ Not done: 🔍 2 customers match:/) as unknown });
+    expect(await ActionExecutor.prepare({ action: 'check_khata', customer: 'Ali' })).toMatchObject({ kind: 'refused', message: expect.stringMatching(/^❌ Not done: 🔍 2 customers match "Ali":/) as unknown });
     expect(await ActionExecutor.prepare({ action: 'who_owes', customer: 'Ali' })).toEqual({ kind: 'refused', message: '❌ Not done: "customer" is not something this question takes.' });
   });
 });

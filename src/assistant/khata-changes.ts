@@ -77,7 +77,7 @@ export function customerIn(action: Record<string, unknown>): Checked<CustomerWit
   if (!said) return { ok: false, reason: NO_CUSTOMER_GIVEN };
   const found = findCustomer(saidCustomerOf(said), Khata.customers());
   if (found.kind === 'none') return { ok: false, reason: unknownCustomer(said) };
-  if (found.kind === 'several') return { ok: false, reason: whichCustomer(found.customers) };
+  if (found.kind === 'several') return { ok: false, reason: whichCustomer(said, found.customers) };
   return { ok: true, value: found.customer };
 }
 
@@ -109,6 +109,8 @@ export function prepareKhataEntry(kind: KhataChangeName, action: Record<string, 
   const { value: found } = customer;
   const name = customerName(found);
   const after = afterEntry(found.balance, ENTRY_KINDS[kind], amount.value);
+  // What of a payment goes beyond what is owed, and is kept for the customer.
+  const advance = after < 0 ? (Math.round(-after * 100) - Math.round(Math.max(-found.balance, 0) * 100)) / 100 : 0;
   const card: CardContent = {
     title: CARD_TITLES[kind],
     summary: kind === 'add_credit' ? creditSummary(name, amount.value, after) : paymentSummary(name, amount.value, found.balance, after),
@@ -116,6 +118,7 @@ export function prepareKhataEntry(kind: KhataChangeName, action: Record<string, 
       [KHATA_FACT_LABELS.customer, found.phone ? withNumber(found) : found.name],
       [KHATA_FACT_LABELS.amount, exactRupees(amount.value)],
       ...(note.value ? [[KHATA_FACT_LABELS.note, note.value] as const] : []),
+      ...(advance > 0 ? [[KHATA_FACT_LABELS.advance, exactRupees(advance)] as const] : []),
       [KHATA_FACT_LABELS.balanceNow, balanceFact(found.balance)],
       [KHATA_FACT_LABELS.balanceAfter, balanceFact(after)],
     ],

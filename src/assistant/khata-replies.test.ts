@@ -69,7 +69,7 @@ describe('FallbackNLP reads udhaar and payments, and stores nothing itself', () 
 
 describe('FallbackNLP answers about the khata, or says what is missing, and stores nothing', () => {
   const SARAS = [
-    '🔍 2 customers match:',
+    '🔍 2 customers match "Sara":',
     '1. Sara (0301-2223334) — Settled',
     '2. Sara — Settled',
     'Which one? Say the name with the number, such as "Sara 0301-2223334". One without a number can be told apart on the Khata screen.',

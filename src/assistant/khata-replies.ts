@@ -49,7 +49,7 @@ export function khataReply(text: string, reading: Reading): NlpAnswer | undefine
   if (ask.weak && (namesItem(ask.others) || (found.kind === 'none' && namesItem(ask.who.name)))) return undefined;
   const changing = ask.kind !== 'ledger' && !reading.question;
   if (found.kind === 'none') return reply(`❌ ${unknownCustomer(saidAs(ask.who.name, ask.who.phone))}${changing ? ` ${UNCHANGED}` : ''}`);
-  if (found.kind === 'several') return reply(`${whichCustomer(found.customers)}${changing ? `\n${UNCHANGED}` : ''}`);
+  if (found.kind === 'several') return reply(`${whichCustomer(saidAs(ask.who.name, ask.who.phone), found.customers)}${changing ? `\n${UNCHANGED}` : ''}`);
 
   const { customer } = found;
   if (ask.kind === 'ledger' || reading.question) return reply(reading.request && ask.kind === 'entry' ? KHATA_NOT_FROM_A_QUESTION : ledgerAnswer(customer));

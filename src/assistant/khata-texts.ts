@@ -34,7 +34,14 @@ export function balanceFact(balance: number): string {
   return 'Settled';
 }
 
-export const KHATA_FACT_LABELS = { customer: 'Customer', amount: 'Amount', note: 'Note', balanceNow: 'Balance now', balanceAfter: 'Balance after' } as const;
+export const KHATA_FACT_LABELS = {
+  customer: 'Customer',
+  amount: 'Amount',
+  note: 'Note',
+  advance: 'Kept as advance',
+  balanceNow: 'Balance now',
+  balanceAfter: 'Balance after',
+} as const;
 
 /** After "will then": "owe PKR 500", "have an advance of PKR 50", "owe nothing". */
 function willBe(balance: number): string {
@@ -93,7 +100,7 @@ export const NO_CUSTOMER_NAMED: Record<EntryKind, string> = {
 export const customerGone = (name: string): string => `${name} is no longer on the khata.`;
 
 /** Two or more customers the name may mean, each with what tells them apart. */
-export function whichCustomer(customers: ReadonlyArray<Customer & { balance: number }>): string {
+export function whichCustomer(said: string, customers: ReadonlyArray<Customer & { balance: number }>): string {
   const shown = customers.slice(0, 6).map((customer, index) => `${index + 1}. ${withNumber(customer)} — ${balanceFact(customer.balance)}`);
   if (customers.length > shown.length) shown.push(`…and ${customers.length - shown.length} more`);
   const example = customers.find((customer) => customer.phone);
@@ -101,7 +108,7 @@ export function whichCustomer(customers: ReadonlyArray<Customer & { balance: num
     ? `Which one? Say the name with the number, such as "${String(example.name)} ${localPhone(example.phone!)}".`
     : 'Which one? None of them has a number: tell them apart on the Khata screen, with a number or a fuller name.';
   const without = example && customers.some((customer) => !customer.phone) ? [' One without a number can be told apart on the Khata screen.'] : [];
-  return [`🔍 ${customers.length} customers match:`, ...shown, [advice, ...without].join('')].join('\n');
+  return [`🔍 ${customers.length} customers match "${inSentence(said.length > 60 ? `${said.slice(0, 60)}…` : said)}":`, ...shown, [advice, ...without].join('')].join('\n');
 }
 
 export const extraField = (field: string, allowed: readonly string[]): string =>
