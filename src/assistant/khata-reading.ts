@@ -22,6 +22,8 @@ interface Named {
   weak: boolean;
   /** The words that are neither the customer, the amount nor the words around them. */
   others: string;
+  /** Goods come "from" a supplier too, and have a hisaab: the name may be an item's. */
+  mayNameGoods: boolean;
 }
 
 export type KhataAsk =
@@ -166,7 +168,7 @@ export function readKhata(message: string): KhataAsk | undefined {
   const name = first ? rest.slice(first.start, run.words.at(-1)!.end) : '';
   const who: SaidCustomer = { words: run.words.map((word) => word.text), name, ...(phone ? { phone } : {}) };
   const others = words.filter((word) => !run.words.includes(word) && !isBoundary(word.text)).map((word) => word.text).join(' ');
-  const named: Named = { who, weak: !strong, others };
+  const named: Named = { who, weak: !strong, others, mayNameGoods: kind !== 'payment' || run.marker === 'se' || run.marker === 'from' };
   if (kind) return { kind: 'entry', entry: kind, amount, ...named, ...(note ? { note } : {}) };
   if ('amount' in amount) return { kind: 'unclear', amount: amount.amount, ...named };
   return { kind: 'ledger', ...named };

@@ -84,6 +84,7 @@ describe('FallbackNLP answers about the khata, or says what is missing, and stor
     ['a payment put as a question: the khata, not a change', 'Ali ne 300 diye?', ALI],
     ['a request put as a question', "can you add 500 to Ali's khata?", '❓ I write on the khata only when you tell me, such as "Ali ke khate mein 500 likho" or "Ali ne 300 diye", not when you ask. Nothing was changed.'],
     ['an unknown customer', 'Zed ne 300 diye', '❌ There is no customer called "Zed" on the khata; add them on the Khata screen first. Nothing was changed.'],
+    ['a payer no customer is, though an item has the name', 'Baba ne 300 diye', '❌ There is no customer called "Baba" on the khata; add them on the Khata screen first. Nothing was changed.'],
     ['an unknown customer asked about', 'Zed ka khata', '❌ There is no customer called "Zed" on the khata; add them on the Khata screen first.'],
     ['two customers of one name', 'Sara ke khate mein 100 likho', `${SARAS}\nNothing was changed.`],
     ['an amount of 0', 'Ali ne 0 diye', '❌ The amount must be more than zero. Nothing was changed.'],
@@ -109,6 +110,7 @@ describe('FallbackNLP keeps sales, stock and prices as they were, whoever is on 
     ['goods in from someone on the khata', 'received 10 sugar from Bilal', { action: { action: 'add_stock', itemId: 'sugar', quantity: 10 } }],
     ['a new price', 'rice ka rate 320 karo', { action: { action: 'update_price', itemId: 'rice', price: 320 } }],
     ['an item named like a customer', 'check ali baba', { text: '🟢 Ali Baba Biscuits\n📊 Qty: 12 pcs\n💵 Price: PKR 50/piece' }],
+    ["the hisaab of an item and of no customer", 'baba ka hisaab', { text: '🟢 Ali Baba Biscuits\n📊 Qty: 12 pcs\n💵 Price: PKR 50/piece' }],
     ["an item's hisaab", 'sugar ka hisaab', { text: '🟢 Sugar\n📊 Qty: 20 kg\n💵 Price: PKR 160/kg' }],
     ["the day's hisaab", 'aaj ka hisaab', { text: '📊 Today:\n💵 Sales: PKR 0\n📈 Profit: PKR 0' }],
   ])('%s: %j', async (_case, message, expected) => {

@@ -46,7 +46,7 @@ export function khataReply(text: string, reading: Reading): NlpAnswer | undefine
   const customers = Khata.customers();
   const found = findCustomer(ask.who, customers);
   // "sugar ka hisaab", "received 10 sugar from Metro": words that also mean goods, about goods.
-  if (ask.weak && (namesItem(ask.others) || (found.kind === 'none' && namesItem(ask.who.name)))) return undefined;
+  if (ask.weak && (namesItem(ask.others) || (ask.mayNameGoods && found.kind === 'none' && namesItem(ask.who.name)))) return undefined;
   const changing = ask.kind !== 'ledger' && !reading.question;
   if (found.kind === 'none') return reply(`❌ ${unknownCustomer(saidAs(ask.who.name, ask.who.phone))}${changing ? ` ${UNCHANGED}` : ''}`);
   if (found.kind === 'several') return reply(`${whichCustomer(saidAs(ask.who.name, ask.who.phone), found.customers)}${changing ? `\n${UNCHANGED}` : ''}`);
