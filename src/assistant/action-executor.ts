@@ -2,6 +2,8 @@ import { navigateTo } from '../shell/app';
 import { cleanResponse, parseActions } from './action-blocks';
 import { SCREEN_NAMES, actionNamed, type ActionName } from './action-table';
 import { ALREADY_RUN, ALREADY_UNDONE, ITEM_UNKNOWN, STORAGE_FULL, TOO_LATE, UNREADABLE_ACTION, notDone, notUndone, unknownAction, unknownScreen } from './change-texts';
+import { ledgerAnswer, owingAnswer } from './khata-answers';
+import { KHATA_FIELDS, customerIn, extraFieldIn, prepareKhataEntry } from './khata-changes';
 import { lowStockAnswer, stockAnswer, todayAnswer } from './shop-answers';
 import {
   itemOf,
@@ -50,12 +52,28 @@ function navigate(action: Action): Prepared {
   return answered(`📂 Opened ${screen.charAt(0).toUpperCase()}${screen.slice(1)}.`);
 }
 
+function checkKhata(action: Action): Prepared {
+  const extra = extraFieldIn(action, KHATA_FIELDS.check_khata);
+  if (extra) return refused(extra);
+  const customer = customerIn(action);
+  return customer.ok ? answered(ledgerAnswer(customer.value)) : refused(customer.reason);
+}
+
+function whoOwes(action: Action): Prepared {
+  const extra = extraFieldIn(action, KHATA_FIELDS.who_owes);
+  return extra ? refused(extra) : answered(owingAnswer());
+}
+
 /** One entry for every action of the table: the compiler refuses a table action left unanswered. */
 const PREPARE = {
   sell: prepareSale,
   add_stock: prepareStockIn,
   update_price: preparePrice,
+  add_credit: (action) => prepareKhataEntry('add_credit', action),
+  receive_payment: (action) => prepareKhataEntry('receive_payment', action),
   check_stock: checkStock,
+  check_khata: checkKhata,
+  who_owes: whoOwes,
   low_stock: () => answered(lowStockAnswer()),
   today_summary: () => answered(todayAnswer()),
   navigate,

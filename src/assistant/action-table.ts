@@ -34,6 +34,15 @@ const SAID_UNIT: ActionField = {
   about: "the unit the customer used, one of kg, g, litre, ml, dozen, pack, piece or paav (a quarter kg); the quantity is converted into the item's unit, e.g. 500 with \"g\" for 500 g of an item kept in kg",
 };
 
+const CUSTOMER: ActionField = {
+  name: 'customer',
+  type: 'text',
+  required: true,
+  about: 'the customer\'s name as in the khata list above; when two customers share it, the name with their number, e.g. "Ali 0300-1234567"',
+};
+
+const NOTE: ActionField = { name: 'note', type: 'text', required: false, about: 'a few words on what it was for, e.g. "sugar and oil"' };
+
 export const ACTIONS = [
   {
     name: 'sell',
@@ -60,6 +69,18 @@ export const ACTIONS = [
     fields: [ITEM_ID, { name: 'price', type: 'number', required: true, about: 'the new price of one unit of the item, in rupees' }],
   },
   {
+    name: 'add_credit',
+    does: "Write udhaar on a customer's khata: money or goods given on credit, by its amount in rupees",
+    changesShop: true,
+    fields: [CUSTOMER, { name: 'amount', type: 'number', required: true, about: 'rupees put on the khata, more than 0' }, NOTE],
+  },
+  {
+    name: 'receive_payment',
+    does: "Record money a customer paid towards their khata; more than they owe is kept as an advance",
+    changesShop: true,
+    fields: [CUSTOMER, { name: 'amount', type: 'number', required: true, about: 'rupees received, more than 0' }, NOTE],
+  },
+  {
     name: 'check_stock',
     does: 'Show how much of an item is in stock and its price',
     changesShop: false,
@@ -74,6 +95,18 @@ export const ACTIONS = [
   {
     name: 'today_summary',
     does: "Show today's takings, profit and number of sales",
+    changesShop: false,
+    fields: [],
+  },
+  {
+    name: 'check_khata',
+    does: "Show what a customer owes (or their advance) and their last khata entries",
+    changesShop: false,
+    fields: [CUSTOMER],
+  },
+  {
+    name: 'who_owes',
+    does: 'List the customers who owe, biggest first, with the total to collect',
     changesShop: false,
     fields: [],
   },

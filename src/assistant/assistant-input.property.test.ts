@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { Khata } from '../core/khata-store';
 import { amountOf } from '../core/money';
 import type { InventoryItem, Sale, SaleLine } from '../core/records';
 import { INITIAL_INVENTORY } from '../core/seed';
@@ -27,20 +28,35 @@ const STOCK: unknown[] = [
 
 const NUMERIC_FIELDS = ['quantity', 'unitPrice', 'totalValue', 'costValue'] as const;
 
+/** Customers besides: one named like an item, two sharing a first name, one who owes. */
+async function useShop(): Promise<void> {
+  await useTestStore({ inventory: STOCK, sales: [] });
+  for (const [name, phone] of [['Bilal', ''], ['Rice', ''], ['Ali Raza', '0300-1234567'], ['Ali Khan', '']]) await Khata.addCustomer({ name: name!, phone });
+  await Khata.recordEntry(Khata.customers('Bilal')[0]!.id, { kind: 'credit', amount: 200 });
+}
+
 interface Stored {
   inventory: InventoryItem[];
   sales: Sale[];
+  /** Each customer's id, balance and number of entries. */
+  khata: Array<[string, number, number]>;
 }
 
-const stored = async (): Promise<Stored> => ({ inventory: Store.getInventory(), sales: await Store.getSales() });
+const stored = async (): Promise<Stored> => ({
+  inventory: Store.getInventory(),
+  sales: await Store.getSales(),
+  khata: Khata.customers().map((customer) => [customer.id, customer.balance, Khata.ledger(customer.id).length]),
+});
 
-type Change = 'none' | 'sale' | 'stock';
+type Change = 'none' | 'sale' | 'stock' | 'khata';
 
 interface Made {
   change: Change;
   /** The item a sale or a stock change touched, as it was and as it is. */
   item?: { before: InventoryItem; after: InventoryItem };
   line?: SaleLine;
+  /** The customer a khata change wrote one entry for, and how their balance moved. */
+  customer?: { id: string; moved: number };
 }
 
 /**
@@ -49,6 +65,16 @@ interface Made {
  */
 async function changeMade(before: Stored): Promise<Made> {
   const after = await stored();
+  if (JSON.stringify(after.khata) !== JSON.stringify(before.khata)) {
+    expect(after.inventory).toEqual(before.inventory);
+    expect(after.sales).toEqual(before.sales);
+    const changed = after.khata.filter((row, index) => JSON.stringify(row) !== JSON.stringify(before.khata.find(([id]) => id === row[0]) ?? index));
+    expect(changed).toHaveLength(1);
+    const [id, balance, entries] = changed[0]!;
+    const [, balanceBefore, entriesBefore] = before.khata.find((row) => row[0] === id)!;
+    expect(entries).toBe(entriesBefore + 1);
+    return { change: 'khata', customer: { id, moved: Math.round((balance - balanceBefore) * 100) / 100 } };
+  }
   expect(after.inventory).toHaveLength(before.inventory.length);
   after.inventory.forEach((item, index) => {
     const old = before.inventory[index]!;
@@ -106,13 +132,38 @@ const goodsCommand = fc
     fc.constantFrom('rice', 'sugar', 'cheeni', 'anday'),
   )
   .map((parts) => parts.join(' '));
-const message = fc.oneof({ arbitrary: command, weight: 2 }, { arbitrary: goodsCommand, weight: 2 }, fc.string({ unit: 'binary', maxLength: 200 }), fc.array(messagePart, { maxLength: 8 }).map((parts) => parts.join(' ')));
+const KHATA_FORMS = [
+  (name: string, amount: string) => `${name} ke khate mein ${amount} likho`,
+  (name: string, amount: string) => `${name} ko ${amount} udhaar diya`,
+  (name: string, amount: string) => `give ${name} ${amount} on credit`,
+  (name: string, amount: string) => `${name} ne ${amount} diye`,
+  (name: string, amount: string) => `${name} se ${amount} mile`,
+  (name: string, amount: string) => `received ${amount} from ${name}`,
+  (name: string, amount: string) => `${name} paid ${amount} for rice`,
+  (name: string) => `${name} ka hisaab`,
+  () => 'kis kis ka udhaar hai',
+];
+/** Udhaar, a payment or a question about it, for customers that are, are two, or are not, so that many of them change the khata. */
+const khataCommand = fc
+  .tuple(
+    fc.constantFrom(...KHATA_FORMS),
+    fc.constantFrom('Bilal', 'bilal', 'Rice', 'Ali', 'Raza', 'Ali Raza', 'Ali 0300-1234567', 'Zed', 'rice 5kg'),
+    fc.oneof(fc.constantFrom('500', 'Rs 300', 'do sau', '5 hazar', '99.50', '0', '-3', '1e400', '9'.repeat(40), '20000000', '2 kg', ''), fc.nat().map(String)),
+  )
+  .map(([form, name, amount]) => form(name, amount));
+const message = fc.oneof(
+  { arbitrary: command, weight: 2 },
+  { arbitrary: goodsCommand, weight: 2 },
+  { arbitrary: khataCommand, weight: 2 },
+  fc.string({ unit: 'binary', maxLength: 200 }),
+  fc.array(messagePart, { maxLength: 8 }).map((parts) => parts.join(' ')),
+);
 
 describe('the fallback parser over any message', () => {
   it('answers with a reply or one change to confirm, stores nothing itself, and proposes only changes the executor takes', async () => {
     await fc.assert(
       fc.asyncProperty(message, async (text) => {
-        await useTestStore({ inventory: STOCK, sales: [] });
+        await useShop();
         const before = await stored();
         const answer = await FallbackNLP.process(text);
         expect((await changeMade(before)).change).toBe('none');
@@ -122,6 +173,14 @@ describe('the fallback parser over any message', () => {
         }
         expect(answer.text).toBeUndefined();
         const { action } = answer;
+        if (!('itemId' in action)) {
+          const result = await ActionExecutor.execute(action);
+          expect(result.success, result.msg).toBe(true);
+          const made = await changeMade(before);
+          expect(made.change).toBe('khata');
+          expect(made.customer?.moved).toBe(action.action === 'add_credit' ? action.amount : -action.amount);
+          return;
+        }
         expect(Store.getItemById(action.itemId)).toBeDefined();
         if (action.action === 'update_price') {
           expect(Number.isFinite(action.price) && action.price! >= 0).toBe(true);
@@ -203,7 +262,7 @@ describe('the fallback parser over the opening stock', () => {
   });
 });
 
-const actionName = fc.constantFrom('sell', 'add_stock', 'update_price', 'navigate', 'check_stock', 'toString', '__proto__', '');
+const actionName = fc.constantFrom('sell', 'add_stock', 'update_price', 'navigate', 'check_stock', 'add_credit', 'receive_payment', 'check_khata', 'who_owes', 'toString', '__proto__', '');
 const itemId = fc.oneof({ arbitrary: fc.constantFrom('rice', 'rice5', 'ghee', 'num', 'sugar', 'eggs', 'bare', 'nope'), weight: 4 }, fc.anything());
 const numberish = fc.oneof(
   { arbitrary: fc.integer({ min: 1, max: 6 }), weight: 3 },
@@ -223,8 +282,20 @@ const actionObject = fc.record(
     amount: numberish,
     newPrice: numberish,
     screen: fc.oneof(fc.constantFrom('history', 'reports'), fc.anything()),
+    customer: fc.oneof(fc.constantFrom('Bilal', 'Rice', 'Ali', 'Zed'), fc.anything()),
+    note: fc.oneof(fc.string(), fc.anything()),
   },
   { requiredKeys: ['action'] },
+);
+/** Udhaar or a payment as a model would write it, mostly for a customer there is. */
+const khataAction = fc.record(
+  {
+    action: fc.constantFrom('add_credit', 'receive_payment'),
+    customer: fc.constantFrom('Bilal', ' rice ', 'Raza', 'Ali', 'Ali Raza (0300-1234567)', 'Zed', ''),
+    amount: fc.oneof(fc.integer({ min: 1, max: 100_000 }), fc.constantFrom(0.5, 99.99, 'Rs 500', '1,200'), numberish),
+    note: fc.oneof(fc.constantFrom('sugar', ''), fc.string({ maxLength: 600 })),
+  },
+  { requiredKeys: ['action', 'customer'] },
 );
 /** A sale or goods in of a known item as a model would write it, so that many of them change the store. */
 const goodsAction = fc.record(
@@ -239,6 +310,7 @@ const goodsAction = fc.record(
 );
 const action = fc.oneof(
   { arbitrary: goodsAction, weight: 2 },
+  { arbitrary: khataAction, weight: 2 },
   actionObject,
   actionObject.map((value) => JSON.stringify(value)),
   fc.string({ unit: 'binary' }),
@@ -246,7 +318,14 @@ const action = fc.oneof(
   fc.anything(),
 );
 
-const SUCCESS_CHANGES: Record<string, Change> = { 'Sale recorded': 'sale', 'Stock added': 'stock', 'Price updated': 'stock', Navigated: 'none' };
+const SUCCESS_CHANGES: Record<string, Change> = {
+  'Sale recorded': 'sale',
+  'Stock added': 'stock',
+  'Price updated': 'stock',
+  'Udhaar written': 'khata',
+  'Payment recorded': 'khata',
+  Navigated: 'none',
+};
 
 /** What a successful result says it did, checked against what the store holds. */
 function expectReported(msg: string, { change, item, line }: Made): void {
@@ -257,10 +336,10 @@ function expectReported(msg: string, { change, item, line }: Made): void {
 }
 
 describe('the action executor over any action', () => {
-  it('never throws and changes the store only by a successful sale, stock or price action', async () => {
+  it('never throws and changes the store only by a successful sale, stock, price or khata action', async () => {
     await fc.assert(
       fc.asyncProperty(action, async (value) => {
-        await useTestStore({ inventory: STOCK, sales: [] });
+        await useShop();
         const before = await stored();
         const result = await ActionExecutor.execute(value);
         expect(typeof result.success).toBe('boolean');

@@ -16,11 +16,10 @@ export const exactRupees = (amount: number): string => formatExactPKR(amount);
 /** Right-to-left letters and direction marks: a name holding any is kept to itself inside an English sentence. */
 const DIRECTIONAL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
-/** An item's name as it sits in a sentence of ours: an Urdu name, or one with a direction override, cannot turn the words after it round. */
-export const nameInSentence = (item: InventoryItem): string => {
-  const name = nameOf(item);
-  return DIRECTIONAL.test(name) ? isolated(name) : name;
-};
+/** A name as it sits in a sentence of ours: an Urdu name, or one with a direction override, cannot turn the words after it round. */
+export const inSentence = (name: string): string => (DIRECTIONAL.test(name) ? isolated(name) : name);
+
+export const nameInSentence = (item: InventoryItem): string => inSentence(nameOf(item));
 
 /** A price as the screens write it, "PKR 200 / piece": for the card's figures. */
 export const priceOf = (price: number, unit: Unit): string => `${exactRupees(price)} ${perUnit(unit, 'en')}`;
@@ -32,6 +31,8 @@ export const CARD_TITLES: Record<ChangeName, string> = {
   sell: '🧾 Sale',
   add_stock: '📦 Stock in',
   update_price: '💲 New price',
+  add_credit: '📒 Udhaar',
+  receive_payment: '💵 Payment',
 };
 
 export const BUTTONS = { confirm: 'Confirm', cancel: 'Cancel', undo: 'Undo' } as const;
@@ -84,4 +85,6 @@ export const TOO_LATE: Record<ChangeName, string> = {
   sell: 'a change can be undone for one minute only. Delete the sale on the History screen instead.',
   add_stock: 'a change can be undone for one minute only. Correct the stock on the Inventory screen instead.',
   update_price: 'a change can be undone for one minute only. Set the price on the Inventory screen instead.',
+  add_credit: 'a change can be undone for one minute only. Record a correction on the Khata screen instead.',
+  receive_payment: 'a change can be undone for one minute only. Record a correction on the Khata screen instead.',
 };

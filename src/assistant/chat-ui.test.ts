@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Khata } from '../core/khata-store';
 import { Store } from '../core/store';
 import { makeItem, useTestStore } from '../core/testing';
 import { applyDeploymentConfig } from '../platform/config/config';
@@ -112,7 +113,7 @@ describe('sending in basic mode', () => {
     expect(bubbles()).toHaveLength(3);
     expect(lastBubble()).toMatch(/^🤖 I can help with:/);
     expect(speech.spoken.at(-1)?.text).toBe(
-      ' I can help with:. "Check rice" — Stock check. "Sold 5 ice cream" — Record sale. ➕ "Add 10 Lays" — Add stock. "Price of eggs" — Check price. "Today\'s sales" — Summary. "Low stock" — Alerts. Tap mic for voice!',
+      ' I can help with:. "Check rice" — Stock check. "Sold 5 ice cream" — Record sale. ➕ "Add 10 Lays" — Add stock. "Price of eggs" — Check price. "Today\'s sales" — Summary. "Low stock" — Alerts. "Ali ka hisaab" — Khata. "Ali ke khate mein 500 likho" — Udhaar. "Ali ne 300 diye" — Payment. Tap mic for voice!',
     );
   });
 
@@ -169,6 +170,33 @@ describe('sending in model mode', () => {
     expect(toasts()).toEqual([]);
     expect(Store.getItemById('rice')?.quantity).toBe(10);
     expect(await Store.getSales()).toEqual([]);
+  });
+
+  it('puts the udhaar a model asks for on a card, and refuses its blocks for an unknown customer or with fields of its own', async () => {
+    const ali = await Khata.addCustomer({ name: 'Ali' });
+    const block = (body: string) => '```action\n' + body + '\n```';
+    modelReplies.push(
+      modelAnswer(
+        [
+          'Done, written on the khata!',
+          block('{"action":"add_credit","customer":"ali","amount":500,"note":"sugar"}'),
+          block('{"action":"receive_payment","customer":"Zed","amount":100}'),
+          block('{"action":"receive_payment","customer":"Ali","amount":100,"customerId":"x"}'),
+        ].join('\n'),
+      ),
+    );
+    type('Ali ko 500 udhaar, Zed ne 100 diye');
+    await answered();
+    expect(bubbles().slice(2)).toEqual([
+      '📒 UdhaarCustomerAliAmountPKR 500NotesugarBalance nowSettledBalance afterOwes PKR 500Nothing is stored until you confirm.ConfirmCancel',
+      '❌ Not done: There is no customer called "Zed" on the khata; add them on the Khata screen first.',
+      '❌ Not done: "customerId" is not something I can put on the khata: give customer, amount and note only.',
+    ]);
+    expect(Khata.ledger(ali!.id)).toEqual([]);
+    $('.chat-card__confirm').click();
+    await vi.waitFor(() => expect($('.chat-card__status').textContent).toBe("✅ Udhaar written: PKR 500 on Ali's khata. Ali owes PKR 500 now."));
+    expect(Khata.balance(ali!.id)).toBe(500);
+    expect(toasts()).toEqual(['Udhaar written: Ali, PKR 500']);
   });
 
   it('tells the model, with the next message, what became of the actions it asked for', async () => {

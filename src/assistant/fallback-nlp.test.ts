@@ -26,6 +26,9 @@ const HELP = `🤖 I can help with:
 💲 "Price of eggs" — Check price
 📊 "Today's sales" — Summary
 ⚠️ "Low stock" — Alerts
+📒 "Ali ka hisaab" — Khata
+✍️ "Ali ke khate mein 500 likho" — Udhaar
+💵 "Ali ne 300 diye" — Payment
 🎤 Tap mic for voice!`;
 
 const GREETING = '👋 Assalam o Alaikum! Welcome to Zorvik Store.\n📦 7 items in stock.\n⚠️ 3 items running low!';

@@ -7,6 +7,7 @@ import { formatPKR } from '../shell/format';
 import { goodsAmount, nameOf, refusalText } from './goods-texts';
 import { readGoodsAsked, saysHowMuch } from './goods-reading';
 import { extractItemName, itemsNamedBy, matchItems, nameWordsOf } from './item-matching';
+import { khataReply } from './khata-replies';
 import { dayNamed, newPriceOf, readMessage, type Day, type Intent, type Reading } from './message-reading';
 import type { AssistantAction, NlpAnswer } from './nlp-answer';
 import { saleLineFor, stockInFor, type GoodsRefusal } from './requested-goods';
@@ -24,6 +25,9 @@ const HELP = [
   '💲 "Price of eggs" — Check price',
   '📊 "Today\'s sales" — Summary',
   '⚠️ "Low stock" — Alerts',
+  '📒 "Ali ka hisaab" — Khata',
+  '✍️ "Ali ke khate mein 500 likho" — Udhaar',
+  '💵 "Ali ne 300 diye" — Payment',
   '🎤 Tap mic for voice!',
 ].join('\n');
 
@@ -255,6 +259,8 @@ const QUESTIONS: Record<Intent, Answer<string | Promise<string>>> = {
 
 async function answer(text: string): Promise<NlpAnswer> {
   const reading = readMessage(text);
+  const khata = khataReply(text, reading);
+  if (khata) return khata;
   const { intent } = reading;
   if (reading.question) {
     if (intent) return reply(await QUESTIONS[intent](text, reading));
@@ -267,8 +273,8 @@ async function answer(text: string): Promise<NlpAnswer> {
 }
 
 /**
- * Answers from the store when the language model gives no reply. It changes nothing: a sale, new stock or
- * a new price that reads cleanly comes back as an action for the shopkeeper to confirm.
+ * Answers from the store when the language model gives no reply. It changes nothing: a sale, new stock, a
+ * new price, udhaar or a payment that reads cleanly comes back as an action for the shopkeeper to confirm.
  */
 export const FallbackNLP = {
   /** Answered after the answers asked for before it, once the store's earlier writes have settled. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Khata } from '../core/khata-store';
 import { makeItem, makeSale, useTestStore } from '../core/testing';
 import { applyDeploymentConfig } from '../platform/config/config';
 import { ActionExecutor } from './action-executor';
@@ -133,9 +134,12 @@ describe('the system prompt', () => {
     }
   });
 
-  it('describes the shop in five sections, from the store as it is now', () => {
+  it('describes the shop in six sections, from the store as it is now', async () => {
+    const ali = await Khata.addCustomer({ name: 'Ali | Raza', phone: '0300-1234567' });
+    await Khata.addCustomer({ name: 'Bilal' });
+    await Khata.recordEntry(ali!.id, { kind: 'credit', amount: 1500.5 });
     const sections = GeminiBrain._buildSystemPrompt().split('\n\n');
-    expect(sections).toHaveLength(5);
+    expect(sections).toHaveLength(6);
     expect(sections[0]).toMatch(/^You are the smart AI assistant for "Zorvik Store" \(زورویک اسٹور\), a Pakistani general store\./);
     expect(sections[1]).toBe(
       [
@@ -149,10 +153,20 @@ describe('the system prompt', () => {
       ].join('\n'),
     );
     expect(sections[2]).toBe('## Inventory (name|id|qty|unit|unitPrice per unit|category)\nRice | Sella|item_001|2.5|kg|380|rice');
-    expect(sections[3]).toContain('```action\n{"action":"sell","itemId":"item_001","quantity":5}\n```\n');
-    expect(sections[3]).toContain('- {"action":"navigate","screen":"dashboard|inventory|sales|history|settings"} — Open a screen of the app');
-    expect(sections[3]).toContain('"unit" (text, optional): the unit the customer used, one of kg, g, litre, ml, dozen, pack, piece or paav (a quarter kg)');
-    expect(sections[3]).toContain('never say that a change is done');
-    expect(sections[4]?.split('\n')).toHaveLength(12);
+    // Names and balances only: the numbers stay on the device.
+    expect(sections[3]?.split('\n')).toEqual([
+      '## Khata (udhaar): customer|balance in PKR (above 0 the customer owes the shop, below 0 the shop holds an advance)',
+      `- To collect: PKR ${(1501).toLocaleString()} from 1 customer`,
+      'Udhaar and payments go on the khata only through add_credit and receive_payment, naming a customer of this list; the app refuses a name it does not know.',
+      'Ali | Raza|1500.5',
+      'Bilal|0',
+    ]);
+    expect(sections[3]).not.toContain('1234567');
+    expect(sections[4]).toContain('```action\n{"action":"sell","itemId":"item_001","quantity":5}\n```\n');
+    expect(sections[4]).toContain('- {"action":"navigate","screen":"dashboard|inventory|sales|history|settings"} — Open a screen of the app');
+    expect(sections[4]).toContain('"unit" (text, optional): the unit the customer used, one of kg, g, litre, ml, dozen, pack, piece or paav (a quarter kg)');
+    expect(sections[4]).toContain('- {"action":"add_credit","customer":"...","amount":N} — Write udhaar on a customer\'s khata');
+    expect(sections[4]).toContain('never say that a change is done');
+    expect(sections[5]?.split('\n')).toHaveLength(12);
   });
 });

@@ -3,7 +3,7 @@
  * never carried out by the reader; it has the shape of the language model's action blocks, so both modes
  * hand their changes to the same confirmation card.
  */
-export interface AssistantAction {
+export interface GoodsAction {
   action: 'sell' | 'add_stock' | 'update_price';
   itemId: string;
   /** In the item's own unit unless `unit` says otherwise. */
@@ -15,5 +15,16 @@ export interface AssistantAction {
   /** The new price of one unit, for `update_price`. */
   price?: number;
 }
+
+export interface KhataAction {
+  action: 'add_credit' | 'receive_payment';
+  /** The customer's name, with their number where another customer shares it. */
+  customer: string;
+  /** Rupees. */
+  amount: number;
+  note?: string;
+}
+
+export type AssistantAction = GoodsAction | KhataAction;
 
 export type NlpAnswer = { text: string; action?: undefined } | { action: AssistantAction; text?: undefined };

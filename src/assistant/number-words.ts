@@ -16,7 +16,11 @@ const WORD_VALUES: ReadonlyMap<string, number> = new Map([
 /** Words that multiply what came before them ("do sau" is 200), or stand for themselves alone. */
 const MULTIPLIERS: ReadonlyMap<string, number> = new Map([
   ['hundred', 100], ['sau', 100], ['thousand', 1000], ['hazar', 1000], ['hazaar', 1000],
+  ['lakh', 100_000], ['lac', 100_000], ['lakhs', 100_000], ['crore', 10_000_000], ['karor', 10_000_000],
 ]);
+
+/** What a multiplying word multiplies by ("hazar" 1000), for a figure said before one ("5 hazar"). */
+export const multiplierOf = (word: string | undefined): number | undefined => (word === undefined ? undefined : MULTIPLIERS.get(word));
 
 /** Fractions said as one word: "aadha kilo" is half a kilo, "dedh" one and a half, "dhai" two and a half. */
 const FRACTION_WORDS: ReadonlyMap<string, number> = new Map([
@@ -41,10 +45,14 @@ export interface WordNumber {
   next: number;
 }
 
-/** A run of number words ("twenty five", "do sau") starting at `from`: their value, or nothing. */
-function countAt(words: readonly string[], from: number): WordNumber | undefined {
+/**
+ * A run of number words ("twenty five", "do sau") starting at `from`: their value, and what its first
+ * multiplying word multiplies by (1 without one), or nothing.
+ */
+function countAt(words: readonly string[], from: number): (WordNumber & { scale: number }) | undefined {
   let total = 0;
   let current = 0;
+  let scale: number | undefined;
   let at = from;
   for (; at < words.length; at += 1) {
     const word = words[at]!;
@@ -54,9 +62,10 @@ function countAt(words: readonly string[], from: number): WordNumber | undefined
     else if (multiplier !== undefined) {
       total += Math.max(current, 1) * multiplier;
       current = 0;
+      scale ??= multiplier;
     } else break;
   }
-  return at === from ? undefined : { value: total + current, next: at };
+  return at === from ? undefined : { value: total + current, next: at, scale: scale ?? 1 };
 }
 
 /**
@@ -67,13 +76,18 @@ export function wordNumberAt(words: readonly string[], from: number, digitsAt: (
   const word = words[from];
   if (word === undefined) return undefined;
   const fraction = FRACTION_WORDS.get(word);
-  if (fraction !== undefined) return { value: fraction, next: from + 1 };
+  // "dedh sau" is 150 and "dhai hazar" 2500: the fraction is of the hundred or thousand after it.
+  if (fraction !== undefined) {
+    const multiplier = MULTIPLIERS.get(words[from + 1] ?? '');
+    return multiplier === undefined ? { value: fraction, next: from + 1 } : { value: fraction * multiplier, next: from + 2 };
+  }
   const shifting = SHIFT_WORDS.get(word);
   if (shifting) {
     const digits = digitsAt(from + 1);
     if (digits !== undefined) return { value: digits + shifting.shift, next: from + 2 };
+    // "sawa sau" is 125 and "saade teen hazar" 3500: the quarter or half is of the hundred or thousand.
     const after = countAt(words, from + 1);
-    if (after) return { value: after.value + shifting.shift, next: after.next };
+    if (after) return { value: after.value + shifting.shift * after.scale, next: after.next };
     return shifting.alone === undefined ? undefined : { value: shifting.alone, next: from + 1 };
   }
   return countAt(words, from);

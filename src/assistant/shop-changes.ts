@@ -1,7 +1,8 @@
 /**
- * The three changes the assistant can make to the shop — a sale, stock in and a new price — each in three
+ * The changes the assistant can make to the stock — a sale, stock in and a new price — each in three
  * steps: checked and described for the card, stored once confirmed (checked again against the stock as
- * it is then), and taken back through the store's own operations.
+ * it is then), and taken back through the store's own operations. The khata's changes take the same
+ * steps in `khata-changes`; a card holds either kind.
  */
 import { amountOf, round2 } from '../core/money';
 import type { InventoryItem } from '../core/records';
@@ -29,6 +30,7 @@ import {
 } from './change-texts';
 import { goodsAmount, nameOf, refusalText } from './goods-texts';
 import { SALE_TERMS, costOfStockIn, saleLineFor, stockInFor, type Checked, type GoodsRefusal } from './requested-goods';
+import { runKhataEntry, undoKhataEntry, type DoneKhataChange, type PendingKhataChange } from './khata-changes';
 import { isLow } from './shop-answers';
 import { readAmountText, readQuantityText, type SaidGoods, type SaidUnit } from './spoken-quantity';
 
@@ -39,7 +41,9 @@ export interface CardContent {
   facts: ReadonlyArray<readonly [label: string, value: string]>;
 }
 
-interface ChangeOf<K extends ChangeName> {
+type GoodsChangeName = Exclude<ChangeName, PendingKhataChange['kind']>;
+
+interface ChangeOf<K extends GoodsChangeName> {
   kind: K;
   card: CardContent;
   itemId: string;
@@ -49,15 +53,17 @@ interface ChangeOf<K extends ChangeName> {
   unit: Unit;
 }
 
-export type PendingChange =
+type PendingGoodsChange =
   | (ChangeOf<'sell'> & { line: RequestedLine })
   | (ChangeOf<'add_stock'> & { quantity: number })
   | (ChangeOf<'update_price'> & { oldPrice: number; price: number });
 
+export type PendingChange = PendingGoodsChange | PendingKhataChange;
+
 /** The figures of an item that stock in changes, to put back when nothing else changed them since. */
 type StockFigures = Pick<InventoryItem, 'quantity' | 'costValue' | 'totalValue' | 'unitPrice' | 'purchasePrice'>;
 
-interface DoneOf<K extends ChangeName> {
+interface DoneOf<K extends GoodsChangeName> {
   kind: K;
   /** When it was stored (ms since the epoch), for the minute it may be undone in. */
   at: number;
@@ -69,7 +75,8 @@ interface DoneOf<K extends ChangeName> {
 export type DoneChange =
   | (DoneOf<'sell'> & { saleId: string; day: string; quantity: number })
   | (DoneOf<'add_stock'> & { quantity: number; unitCost: number; before: StockFigures; after: StockFigures })
-  | (DoneOf<'update_price'> & { oldPrice: number; price: number });
+  | (DoneOf<'update_price'> & { oldPrice: number; price: number })
+  | DoneKhataChange;
 
 /** A change checked against the stock: refused with the reason, or ready for its card. */
 export type CheckedChange = { kind: 'refused'; message: string } | { kind: 'change'; change: PendingChange };
@@ -134,7 +141,7 @@ const lineTotal = (line: RequestedLine): number => (line.amount !== undefined ? 
 type StillAsShown = { ok: true; item: InventoryItem } | { ok: false; reason: string };
 
 /** The item as it is now, or why the card made earlier can no longer be stored as shown. */
-function stillAsShown(change: PendingChange): StillAsShown {
+function stillAsShown(change: PendingGoodsChange): StillAsShown {
   const item = Store.getItemById(change.itemId);
   if (!item) return { ok: false, reason: itemGone(change.name) };
   const unit = unitOf(item);
@@ -344,11 +351,13 @@ async function undoPrice(done: Extract<DoneChange, { kind: 'update_price' }>): P
 export function runChange(change: PendingChange): Promise<RunOutcome> {
   if (change.kind === 'sell') return runSale(change);
   if (change.kind === 'add_stock') return runStockIn(change);
-  return runPrice(change);
+  if (change.kind === 'update_price') return runPrice(change);
+  return runKhataEntry(change);
 }
 
 export function undoChange(done: DoneChange): Promise<UndoOutcome> {
   if (done.kind === 'sell') return undoSale(done);
   if (done.kind === 'add_stock') return undoStockIn(done);
-  return undoPrice(done);
+  if (done.kind === 'update_price') return undoPrice(done);
+  return undoKhataEntry(done);
 }

@@ -1,7 +1,7 @@
 /** Symbols that would be read out as their names; every other character is spoken as it stands. */
 const UNSPOKEN = [
   '📦', '💵', '📈', '📊', '🟢', '🟡', '🔴', '⚠', '\uFE0F', '✅', '❌', '💲',
-  '💰', '🏷', '📋', '🔍', '🎤', '🧠', '🤖', '👋', '💡', '❓', '🧾',
+  '💰', '🏷', '📋', '🔍', '🎤', '🧠', '🤖', '👋', '💡', '❓', '🧾', '📒', '✍',
   // The marks of what came of a change card.
   '↩', '📂',
 ];

@@ -3,7 +3,7 @@
  * "dedh darjan", "500 gram", "50 rupay ki", "Rs 50". What is left once that is taken out names the item.
  */
 import { addQuantity, convertQuantity, spokenUnit, type Unit } from '../core/units';
-import { wordNumberAt } from './number-words';
+import { multiplierOf, wordNumberAt } from './number-words';
 
 /** A unit as said: one the shop keeps goods in, or a paav (a quarter kilo). */
 export type SaidUnit = Unit | 'paav';
@@ -70,6 +70,9 @@ function countAt(words: readonly string[], at: number): { value: number; next: n
     // "1 1/2": a whole number and a fraction below one after it.
     const part = FRACTION.test(words[at + 1] ?? '') ? figureOf(words[at + 1]) : undefined;
     if (part !== undefined && part < 1 && Number.isInteger(figure) && figure >= 0) return { value: figure + part, next: at + 2, figure: true };
+    // "5 hazar", "1.5 lakh", as amounts are said.
+    const multiplier = multiplierOf(words[at + 1]);
+    if (multiplier !== undefined) return { value: Math.round(figure * multiplier * 1000) / 1000, next: at + 2, figure: true };
     return { value: figure, next: at + 1, figure: true };
   }
   const spoken = wordNumberAt(words, at, (index) => figureOf(words[index]));

@@ -1,3 +1,4 @@
+import { Khata } from '../core/khata-store';
 import { amountOf } from '../core/money';
 import { Store } from '../core/store';
 import { unitOf } from '../core/units';
@@ -40,6 +41,26 @@ const RULES = [
   '11. Pieces, packs, grams and millilitres are sold in whole numbers; kg, litres and dozens take at most 3 decimals. Give the unit with every quantity you mention.',
 ];
 
+/** Enough customers for a shop's khata; past them the model asks the app (check_khata) by name. */
+const LISTED_CUSTOMERS = 200;
+
+/**
+ * The khata as the model is told about it: names and balances only. Numbers stay on the device; the
+ * app gives one only when it asks the shopkeeper which of two customers of one name is meant.
+ */
+function khataLines(): string[] {
+  const customers = Khata.customers();
+  const { toCollect, owing } = Khata.totals();
+  const shown = customers.slice(0, LISTED_CUSTOMERS).map((customer) => `${customer.name}|${customer.balance}`);
+  return [
+    '## Khata (udhaar): customer|balance in PKR (above 0 the customer owes the shop, below 0 the shop holds an advance)',
+    `- To collect: PKR ${rupees(toCollect)} from ${owing === 1 ? '1 customer' : `${owing} customers`}`,
+    'Udhaar and payments go on the khata only through add_credit and receive_payment, naming a customer of this list; the app refuses a name it does not know.',
+    ...shown,
+    ...(customers.length > shown.length ? [`…and ${customers.length - shown.length} more customers with smaller balances`] : []),
+  ];
+}
+
 /** The shop as the model is told about it, rebuilt from the store for every request. */
 export function buildSystemPrompt(): string {
   const stockList = Store.getInventory();
@@ -56,5 +77,5 @@ export function buildSystemPrompt(): string {
     '## Inventory (name|id|qty|unit|unitPrice per unit|category)',
     ...stockList.map((item) => [item.name, item.id, amountOf(item.quantity), unitOf(item), amountOf(item.unitPrice), item.category].map(String).join('|')),
   ];
-  return [ROLE, stats, inventory, CAPABILITIES, RULES].map((section) => section.join('\n')).join('\n\n');
+  return [ROLE, stats, inventory, khataLines(), CAPABILITIES, RULES].map((section) => section.join('\n')).join('\n\n');
 }

@@ -23,6 +23,10 @@ const SPELLINGS: ReadonlyArray<[string, string]> = [
   ['بچے', 'bache'], ['مدد', 'madad'], ['کرو', 'karo'], ['کر', 'kar'], ['دیا', 'diya'], ['دیے', 'diye'], ['دئیے', 'diye'], ['دی', 'di'],
   ['کیے', 'kiye'], ['کئے', 'kiye'], ['کی', 'ki'], ['کا', 'ka'], ['کے', 'ke'], ['کو', 'ko'], ['نے', 'ne'], ['میں', 'main'], ['ہے', 'hai'],
   ['ہیں', 'hain'], ['تھا', 'tha'], ['تھی', 'thi'], ['تھے', 'the'], ['سلام', 'salam'], ['السلام', 'assalam'], ['علیکم', 'alaikum'],
+  // The khata.
+  ['کھاتہ', 'khata'], ['کھاتا', 'khata'], ['کھاتے', 'khate'], ['ادھار', 'udhaar'], ['سے', 'se'], ['ملے', 'mile'], ['ملا', 'mila'],
+  ['ملی', 'mili'], ['لکھو', 'likho'], ['لکھ', 'likh'], ['جمع', 'jama'], ['وصول', 'wasool'], ['واپس', 'wapas'],
+  ['لیا', 'liya'], ['لیے', 'liye'], ['کس', 'kis'], ['بیلنس', 'balance'],
   // Questions.
   ['کیا', 'kya'], ['کتنا', 'kitna'], ['کتنی', 'kitni'], ['کتنے', 'kitne'], ['کب', 'kab'], ['کون', 'kaun'], ['کونسا', 'kaunsa'],
   ['کونسی', 'kaunsi'], ['کیوں', 'kyun'], ['کہاں', 'kahan'], ['کیسے', 'kaise'],
@@ -42,7 +46,7 @@ const PUNCTUATION: Readonly<Record<string, string>> = { '؟': '?', '،': ',', '�
  * The same letter typed on Arabic and on Urdu keyboards, the vowel marks some add, the stretching line and
  * the invisible joiners: what is left is the plain spelling the table holds.
  */
-function plainSpelling(text: string): string {
+export function plainSpelling(text: string): string {
   return text
     .normalize('NFC')
     .replace(/[\u064A\u0649]/g, '\u06CC')
