@@ -1,14 +1,13 @@
-/** The card under the bill: the discount, how the customer pays and, in cash, what was handed over. */
+/** The card under the bill: the discount, how the customer pays, in cash what was handed over and on credit whose khata it goes on. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { PAYMENT_METHODS, type PaymentMethod } from '../core/sale';
+import { PAYMENT_METHODS } from '../core/sale';
 import { formatPKR } from '../shell/format';
 import type { ReadTerms, TermsDraft } from './sales-bill';
+import { afterMethodChosen, creditPart, noteMethodClick } from './sales-customer';
 import { problemAttributes, valueOf } from './sales-fields';
 import { discountProblemText, givenProblemText, saleText } from './sales-texts';
 
-/** "On credit" waits for the customer ledger, which keeps who owes what. */
-const METHODS_OFFERED = PAYMENT_METHODS.filter((method): method is Exclude<PaymentMethod, 'credit'> => method !== 'credit');
 
 export function termsPart(draft: TermsDraft, read: ReadTerms, subtotal: number, setTerms: (change: Partial<TermsDraft>) => void): TemplateResult {
   const percent = draft.discountKind === 'percent';
@@ -44,10 +43,19 @@ export function termsPart(draft: TermsDraft, read: ReadTerms, subtotal: number, 
       <fieldset class="bill-terms__payment">
         <legend class="bill-terms__label">${saleText('payment')}</legend>
         <div class="payment-methods">
-          ${METHODS_OFFERED.map(
+          ${PAYMENT_METHODS.map(
             (method) =>
               html`<label class="payment-method">
-                <input type="radio" name="bill-payment" .checked=${live(draft.method === method)} @change=${() => setTerms({ method })} />
+                <input
+                  type="radio"
+                  name="bill-payment"
+                  .checked=${live(draft.method === method)}
+                  @click=${noteMethodClick}
+                  @change=${() => {
+                    setTerms({ method });
+                    if (method === 'credit') afterMethodChosen();
+                  }}
+                />
                 <span>${saleText(method)}</span>
               </label>`,
           )}
@@ -74,6 +82,7 @@ export function termsPart(draft: TermsDraft, read: ReadTerms, subtotal: number, 
               ? html`<p class="bill-terms__problem" id="bill-given-problem">${givenProblemText(read.givenProblem, read.given ?? 0, read.total)}</p>`
               : nothing}`
         : nothing}
+      ${draft.method === 'credit' ? creditPart(draft, read, setTerms) : nothing}
     </section>
   `;
 }

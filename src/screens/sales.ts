@@ -35,6 +35,7 @@ import {
   type Offer,
 } from './sales-bill';
 import { problemAttributes, valueOf } from './sales-fields';
+import { creditDoneText, creditRefusals, khataRow, showMissingCustomer } from './sales-customer';
 import { termsPart } from './sales-terms';
 import { QUICK_PICKS, discountProblemText, givenProblemText, lineProblemText, rupeeFigure, saleText, stockText } from './sales-texts';
 
@@ -437,6 +438,7 @@ export const SalesScreen = {
               </div>`
             : nothing}
           <div class="bill-summary__row bill-summary__row--total"><span>${saleText('totalToPay')}</span><span class="bill-summary__total">${formatPKR(read.total)}</span></div>
+          ${khataRow(SalesScreen._terms, read)}
           <div class="bill-summary__row bill-summary__row--profit">
             <span>${t('estimatedProfit')}</span><span class="bill-summary__profit">${formatPKR(estimatedProfit - read.discount)}</span>
           </div>
@@ -461,7 +463,8 @@ export const SalesScreen = {
     const { subtotal } = billSummary(bill);
     const read = readTerms(SalesScreen._terms, subtotal);
     if (read.discountProblem) messages.push(`${saleText('discount')}: ${discountProblemText(read.discountProblem, SalesScreen._terms.discountKind, subtotal)}`);
-    if (read.givenProblem) messages.push(givenProblemText(read.givenProblem, read.given ?? 0, read.total));
+    if (SalesScreen._terms.method === 'credit') messages.push(...creditRefusals(SalesScreen._terms, read));
+    else if (read.givenProblem) messages.push(givenProblemText(read.givenProblem, read.given ?? 0, read.total));
     return messages;
   },
 
@@ -496,9 +499,13 @@ export const SalesScreen = {
       if (!sale) SalesScreen._renderBill();
     }
     // Not stored: the shopkeeper has been told why, and the bill stays for another try.
-    if (!sale) return;
+    if (!sale) {
+      showMissingCustomer(SalesScreen._terms);
+      return;
+    }
 
-    UI.showToast(`${t('saleCompleted')} — ${formatPKR(sale.total)}`, 'success');
+    const credit = creditDoneText(sale);
+    UI.showToast(`${t('saleCompleted')} — ${formatPKR(sale.total)}${credit ? ` · ${credit}` : ''}`, 'success');
     const summary = SalesScreen._summary;
     if (summary) {
       summary.classList.add('bill-summary--pulse');
