@@ -61,7 +61,7 @@ export const SALE_TEXTS = {
   noCustomerWithNumber: { en: 'No customer has this number. Type a name to add a new customer.', ur: 'اس نمبر کا کوئی گاہک نہیں۔ نیا گاہک بنانے کے لیے نام لکھیں۔' },
   customerNameTooLong: { en: 'A name takes at most {max} characters; this one has {length}.', ur: 'نام میں زیادہ سے زیادہ {max} حروف ہو سکتے ہیں؛ اس میں {length} ہیں۔' },
   changeCustomer: { en: 'Change', ur: 'بدلیں' },
-  changeCustomerLabel: { en: 'Choose another customer', ur: 'دوسرا گاہک چنیں' },
+  changeCustomerLabel: { en: 'Change the customer', ur: 'گاہک بدلیں' },
   khataNow: { en: 'Khata now {now}', ur: 'کھاتہ ابھی {now}' },
   khataAfter: { en: '→ {after} after this sale', ur: '← اس فروخت کے بعد {after}' },
   inAdvance: { en: '{amount} in advance', ur: '{amount} پیشگی' },
