@@ -121,7 +121,7 @@ function customerRow(customer: CustomerWithBalance, setTerms: SetTerms): Templat
   return html`<button type="button" class="customer-option" @click=${(event: MouseEvent) => picked(setTerms, { id: customer.id, name: customer.name }, byKeyboardOf(event))}>
     <span class="customer-option__name"><bdi>${customer.name}</bdi></span>
     <span class="customer-option__meta"
-      >${customer.phone ? html`<bdi dir="ltr">${localPhone(customer.phone)}</bdi> · ` : nothing}${saleText('khataNow', { now: balanceText(customer.balance) })}</span
+      >${customer.phone ? html`<bdi class="customer-phone" dir="ltr">${localPhone(customer.phone)}</bdi> · ` : nothing}${saleText('khataNow', { now: balanceText(customer.balance) })}</span
     >
   </button>`;
 }
@@ -182,7 +182,7 @@ function pickedCard(customer: { id: string; name: string }, credit: number | und
   return html`<div class="credit-customer">
     <span class="credit-customer__icon" aria-hidden="true">👤</span>
     <span class="credit-customer__text">
-      <span class="credit-customer__name"><bdi>${stored?.name ?? customer.name}</bdi>${stored?.phone ? html` · <bdi dir="ltr">${localPhone(stored.phone)}</bdi>` : nothing}</span>
+      <span class="credit-customer__name"><bdi>${stored?.name ?? customer.name}</bdi>${stored?.phone ? html` · <bdi class="customer-phone" dir="ltr">${localPhone(stored.phone)}</bdi>` : nothing}</span>
       <span class="credit-customer__balance">${balance}</span>
     </span>
     <button type="button" class="btn btn-outline btn-small credit-customer__change" aria-label=${saleText('changeCustomerLabel')} @click=${change}>${saleText('changeCustomer')}</button>
