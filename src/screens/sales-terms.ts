@@ -8,7 +8,6 @@ import { afterMethodChosen, creditPart, noteMethodClick } from './sales-customer
 import { problemAttributes, valueOf } from './sales-fields';
 import { discountProblemText, givenProblemText, saleText } from './sales-texts';
 
-
 export function termsPart(draft: TermsDraft, read: ReadTerms, subtotal: number, setTerms: (change: Partial<TermsDraft>) => void): TemplateResult {
   const percent = draft.discountKind === 'percent';
   const discountRefused = problemAttributes(read.discountProblem !== undefined, 'bill-discount-problem');

@@ -33,6 +33,7 @@ import {
   type BillLine,
   type LineProblem,
   type Offer,
+  type TermsDraft,
 } from './sales-bill';
 import { problemAttributes, valueOf } from './sales-fields';
 import { creditDoneText, creditRefusals, khataRow, showMissingCustomer } from './sales-customer';
@@ -289,6 +290,10 @@ export const SalesScreen = {
     SalesScreen._renderBill();
   },
 
+  _setTerms(this: void, change: Partial<TermsDraft>): void {
+    SalesScreen._edit(() => Object.assign(SalesScreen._terms, change));
+  },
+
   /** A price of 0 gives the goods away, so it counts only once the shopkeeper has said yes to it. */
   _askAboutZeroPrice(line: BillLine): void {
     if (SalesScreen._completing || SalesScreen._askingZeroPrice || !zeroPriceWaiting(line)) return;
@@ -427,7 +432,7 @@ export const SalesScreen = {
         SalesScreen._billList,
       );
     }
-    if (SalesScreen._termsArea) render(bill.length === 0 ? nothing : termsPart(SalesScreen._terms, read, subtotal, (change) => SalesScreen._edit(() => Object.assign(SalesScreen._terms, change))), SalesScreen._termsArea);
+    if (SalesScreen._termsArea) render(bill.length === 0 ? nothing : termsPart(SalesScreen._terms, read, subtotal, SalesScreen._setTerms), SalesScreen._termsArea);
     if (SalesScreen._summary) {
       render(
         html`
