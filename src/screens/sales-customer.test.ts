@@ -144,13 +144,22 @@ describe('a credit sale at the counter', () => {
   it('from the keyboard: Enter takes the first choice and moves on to what is paid now; Escape empties the search; Change searches again', async () => {
     await open();
     await Khata.addCustomer({ name: 'Bilal' });
+    await Khata.addCustomer({ name: 'Bilqees' });
     show();
     creditBill(1);
+    const key = (target: Element, name: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+    key(customerField()!, 'ArrowDown');
+    expect(document.activeElement).toBe(options()[0]);
+    key(options()[0]!, 'ArrowDown');
+    expect(document.activeElement).toBe(options()[1]);
+    key(options()[1]!, 'ArrowUp');
+    key(options()[0]!, 'ArrowUp');
+    expect(document.activeElement).toBe(customerField());
     typeInto(customerField()!, 'zz');
-    customerField()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    key(customerField()!, 'Escape');
     expect(customerField()!.value).toBe('');
-    typeInto(customerField()!, 'bil');
-    customerField()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    typeInto(customerField()!, 'bilal');
+    key(customerField()!, 'Enter');
     expect(picked()).toContain('Bilal');
     expect(document.activeElement).toBe(paidField());
 

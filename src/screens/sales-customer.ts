@@ -10,7 +10,7 @@ import { isRecord, type Sale } from '../core/records';
 import { latinDigits } from '../shell/digits';
 import { formatExactPKR, isolated } from '../shell/format';
 import type { ReadTerms, TermsDraft } from './sales-bill';
-import { problemAttributes, valueOf } from './sales-fields';
+import { problemAttributes, valueOf, walkChoices } from './sales-fields';
 import { givenProblemText, saleText } from './sales-texts';
 
 const SEARCH_ID = 'bill-customer';
@@ -100,21 +100,6 @@ function onSearchKeydown(event: KeyboardEvent, setTerms: SetTerms): void {
   }
 }
 
-function onListKeydown(event: KeyboardEvent): void {
-  const rows = rowsOf();
-  const at = rows.indexOf(document.activeElement as HTMLButtonElement);
-  if (at < 0) return;
-  if (event.key === 'ArrowDown') {
-    event.preventDefault();
-    rows[Math.min(at + 1, rows.length - 1)]?.focus();
-  } else if (event.key === 'ArrowUp') {
-    event.preventDefault();
-    (at === 0 ? searchField() : rows[at - 1])?.focus();
-  } else if (event.key === 'Escape') {
-    searchField()?.focus();
-  }
-}
-
 const byKeyboardOf = (event: MouseEvent): boolean => event.detail === 0;
 
 function customerRow(customer: CustomerWithBalance, setTerms: SetTerms): TemplateResult {
@@ -153,7 +138,7 @@ function searchPart(draft: TermsDraft, setTerms: SetTerms): TemplateResult {
       @input=${(event: Event) => setTerms({ customerQuery: valueOf(event) })}
       @keydown=${(event: KeyboardEvent) => onSearchKeydown(event, setTerms)}
     />
-    <div id=${LIST_ID} class="customer-options" role="group" aria-label=${saleText('customerChoices')} @keydown=${onListKeydown}>
+    <div id=${LIST_ID} class="customer-options" role="group" aria-label=${saleText('customerChoices')} @keydown=${(event: KeyboardEvent) => walkChoices(event, rowsOf(), searchField())}>
       ${offers.customers.map((customer) => customerRow(customer, setTerms))}
       ${offers.newName !== undefined
         ? html`<button

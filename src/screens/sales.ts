@@ -35,7 +35,7 @@ import {
   type Offer,
   type TermsDraft,
 } from './sales-bill';
-import { problemAttributes, valueOf } from './sales-fields';
+import { problemAttributes, valueOf, walkChoices } from './sales-fields';
 import { creditDoneText, creditRefusals, khataRow, showMissingCustomer } from './sales-customer';
 import { termsPart } from './sales-terms';
 import { QUICK_PICKS, discountProblemText, givenProblemText, lineProblemText, rupeeFigure, saleText, stockText } from './sales-texts';
@@ -68,18 +68,8 @@ function enabledRows(): HTMLButtonElement[] {
 
 /** Arrow keys walk the offered rows; Escape closes the list and goes back to the field. */
 function onResultsKeydown(event: KeyboardEvent): void {
-  const rows = enabledRows();
-  const at = rows.indexOf(document.activeElement as HTMLButtonElement);
-  if (event.key === 'ArrowDown' && at >= 0) {
-    event.preventDefault();
-    rows[Math.min(at + 1, rows.length - 1)]?.focus();
-  } else if (event.key === 'ArrowUp' && at >= 0) {
-    event.preventDefault();
-    (at === 0 ? searchField() : rows[at - 1])?.focus();
-  } else if (event.key === 'Escape') {
-    showResults(false);
-    searchField()?.focus();
-  }
+  if (event.key === 'Escape') showResults(false);
+  walkChoices(event, enabledRows(), searchField());
 }
 
 /** The field a line's problem is about, so that field is the one marked and described. */
