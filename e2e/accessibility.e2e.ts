@@ -91,6 +91,13 @@ for (const language of ['en', 'ur'] as const) {
       findings.push(...(await findingsOn(page, 'sale search')));
       await page.locator('.search-result:not([disabled])').first().click();
       findings.push(...(await findingsOn(page, 'bill')));
+      await page.locator('.payment-method').last().click();
+      await page.locator('#bill-customer').fill('Nadia');
+      findings.push(...(await findingsOn(page, 'credit: the customer search')));
+      await page.locator('.customer-option--add').click();
+      await page.locator('.credit-customer').waitFor();
+      await page.locator('#bill-paid-now').fill('9999999');
+      findings.push(...(await findingsOn(page, 'credit: the customer picked, paid now refused')));
 
       await nav(page, 'history');
       for (const toggle of await page.locator('.sale-entry__toggle').all()) await toggle.click();

@@ -68,6 +68,8 @@ export interface Settings {
   elevenLabsVoiceId: string;
   geminiKey: string;
   voiceEnabled: boolean;
+  /** The shop's own name, trimmed; none (or empty) for the app's own. Read through `shopNameOf`. */
+  shopName?: string;
   [extra: string]: unknown;
 }
 

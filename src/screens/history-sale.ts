@@ -9,6 +9,7 @@ import { linesOf, netOfSale, paymentMethodOf, returnableOf, returnsOf, type Retu
 import { formatExactPKR, formatPKR, formatRecentDateTime, roundHalfUp } from '../shell/format';
 import { i18n, t } from '../shell/i18n';
 import { formatAmount } from '../shell/quantities';
+import { creditLine, creditTerms, returnSplits } from './history-credit';
 import { historyText, paymentName } from './history-texts';
 
 export { formatExactPKR };
@@ -51,14 +52,16 @@ export function saleEntryContent(sale: Sale, actions: SaleEntryActions): Templat
   const net = netOfSale(sale);
   const method = paymentMethodOf(sale);
   const allBack = fullyReturned(sale);
+  const credit = creditLine(sale);
   return html`
     <div class="sale-entry__main">
       <div class="sale-entry__info">
         <span class="sale-entry__time"><bdi dir="ltr">${typeof sale.time === 'string' && sale.time ? sale.time : '—'}</bdi></span>
         <span class="sale-entry__items">${lines.map((line, position) => html`${position > 0 ? ', ' : ''}<bdi>${nameOf(line)}</bdi>`)}</span>
-        ${method !== 'cash' || allBack
+        ${credit ? html`<span class="sale-entry__credit">${credit}</span>` : nothing}
+        ${(method !== 'cash' && !credit) || allBack
           ? html`<span class="sale-entry__tags">
-              ${method !== 'cash' ? html`<span class="sale-tag sale-tag--method">${paymentName(method)}</span>` : nothing}
+              ${method !== 'cash' && !credit ? html`<span class="sale-tag sale-tag--method">${paymentName(method)}</span>` : nothing}
               ${allBack ? html`<span class="sale-tag sale-tag--returned">${historyText('fullyReturned')}</span>` : nothing}
             </span>`
           : nothing}
@@ -117,6 +120,8 @@ function termsOf(sale: Sale, netTotal: number): TemplateResult {
   const cashChange = method === 'cash' && typeof payment?.change === 'number' ? payment.change : undefined;
   const discountLabel = discount?.kind === 'percent' && typeof discount.value === 'number' ? `${historyText('discount')} (${discount.value}%)` : historyText('discount');
   const lines = linesOf(sale);
+  const credit = creditTerms(sale);
+  const splits = returnSplits(sale);
   return html`<div class="sale-terms">
     ${discount
       ? html`${term('subtotal', t('subtotal'), formatExactPKR(sale.subtotal))}
@@ -125,14 +130,14 @@ function termsOf(sale: Sale, netTotal: number): TemplateResult {
     ${term(
       'payment',
       historyText('paidBy'),
-      html`${paymentName(method)}${cashGiven !== undefined ? html` · ${historyText('given')} ${formatExactPKR(cashGiven)}` : nothing}${cashChange !== undefined
+      html`${paymentName(method)}${credit !== undefined ? ` — ${credit}` : nothing}${cashGiven !== undefined ? html` · ${historyText('given')} ${formatExactPKR(cashGiven)}` : nothing}${cashChange !== undefined
         ? html` · ${historyText('change')} ${formatExactPKR(cashChange)}`
         : nothing}`,
     )}
     ${returns.length > 0
       ? html`<ul class="sale-returns">
-            ${returns.flatMap((entry) =>
-              entry.items.filter(isRecord).map(
+            ${returns.flatMap((entry, index) => [
+              ...entry.items.filter(isRecord).map(
                 (item) => html`<li class="sale-return">
                   <span class="sale-return__what"
                     >${historyText('returnedLabel')} <bdi>${shownAmount(amountOf(item.quantity), lines[item.line])}</bdi> <bdi>${nameOf(item)}</bdi> —
@@ -141,7 +146,8 @@ function termsOf(sale: Sale, netTotal: number): TemplateResult {
                   <time class="sale-return__at" datetime=${typeof entry.at === 'string' ? entry.at : nothing}>${momentOf(entry.at)}</time>
                 </li>`,
               ),
-            )}
+              splits[index] ? html`<li class="sale-return sale-return__split">${splits[index]}</li>` : nothing,
+            ])}
           </ul>
           ${term('net', historyText('afterReturns'), formatExactPKR(netTotal))}`
       : nothing}

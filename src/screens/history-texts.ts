@@ -31,6 +31,16 @@ const TEXTS = {
   returned: { en: 'Returned {amount} — stock put back', ur: '{amount} واپس کیے — سامان اسٹاک میں واپس رکھ دیا گیا' },
   saleGone: { en: 'This sale is no longer stored.', ur: 'یہ فروخت اب محفوظ نہیں ہے۔' },
   saleChanged: { en: 'This sale changed meanwhile. Check the quantities against what is left now.', ur: 'اس دوران یہ فروخت بدل گئی۔ مقداریں اب باقی سامان کے مطابق دیکھ لیں۔' },
+  // A sale bought on credit, and what returning or deleting it does to the customer's khata.
+  creditLine: { en: 'On credit — {name} · {amount} on khata', ur: 'ادھار — {name} · {amount} کھاتے میں' },
+  creditLineNothing: { en: 'On credit — {name} · nothing on khata', ur: 'ادھار — {name} · کھاتے میں کچھ نہیں' },
+  paidNow: { en: 'paid now {amount}', ur: 'ابھی ادا {amount}' },
+  putOnKhata: { en: '{amount} put on khata', ur: '{amount} کھاتے میں ڈالے' },
+  splitBoth: { en: '{off} off {name}’s khata, {cash} cash back', ur: '{off} {name} کے کھاتے سے کم، {cash} نقد واپس' },
+  splitKhataOnly: { en: '{off} off {name}’s khata, no cash back', ur: '{off} {name} کے کھاتے سے کم، نقد واپسی نہیں' },
+  splitCashOnly: { en: 'Nothing of this sale is on {name}’s khata: {cash} cash back', ur: 'اس فروخت کا {name} کے کھاتے میں کچھ نہیں: {cash} نقد واپس' },
+  deleteLowersKhata: { en: '{name}’s khata will be lowered by {amount}.', ur: '{name} کا کھاتہ {amount} کم ہو جائے گا۔' },
+  deletedLoweredKhata: { en: '{name}’s khata lowered by {amount}', ur: '{name} کا کھاتہ {amount} کم ہو گیا' },
 } as const satisfies Record<string, { en: string; ur: string }>;
 
 export type HistoryTextKey = keyof typeof TEXTS;

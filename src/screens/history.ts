@@ -4,11 +4,13 @@ import { netOfSale, PAYMENT_METHODS, paymentMethodOf, type PaymentMethod } from 
 import { saleDay } from '../core/sale-days';
 import { Store, type DayFigures } from '../core/store';
 import { formatPKR, formatQuantity } from '../shell/format';
+import { element } from '../shell/dom';
 import { t } from '../shell/i18n';
 import { UI } from '../shell/ui';
 import { entranceDelay } from './entrance';
 import { dayHeader, groupByDay, rangeOfPeriod, type DateRange, type DayGroup, type Period } from './history-periods';
 import { canReturn, saleEntryContent } from './history-sale';
+import { deletionKhataText } from './history-credit';
 import { historyText, paymentName } from './history-texts';
 import { renderInPages, renderPagesFrom, type PagedList } from './pages';
 import { openReturnDialog } from './sale-return';
@@ -411,18 +413,20 @@ export const HistoryScreen = {
   },
 
   _confirmDelete(sale: Sale): void {
+    const khata = deletionKhataText(sale, 'asked');
     UI.showConfirm(
       t('deleteSaleConfirm'),
       () =>
         void Store.deleteSale(sale.id).then(async (deleted) => {
-          if (deleted) UI.showToast(t('saleDeleted'), 'success');
+          const lowered = deletionKhataText(sale, 'done');
+          if (deleted) UI.showToast(lowered ? `${t('saleDeleted')} — ${lowered}` : t('saleDeleted'), 'success');
           // Gone already (the list was replaced meanwhile); a refused write is reported by the shell.
           else if (!Store.writesRefused && !(await Store.getSalesByDate(saleDay(sale))).some((candidate) => candidate.id === sale.id)) {
             UI.showToast(t('noSalesFound'), 'error');
           }
           HistoryScreen.renderSales();
         }),
-      { icon: '🗑️', confirmText: t('delete'), danger: true },
+      { icon: '🗑️', confirmText: t('delete'), danger: true, details: khata ? element('p', 'delete-sale__khata', khata) : undefined },
     );
   },
 };

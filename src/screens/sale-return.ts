@@ -13,6 +13,7 @@ import { t } from '../shell/i18n';
 import { quantityProblemText, unitLabel } from '../shell/quantities';
 import { UI, type ModalHandle } from '../shell/ui';
 import { formatExactPKR, shownAmount } from './history-sale';
+import { refundSplitText } from './history-credit';
 import { historyText } from './history-texts';
 import { readTypedNumber } from './typed-number';
 
@@ -81,6 +82,7 @@ export function openReturnDialog(sale: Sale, onReturned: (entry: SaleReturn, sal
   const draw = (): void => {
     const reading = readReturn(current, typed);
     const left = returnableOf(current);
+    const split = reading.refund !== undefined && reading.refund > 0 ? refundSplitText(current, reading.refund) : undefined;
     render(
       html`
         <h2 class="return-form__title">${historyText('returnTitle')}</h2>
@@ -128,6 +130,7 @@ export function openReturnDialog(sale: Sale, onReturned: (entry: SaleReturn, sal
           <span>${historyText('refund')}</span>
           <strong class="return-form__refund-value">${reading.refund !== undefined ? formatExactPKR(reading.refund) : reading.nothingChosen ? formatExactPKR(0) : '—'}</strong>
         </p>
+        ${split ? html`<p class="return-form__split" aria-live="polite">${split}</p>` : nothing}
         <p class="return-form__problem" role="alert">${problem ?? ''}</p>
         <div class="return-form__actions">
           <button type="button" class="btn btn-outline return-form__cancel" @click=${() => dialog.close()}>${t('cancel')}</button>
@@ -176,9 +179,11 @@ export function openReturnDialog(sale: Sale, onReturned: (entry: SaleReturn, sal
     draw();
     void (async () => {
       try {
+        const before = current;
         const entry = await Store.returnSale(current.id, reading.wanted);
         if (entry) {
-          UI.showToast(historyText('returned', { amount: formatExactPKR(entry.total) }), 'success');
+          const split = refundSplitText(before, entry.total);
+          UI.showToast(`${historyText('returned', { amount: formatExactPKR(entry.total) })}${split ? ` · ${split}` : ''}`, 'success');
           onReturned(entry, await storedSale());
           dialog.close();
           return;

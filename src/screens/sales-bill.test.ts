@@ -213,6 +213,30 @@ describe('discount and payment', () => {
     const read = readTerms(draft, 500);
     expect([read.givenProblem, read.change, read.terms.given]).toEqual([problem, undefined, undefined]);
   });
+
+  const ali = { id: 'customer_1', name: 'Ali' };
+  it.each([
+    ['nothing paid now: the whole bill on the khata', terms({ method: 'credit', customer: ali }), { credit: 500, terms: { method: 'credit', customer: ali } }],
+    ['part paid now, after a discount', terms({ method: 'credit', customer: ali, discountText: '50', paidNowText: '200.5' }), { credit: 249.5, terms: { given: 200.5 } }],
+    ['all paid now: nothing on the khata', terms({ method: 'credit', customer: ali, paidNowText: '500' }), { credit: 0, terms: { given: 500 } }],
+    ['0 paid now is nothing paid', terms({ method: 'credit', customer: ali, paidNowText: '0' }), { credit: 500, terms: { method: 'credit', customer: ali } }],
+    ['no customer yet: the khata part is known, no customer handed on', terms({ method: 'credit', paidNowText: '100' }), { credit: 400, terms: { method: 'credit', given: 100 } }],
+    ['the cash given is not read on credit', terms({ method: 'credit', customer: ali, givenText: '1000' }), { credit: 500, terms: { method: 'credit', customer: ali } }],
+  ])('on credit, %s', (_case, draft, expected) => {
+    const read = readTerms(draft, 500);
+    expect([read.givenProblem, read.change]).toEqual([undefined, undefined]);
+    expect(read).toMatchObject(expected);
+    if (!draft.paidNowText || draft.paidNowText === '0') expect(read.terms.given).toBeUndefined();
+  });
+
+  it.each([
+    ['more than is due after the discount', terms({ method: 'credit', customer: ali, discountText: '100', paidNowText: '400.01' }), 'overDue'],
+    ['negative', terms({ method: 'credit', customer: ali, paidNowText: '-1' }), 'negative'],
+    ['not a number', terms({ method: 'credit', customer: ali, paidNowText: 'half' }), 'notNumber'],
+  ])('on credit, refuses a paid-now amount %s, and puts nothing on the khata for it', (_case, draft, problem) => {
+    const read = readTerms(draft, 500);
+    expect([read.givenProblem, read.credit, read.terms.given]).toEqual([problem, undefined, undefined]);
+  });
 });
 
 describe('the summary', () => {

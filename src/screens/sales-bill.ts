@@ -219,13 +219,20 @@ export interface TermsDraft {
   discountText: string;
   method: PaymentMethod;
   givenText: string;
+  /** On credit: the customer whose khata takes what is not paid now, once picked. */
+  customer?: { id: string; name: string };
+  /** On credit: what is typed to find the customer. */
+  customerQuery: string;
+  /** On credit: the part paid at the counter, as typed. */
+  paidNowText: string;
 }
 
-export const freshTerms = (): TermsDraft => ({ discountKind: 'amount', discountText: '', method: 'cash', givenText: '' });
+export const freshTerms = (): TermsDraft => ({ discountKind: 'amount', discountText: '', method: 'cash', givenText: '', customerQuery: '', paidNowText: '' });
 
 export type DiscountProblem = MoneyProblem | 'overTotal' | 'overHundred';
 
-export type GivenProblem = MoneyProblem | 'short';
+/** In cash, less handed over than is due; on credit, more paid now than is due. */
+export type GivenProblem = MoneyProblem | 'short' | 'overDue';
 
 /** The bill's figures once its terms are read: what the store is handed, what is due and the change. */
 export interface ReadTerms {
@@ -235,7 +242,10 @@ export interface ReadTerms {
   change?: number;
   discountProblem?: DiscountProblem;
   givenProblem?: GivenProblem;
+  /** In cash what was handed over; on credit what is paid now. */
   given?: number;
+  /** On credit: what goes on the customer's khata, once what is paid now can be read. */
+  credit?: number;
 }
 
 export function readTerms(draft: TermsDraft, subtotal: number): ReadTerms {
@@ -251,6 +261,7 @@ export function readTerms(draft: TermsDraft, subtotal: number): ReadTerms {
   const discount = discountAmount(subtotal, terms.discount);
   const total = round2(subtotal - discount);
   const read: ReadTerms = { terms, discount, total, discountProblem };
+  if (draft.method === 'credit') return readCredit(draft, read);
   const given = draft.method === 'cash' ? readTyped(draft.givenText) : undefined;
   if (given === undefined) return read;
   read.given = given;
@@ -259,6 +270,20 @@ export function readTerms(draft: TermsDraft, subtotal: number): ReadTerms {
     terms.given = given;
     read.change = round2(given - total);
   }
+  return read;
+}
+
+/** On credit: the customer picked, and what is paid now; the rest of the bill goes on the khata. */
+function readCredit(draft: TermsDraft, read: ReadTerms): ReadTerms {
+  if (draft.customer) read.terms.customer = { ...draft.customer };
+  const paid = readTyped(draft.paidNowText);
+  if (paid !== undefined) {
+    read.given = paid;
+    read.givenProblem = moneyProblem(paid) ?? (Math.round(paid * 100) > Math.round(read.total * 100) ? 'overDue' : undefined);
+  }
+  if (read.givenProblem) return read;
+  if (paid !== undefined && paid > 0) read.terms.given = paid;
+  read.credit = round2(read.total - (paid ?? 0));
   return read;
 }
 

@@ -51,6 +51,30 @@ export const SALE_TEXTS = {
   discountNotNumber: { en: 'Type the discount as a number, such as 50 or 10.', ur: 'رعایت عدد میں لکھیں، جیسے 50 یا 10۔' },
   percentTooPrecise: { en: 'A percentage takes at most 2 decimals.', ur: 'فیصد میں زیادہ سے زیادہ 2 اعشاریہ ہو سکتے ہیں۔' },
   givenShort: { en: 'The customer gave {given}, the bill is {due}.', ur: 'گاہک نے {given} دیے، بل {due} کا ہے۔' },
+  // On credit: the customer picker, what is paid now and what goes on the khata.
+  credit: { en: 'On credit', ur: 'ادھار' },
+  customer: { en: 'Customer', ur: 'گاہک' },
+  customerSearch: { en: 'Name or mobile number', ur: 'نام یا موبائل نمبر' },
+  customerChoices: { en: 'Customers', ur: 'گاہک' },
+  addCustomer: { en: 'Add “{name}” as a new customer', ur: '“{name}” کو نیا گاہک بنائیں' },
+  noCustomersYet: { en: 'No customers yet: type a name to add the first one.', ur: 'ابھی کوئی گاہک نہیں: پہلا گاہک بنانے کے لیے نام لکھیں۔' },
+  noCustomerWithNumber: { en: 'No customer has this number. Type a name to add a new customer.', ur: 'اس نمبر کا کوئی گاہک نہیں۔ نیا گاہک بنانے کے لیے نام لکھیں۔' },
+  customerNameTooLong: { en: 'A name takes at most {max} characters; this one has {length}.', ur: 'نام میں زیادہ سے زیادہ {max} حروف ہو سکتے ہیں؛ اس میں {length} ہیں۔' },
+  changeCustomer: { en: 'Change', ur: 'بدلیں' },
+  changeCustomerLabel: { en: 'Change the customer', ur: 'گاہک بدلیں' },
+  khataNow: { en: 'Khata now {now}', ur: 'کھاتہ ابھی {now}' },
+  khataAfter: { en: '→ {after} after this sale', ur: '← اس فروخت کے بعد {after}' },
+  inAdvance: { en: '{amount} in advance', ur: '{amount} پیشگی' },
+  paidNow: { en: 'Paid now (PKR)', ur: 'ابھی ادا شدہ رقم (PKR)' },
+  paidNowShort: { en: 'Paid now', ur: 'ابھی ادا شدہ رقم' },
+  onKhataOf: { en: 'On {name}’s khata', ur: '{name} کے کھاتے میں' },
+  onKhata: { en: 'On the khata', ur: 'کھاتے میں' },
+  paidOverDue: { en: 'Paid now ({given}) is more than the bill ({due}).', ur: 'ابھی ادا شدہ رقم ({given}) بل ({due}) سے زیادہ ہے۔' },
+  customerMissing: { en: 'On credit: choose the customer whose khata this goes on.', ur: 'ادھار: وہ گاہک چنیں جس کے کھاتے میں یہ رقم جائے گی۔' },
+  customerGone: { en: '{name} is no longer among the customers: choose the customer again.', ur: '{name} اب گاہکوں میں نہیں رہے: گاہک دوبارہ چنیں۔' },
+  customerGoneHere: { en: 'No longer among the customers: choose the customer again.', ur: 'اب گاہکوں میں نہیں رہے: گاہک دوبارہ چنیں۔' },
+  creditRecorded: { en: '{amount} on {name}’s khata', ur: '{amount} {name} کے کھاتے میں' },
+  creditNothing: { en: 'paid in full, nothing on {name}’s khata', ur: 'پوری رقم ادا ہو گئی، {name} کے کھاتے میں کچھ نہیں' },
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 
 export type SaleTextKey = keyof typeof SALE_TEXTS;
@@ -132,5 +156,6 @@ export function givenProblemText(problem: GivenProblem, given: number, due: numb
   // Whole rupees as everywhere, unless rounding them would hide how much is missing.
   const money = hasPaisa(given) || hasPaisa(due) ? (value: number) => `PKR ${rupeeFigure(value)}` : formatPKR;
   if (problem === 'short') return saleText('givenShort', { given: money(given), due: money(due) });
+  if (problem === 'overDue') return saleText('paidOverDue', { given: money(given), due: money(due) });
   return saleText(MONEY_PROBLEMS[problem]);
 }

@@ -488,7 +488,7 @@ describe('discount and payment', () => {
     await open();
     for (let tap = 0; tap < 4; tap += 1) addByName('sufi');
     expect(method('Cash').checked).toBe(true);
-    expect(Array.from(container.querySelectorAll('.payment-method')).map((choice) => choice.textContent?.trim())).toEqual(['Cash', 'JazzCash', 'Easypaisa', 'Bank/Card']);
+    expect(Array.from(container.querySelectorAll('.payment-method')).map((choice) => choice.textContent?.trim())).toEqual(['Cash', 'JazzCash', 'Easypaisa', 'Bank/Card', 'On credit']);
     kindButton('%').click();
     expect(discountField().getAttribute('aria-label')).toBe('Discount (%)');
     typeInto(discountField(), '10');

@@ -2,7 +2,6 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { amountOf } from '../core/money';
 import { categoryOf, type InventoryItem } from '../core/records';
-import { PAYMENT_METHODS, type PaymentMethod } from '../core/sale';
 import { Store } from '../core/store';
 import { LOOSE_UNITS, quantityProblem, toMilli, unitOf } from '../core/units';
 import { formatPKR, isolated } from '../shell/format';
@@ -34,16 +33,16 @@ import {
   type BillLine,
   type LineProblem,
   type Offer,
-  type ReadTerms,
   type TermsDraft,
 } from './sales-bill';
+import { problemAttributes, valueOf, walkChoices } from './sales-fields';
+import { creditDoneText, creditRefusals, khataRow, showMissingCustomer } from './sales-customer';
+import { termsPart } from './sales-terms';
 import { QUICK_PICKS, discountProblemText, givenProblemText, lineProblemText, rupeeFigure, saleText, stockText } from './sales-texts';
 
 const SEARCH_ID = 'sale-search';
 const RESULTS_ID = 'sale-search-results';
 const PULSE_MS = 300;
-/** "On credit" waits for the customer ledger, which keeps who owes what. */
-const METHODS_OFFERED = PAYMENT_METHODS.filter((method): method is Exclude<PaymentMethod, 'credit'> => method !== 'credit');
 
 const nameOf = (item: InventoryItem): string => String(item.name ?? '');
 const iconOf = (item: InventoryItem): string => categoryOf(item.category)?.icon ?? '📦';
@@ -69,21 +68,9 @@ function enabledRows(): HTMLButtonElement[] {
 
 /** Arrow keys walk the offered rows; Escape closes the list and goes back to the field. */
 function onResultsKeydown(event: KeyboardEvent): void {
-  const rows = enabledRows();
-  const at = rows.indexOf(document.activeElement as HTMLButtonElement);
-  if (event.key === 'ArrowDown' && at >= 0) {
-    event.preventDefault();
-    rows[Math.min(at + 1, rows.length - 1)]?.focus();
-  } else if (event.key === 'ArrowUp' && at >= 0) {
-    event.preventDefault();
-    (at === 0 ? searchField() : rows[at - 1])?.focus();
-  } else if (event.key === 'Escape') {
-    showResults(false);
-    searchField()?.focus();
-  }
+  if (event.key === 'Escape') showResults(false);
+  walkChoices(event, enabledRows(), searchField());
 }
-
-const valueOf = (event: Event): string => (event.target as HTMLInputElement).value;
 
 /** The field a line's problem is about, so that field is the one marked and described. */
 function fieldOf(problem: LineProblem | undefined, line: BillLine): 'qty' | 'amount' | 'price' | undefined {
@@ -105,9 +92,6 @@ function lineDetail(line: BillLine): TemplateResult {
   const listPrice = priceChanged(line) ? html` · <span class="bill-line__list-price">${saleText('itemPrice')}: <s>${formatPKR(line.item.unitPrice)}</s></span>` : nothing;
   return html`${quantity}${formatPKR(unitPriceOf(line))} ${perUnit(unit)}${listPrice}`;
 }
-
-/** Marks a field as refused and points it at the words saying why. */
-const problemAttributes = (refused: boolean, messageId: string) => ({ invalid: refused ? 'true' : 'false', describedBy: refused ? messageId : nothing });
 
 export const SalesScreen = {
   /** The bill being rung up; it lives only while the screen is shown. */
@@ -296,6 +280,10 @@ export const SalesScreen = {
     SalesScreen._renderBill();
   },
 
+  _setTerms(this: void, change: Partial<TermsDraft>): void {
+    SalesScreen._edit(() => Object.assign(SalesScreen._terms, change));
+  },
+
   /** A price of 0 gives the goods away, so it counts only once the shopkeeper has said yes to it. */
   _askAboutZeroPrice(line: BillLine): void {
     if (SalesScreen._completing || SalesScreen._askingZeroPrice || !zeroPriceWaiting(line)) return;
@@ -422,76 +410,6 @@ export const SalesScreen = {
     `;
   },
 
-  _termsPart(read: ReadTerms, subtotal: number): TemplateResult {
-    const draft = SalesScreen._terms;
-    const percent = draft.discountKind === 'percent';
-    const discountRefused = problemAttributes(read.discountProblem !== undefined, 'bill-discount-problem');
-    const givenRefused = problemAttributes(read.givenProblem !== undefined, 'bill-given-problem');
-    const setTerms = (change: Partial<TermsDraft>) => SalesScreen._edit(() => Object.assign(SalesScreen._terms, change));
-    return html`
-      <section class="bill-terms" aria-label=${saleText('billTerms')}>
-        <div class="bill-terms__row">
-          <span class="bill-terms__label" id="bill-discount-label">${saleText('discount')}</span>
-          <span class="discount-kind" role="group" aria-labelledby="bill-discount-label">
-            <button type="button" class="discount-kind__button" title=${saleText('discountInRupees')} aria-pressed=${percent ? 'false' : 'true'} @click=${() => setTerms({ discountKind: 'amount' })}>
-              PKR
-            </button>
-            <button type="button" class="discount-kind__button" title=${saleText('discountInPercent')} aria-pressed=${percent ? 'true' : 'false'} @click=${() => setTerms({ discountKind: 'percent' })}>
-              %
-            </button>
-          </span>
-          <input
-            id="bill-discount"
-            class="form-input bill-terms__input"
-            type="text"
-            inputmode="decimal"
-            autocomplete="off"
-            placeholder="0"
-            aria-label=${saleText('discountField', { kind: percent ? '%' : 'PKR' })}
-            aria-invalid=${discountRefused.invalid}
-            aria-describedby=${discountRefused.describedBy}
-            .value=${live(draft.discountText)}
-            @input=${(event: Event) => setTerms({ discountText: valueOf(event) })}
-          />
-        </div>
-        ${read.discountProblem ? html`<p class="bill-terms__problem" id="bill-discount-problem">${discountProblemText(read.discountProblem, draft.discountKind, subtotal)}</p>` : nothing}
-        <fieldset class="bill-terms__payment">
-          <legend class="bill-terms__label">${saleText('payment')}</legend>
-          <div class="payment-methods">
-            ${METHODS_OFFERED.map(
-              (method) =>
-                html`<label class="payment-method">
-                  <input type="radio" name="bill-payment" .checked=${live(draft.method === method)} @change=${() => setTerms({ method })} />
-                  <span>${saleText(method)}</span>
-                </label>`,
-            )}
-          </div>
-        </fieldset>
-        ${draft.method === 'cash'
-          ? html`<div class="bill-terms__row">
-                <label class="bill-terms__label" for="bill-given">${saleText('amountGiven')}</label>
-                <input
-                  id="bill-given"
-                  class="form-input bill-terms__input"
-                  type="text"
-                  inputmode="decimal"
-                  autocomplete="off"
-                  placeholder=${saleText('givenExample')}
-                  aria-invalid=${givenRefused.invalid}
-                  aria-describedby=${givenRefused.describedBy}
-                  .value=${live(draft.givenText)}
-                  @input=${(event: Event) => setTerms({ givenText: valueOf(event) })}
-                />
-                ${read.change !== undefined ? html`<span class="bill-terms__change">${saleText('change')}: ${formatPKR(read.change)}</span>` : nothing}
-              </div>
-              ${read.givenProblem
-                ? html`<p class="bill-terms__problem" id="bill-given-problem">${givenProblemText(read.givenProblem, read.given ?? 0, read.total)}</p>`
-                : nothing}`
-          : nothing}
-      </section>
-    `;
-  },
-
   _renderBill(): void {
     const bill = SalesScreen._billItems;
     const { subtotal, estimatedProfit, itemsCount } = billSummary(bill);
@@ -504,7 +422,7 @@ export const SalesScreen = {
         SalesScreen._billList,
       );
     }
-    if (SalesScreen._termsArea) render(bill.length === 0 ? nothing : SalesScreen._termsPart(read, subtotal), SalesScreen._termsArea);
+    if (SalesScreen._termsArea) render(bill.length === 0 ? nothing : termsPart(SalesScreen._terms, read, subtotal, SalesScreen._setTerms), SalesScreen._termsArea);
     if (SalesScreen._summary) {
       render(
         html`
@@ -515,6 +433,7 @@ export const SalesScreen = {
               </div>`
             : nothing}
           <div class="bill-summary__row bill-summary__row--total"><span>${saleText('totalToPay')}</span><span class="bill-summary__total">${formatPKR(read.total)}</span></div>
+          ${khataRow(SalesScreen._terms, read)}
           <div class="bill-summary__row bill-summary__row--profit">
             <span>${t('estimatedProfit')}</span><span class="bill-summary__profit">${formatPKR(estimatedProfit - read.discount)}</span>
           </div>
@@ -539,7 +458,8 @@ export const SalesScreen = {
     const { subtotal } = billSummary(bill);
     const read = readTerms(SalesScreen._terms, subtotal);
     if (read.discountProblem) messages.push(`${saleText('discount')}: ${discountProblemText(read.discountProblem, SalesScreen._terms.discountKind, subtotal)}`);
-    if (read.givenProblem) messages.push(givenProblemText(read.givenProblem, read.given ?? 0, read.total));
+    if (SalesScreen._terms.method === 'credit') messages.push(...creditRefusals(SalesScreen._terms, read));
+    else if (read.givenProblem) messages.push(givenProblemText(read.givenProblem, read.given ?? 0, read.total));
     return messages;
   },
 
@@ -574,9 +494,13 @@ export const SalesScreen = {
       if (!sale) SalesScreen._renderBill();
     }
     // Not stored: the shopkeeper has been told why, and the bill stays for another try.
-    if (!sale) return;
+    if (!sale) {
+      showMissingCustomer(SalesScreen._terms);
+      return;
+    }
 
-    UI.showToast(`${t('saleCompleted')} — ${formatPKR(sale.total)}`, 'success');
+    const credit = creditDoneText(sale);
+    UI.showToast(`${t('saleCompleted')} — ${formatPKR(sale.total)}${credit ? ` · ${credit}` : ''}`, 'success');
     const summary = SalesScreen._summary;
     if (summary) {
       summary.classList.add('bill-summary--pulse');

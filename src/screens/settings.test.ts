@@ -49,11 +49,11 @@ describe('the settings screen', () => {
     await useTestStore({ inventory: [makeItem(), makeItem({ id: 'b' })], sales: [makeSale()], settings: { language: 'en', theme: 'light' } });
     show();
     expect(texts('h1')).toEqual(['Settings']);
-    expect(texts('.settings-card__header')).toEqual(['🎨Appearance', '💾Data Management', '🔄Sync', '📦Room and health', '⚠️Danger Zone', 'ℹ️About']);
-    expect(texts('.settings-card:nth-child(2) .settings-card__body > *')).toEqual([
+    expect(texts('.settings-card__header')).toEqual(['🏪Shop', '🎨Appearance', '💾Data Management', '🔄Sync', '📦Room and health', '⚠️Danger Zone', 'ℹ️About']);
+    expect(texts('.settings-card:nth-child(3) .settings-card__body > *')).toEqual([
       '📊 Export Inventory', '📈 Export Sales', '📂 Import Excel', '', '💿 Backup All Data', '📁 Restore Data',
     ]);
-    expect(screen().querySelector('.settings-card:nth-child(2) .settings-card__body > :nth-child(4)')?.tagName).toBe('HR');
+    expect(screen().querySelector('.settings-card:nth-child(3) .settings-card__body > :nth-child(4)')?.tagName).toBe('HR');
     expect(texts('.setting-row--info')).toEqual(['Zorvik StoreZorvik Store', 'Version1.0', 'Total Items in Inventory2', 'Total Sales Recorded1']);
     expect(texts('.settings-toggle__option.active')).toEqual(['English', '☀️ Light']);
   });

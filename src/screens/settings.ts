@@ -10,6 +10,7 @@ import { exportInventoryExcel, exportSalesExcel, importFromExcel } from './sprea
 import { element } from '../shell/dom';
 import { createActionButton, createFileButton, createSettingRow, createSettingsCard, createToggle } from './settings-parts';
 import { createRoomCard } from './settings-room';
+import { createShopCard } from './settings-shop';
 import { createSyncCard } from './settings-sync';
 
 const CARD_STAGGER_MS = 100;
@@ -104,6 +105,7 @@ function aboutCard(): HTMLElement {
 export const SettingsScreen = {
   render(container: HTMLElement): void {
     const cards = [
+      createShopCard(),
       appearanceCard(),
       dataCard(),
       createSyncCard(),
