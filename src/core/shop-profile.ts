@@ -5,6 +5,18 @@
 import type { Settings } from './records';
 
 export const DEFAULT_SHOP_NAME = 'Zorvik Store';
+export const MAX_SHOP_NAME_LENGTH = 80;
+
+/** Why a typed name cannot be kept; nothing when it can. An empty one is kept as none. */
+export function shopNameProblem(typed: string): 'too-long' | undefined {
+  return typed.trim().length > MAX_SHOP_NAME_LENGTH ? 'too-long' : undefined;
+}
+
+/** The name to print and send: the one set, or the app's when none (or none usable, as from an odd backup) is. */
+export function shopNameOf(settings: Partial<Pick<Settings, 'shopName'>> | undefined): string {
+  const name = typeof settings?.shopName === 'string' ? settings.shopName.trim() : '';
+  return name && !shopNameProblem(name) ? name : DEFAULT_SHOP_NAME;
+}
 
 export const PAPER_WIDTHS = ['58', '80'] as const;
 export type PaperWidth = (typeof PAPER_WIDTHS)[number];
@@ -22,7 +34,7 @@ export interface ShopProfile {
 /** The settings fields that hold the profile. */
 export const PROFILE_FIELDS = { name: 'shopName', address: 'shopAddress', phone: 'shopPhone', footer: 'receiptFooter', paper: 'receiptPaper' } as const;
 
-export const MAX_PROFILE_TEXT = { name: 80, address: 200, phone: 40, footer: 200 } as const;
+export const MAX_PROFILE_TEXT = { address: 200, phone: 40, footer: 200 } as const;
 
 const textOf = (value: unknown, max: number): string => (typeof value === 'string' ? value.trim().slice(0, max) : '');
 
@@ -30,7 +42,7 @@ export function shopProfileOf(settings: Partial<Settings> | undefined): ShopProf
   const stored = settings ?? {};
   const paper = stored[PROFILE_FIELDS.paper];
   return {
-    name: textOf(stored[PROFILE_FIELDS.name], MAX_PROFILE_TEXT.name) || DEFAULT_SHOP_NAME,
+    name: shopNameOf(stored),
     address: textOf(stored[PROFILE_FIELDS.address], MAX_PROFILE_TEXT.address),
     phone: textOf(stored[PROFILE_FIELDS.phone], MAX_PROFILE_TEXT.phone),
     footer: textOf(stored[PROFILE_FIELDS.footer], MAX_PROFILE_TEXT.footer),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shopNameOf } from '../core/shop-name';
+import { shopNameOf } from '../core/shop-profile';
 import { Store } from '../core/store';
 import { useTestStore } from '../core/testing';
 import { i18n } from '../shell/i18n';

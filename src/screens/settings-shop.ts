@@ -1,4 +1,4 @@
-import { DEFAULT_SHOP_NAME, MAX_SHOP_NAME_LENGTH, shopNameProblem } from '../core/shop-name';
+import { DEFAULT_SHOP_NAME, MAX_SHOP_NAME_LENGTH, shopNameProblem } from '../core/shop-profile';
 import { Store } from '../core/store';
 import { element } from '../shell/dom';
 import { isolated } from '../shell/format';
