@@ -4,6 +4,9 @@ import type { TranslationKey } from './translations/en';
 /** A tab's label: a key of the translation tables, or its text in both languages for a screen added since. */
 export type ScreenLabel = TranslationKey | Readonly<Record<LanguageCode, string>>;
 
+/** The khata's name, on its tab and as its screen's title. */
+export const KHATA_LABEL = { en: 'Khata', ur: 'کھاتہ' } as const;
+
 /** The screens in tab order, with the namespace member that renders each one. */
 export const SCREENS = [
   { name: 'dashboard', module: 'DashboardScreen', label: 'dashboard' },
