@@ -150,7 +150,7 @@ describe('the system prompt', () => {
     );
     expect(sections[2]).toBe('## Inventory (name|id|qty|unit|unitPrice per unit|category)\nRice | Sella|item_001|2.5|kg|380|rice');
     expect(sections[3]).toContain('```action\n{"action":"sell","itemId":"item_001","quantity":5}\n```\n');
-    expect(sections[3]).toContain('- {"action":"navigate","screen":"dashboard|inventory|sales|history|settings"} — Open a screen of the app');
+    expect(sections[3]).toContain('- {"action":"navigate","screen":"dashboard|inventory|sales|history|khata|settings"} — Open a screen of the app');
     expect(sections[3]).toContain('"unit" (text, optional): the unit the customer used, one of kg, g, litre, ml, dozen, pack, piece or paav (a quarter kg)');
     expect(sections[3]).toContain('never say that a change is done');
     expect(sections[4]?.split('\n')).toHaveLength(12);

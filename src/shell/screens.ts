@@ -13,6 +13,7 @@ export const SCREENS = [
   { name: 'inventory', module: 'InventoryScreen', label: 'inventory' },
   { name: 'sales', module: 'SalesScreen', label: 'sales' },
   { name: 'history', module: 'HistoryScreen', label: 'history' },
+  { name: 'khata', module: 'KhataScreen', label: KHATA_LABEL },
   { name: 'settings', module: 'SettingsScreen', label: 'settings' },
 ] as const satisfies ReadonlyArray<{ name: string; module: string; label: ScreenLabel }>;
 
