@@ -16,6 +16,8 @@ import './styles/inventory.css';
 import './styles/sales.css';
 import './styles/history.css';
 import './styles/khata.css';
+import './styles/khata-dialogs.css';
+import './styles/khata-card.css';
 
 import { CATEGORIES } from './core/records';
 import { INITIAL_INVENTORY } from './core/seed';
