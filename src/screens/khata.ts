@@ -3,15 +3,16 @@
  * change, here or elsewhere, keeping the search typed and the customer open.
  */
 import { render } from 'lit-html';
+import type { EntryKind, KhataEntry } from '../core/khata';
 import { Khata, type CustomerWithBalance } from '../core/khata-store';
 import { Store } from '../core/store';
 import { placeSyncMark } from '../shell/sync-mark';
 import { UI } from '../shell/ui';
 import { confirmCorrection, confirmDelete } from './khata-actions';
 import { openAmountDialog } from './khata-amount';
-import { customerPage } from './khata-customer';
+import { customerPage, type CustomerActions } from './khata-customer';
 import { openCustomerForm } from './khata-customer-form';
-import { listPage } from './khata-list';
+import { listPage, type ListActions } from './khata-list';
 import { openReminder } from './khata-reminder-dialog';
 import { openStatementDialog } from './khata-statement-dialog';
 import { khataText } from './khata-texts';
@@ -91,7 +92,7 @@ export const KhataScreen = {
   },
 };
 
-const listActions = {
+const listActions: ListActions = {
   search(query: string): void {
     KhataScreen._query = query;
     KhataScreen._draw();
@@ -107,13 +108,13 @@ const listActions = {
   },
 };
 
-const customerActions = {
+const customerActions: CustomerActions = {
   back: () => KhataScreen.showList(),
-  record: (customer: CustomerWithBalance, kind: 'credit' | 'payment') => void openAmountDialog(customer, kind, () => KhataScreen._draw()),
+  record: (customer: CustomerWithBalance, kind: EntryKind) => void openAmountDialog(customer, kind, () => KhataScreen._draw()),
   remind: (customer: CustomerWithBalance) => void openReminder(customer),
   statement: (customer: CustomerWithBalance) => void openStatementDialog(customer),
   exportEntries: (customer: CustomerWithBalance) => void exportEntriesWorkbook(Khata.ledger(customer.id), fileNamePart(customer.name), khataText('noEntries')),
   edit: (customer: CustomerWithBalance) => void openCustomerForm(customer, () => KhataScreen._draw()),
   remove: (customer: CustomerWithBalance) => confirmDelete(customer, () => KhataScreen.showList()),
-  correct: (customer: CustomerWithBalance, entry: Parameters<typeof confirmCorrection>[1]) => confirmCorrection(customer, entry, () => KhataScreen._draw()),
+  correct: (customer: CustomerWithBalance, entry: KhataEntry) => confirmCorrection(customer, entry, () => KhataScreen._draw()),
 };
