@@ -141,7 +141,7 @@ test('a name with markup and a direction override shows as written, in the remin
   await page.getByRole('dialog').getByRole('button', { name: 'Save image' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^khata_b-Ali-b-ila_\d{4}-\d{2}-\d{2}\.png$/);
-  const png = readFileSync((await download.path())!);
+  const png = readFileSync(await download.path());
   expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   expect(png.readUInt32BE(16)).toBe(1080);
   expect(errors).toEqual([]);

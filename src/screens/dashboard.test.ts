@@ -251,10 +251,10 @@ describe('the khata card', () => {
     }
     const shown: string[] = [];
     DashboardScreen.render(container);
-    shown.push(container.querySelector('.khata-card')!.textContent!.replace(/\s+/g, ' ').trim());
+    shown.push(container.querySelector('.khata-card')!.textContent.replace(/\s+/g, ' ').trim());
     i18n.currentLang = 'ur';
     DashboardScreen.render(container);
-    shown.push(container.querySelector('.khata-card')!.textContent!.replace(/\s+/g, ' ').trim());
+    shown.push(container.querySelector('.khata-card')!.textContent.replace(/\s+/g, ' ').trim());
     expect(shown).toEqual(['📓 PKR 1,800.50 To collect · 2 customers owe Khata ›', '📓 PKR 1,800.50 وصولی باقی · 2 گاہکوں کے ذمے کھاتہ ›']);
 
     const opened: string[] = [];

@@ -71,7 +71,7 @@ describe('drawPaper', () => {
       textAlign: 'start',
       direction: 'inherit',
       textBaseline: 'alphabetic',
-      fillRect: (x, y, width, height) => calls.push(`rect ${String(context.fillStyle)} ${x},${y} ${width}x${height}`),
+      fillRect: (x, y, width, height) => calls.push(`rect ${context.fillStyle as string} ${x},${y} ${width}x${height}`),
       fillText: (text) => calls.push(`text ${context.direction} ${context.textAlign} ${text}`),
     };
     const layout = layoutPaper(TABLE_PAPER('rtl'), measure);
