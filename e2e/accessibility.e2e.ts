@@ -113,6 +113,41 @@ for (const language of ['en', 'ur'] as const) {
       findings.push(...(await findingsOn(page, 'return dialog')));
       await closeDialog(page);
 
+      await page.evaluate(async () => {
+        const { Khata } = window.VelmoraStore;
+        const customer = await Khata.addCustomer({ name: 'Ali Raza', phone: '03001234567', note: 'Near the mosque' });
+        await Khata.recordEntry(customer!.id, { kind: 'credit', amount: 1500 });
+        await Khata.recordEntry(customer!.id, { kind: 'payment', amount: 500, note: 'Cash' });
+        await Khata.addCustomer({ name: 'Bilal' });
+      });
+      await nav(page, 'khata');
+      findings.push(...(await findingsOn(page, 'khata')));
+      await page.locator('.khata-add').click();
+      await page.locator('#khata-customer-phone').fill('123');
+      await page.locator('.khata-form button[type="submit"]').click();
+      await expect(page.locator('.khata-form__problem')).toHaveCount(1);
+      findings.push(...(await findingsOn(page, 'add customer with a refusal')));
+      await closeDialog(page);
+      await page.locator('.khata-row').first().click();
+      findings.push(...(await findingsOn(page, 'customer page')));
+      await page.locator('.khata-record--payment').click();
+      await page.locator('#khata-amount').fill('0');
+      await page.locator('.khata-amount button[type="submit"]').click();
+      await expect(page.locator('.khata-form__problem')).toHaveCount(1);
+      findings.push(...(await findingsOn(page, 'payment with a refusal')));
+      await closeDialog(page);
+      await page.locator('.khata-tool').first().click();
+      await page.locator('.khata-send__text summary').click();
+      findings.push(...(await findingsOn(page, 'reminder')));
+      await closeDialog(page);
+      await page.locator('.khata-tool').nth(1).click();
+      await page.locator('.khata-period').last().click();
+      findings.push(...(await findingsOn(page, 'statement')));
+      await closeDialog(page);
+      await page.locator('.khata-entry__correct').first().click();
+      findings.push(...(await findingsOn(page, 'correction question')));
+      await closeDialog(page);
+
       await nav(page, 'settings');
       findings.push(...(await findingsOn(page, 'settings')));
       await page.locator('.settings-action--danger').click();

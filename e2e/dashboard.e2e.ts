@@ -43,6 +43,9 @@ test('the low-stock alert opens and closes from the keyboard without scrolling t
   await expect(header).toContainText('Low stock warning (18 Items)');
   await expect(list).toBeHidden();
 
+  // The khata's card, under the figures, takes the focus first.
+  await page.keyboard.press('Tab');
+  await expect(page.locator('.khata-card')).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(header).toBeFocused();
   await page.keyboard.press('Enter');

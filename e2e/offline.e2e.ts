@@ -40,7 +40,7 @@ test('after one visit the app opens and works with the network off', async ({ pa
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('#screen-dashboard')).toHaveClass(/active/);
-  for (const name of ['inventory', 'sales', 'history', 'settings', 'dashboard']) {
+  for (const name of ['inventory', 'sales', 'history', 'khata', 'settings', 'dashboard']) {
     await goTo(page, name);
     await expect(page.locator(`#screen-${name} h1`)).toBeVisible();
   }

@@ -24,7 +24,7 @@ test('switches to Urdu and back on the settings screen without a reload', async 
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('body')).toHaveClass(/lang-ur/);
   await expect(page.locator('#screen-settings h1')).toHaveText('ترتیبات');
-  await expect(page.locator('.nav-label')).toHaveText(['ڈیش بورڈ', 'انوینٹری', 'فروخت', 'تاریخ', 'ترتیبات']);
+  await expect(page.locator('.nav-label')).toHaveText(['ڈیش بورڈ', 'انوینٹری', 'فروخت', 'تاریخ', 'کھاتہ', 'ترتیبات']);
   await expect(page.locator('#screen-settings .settings-toggle__option.active')).toHaveText(['اردو', '☀️ لائٹ']);
   expect(await readSettings(page)).toMatchObject({ language: 'ur' });
 

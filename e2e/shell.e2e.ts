@@ -13,6 +13,7 @@ test('first start stores the seed catalogue and the tabs open each screen', asyn
     ['inventory', 'Inventory'],
     ['sales', 'Record Sale'],
     ['history', 'Sales History'],
+    ['khata', 'Khata'],
     ['settings', 'Settings'],
     ['dashboard', 'Zorvik Store'],
   ];
@@ -32,7 +33,7 @@ test('a stored Urdu setting starts right to left with Urdu tab labels', async ({
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
   await expect(page.locator('body')).toHaveClass(/lang-ur/);
-  await expect(page.locator('.nav-label')).toHaveText(['ڈیش بورڈ', 'انوینٹری', 'فروخت', 'تاریخ', 'ترتیبات']);
+  await expect(page.locator('.nav-label')).toHaveText(['ڈیش بورڈ', 'انوینٹری', 'فروخت', 'تاریخ', 'کھاتہ', 'ترتیبات']);
 });
 
 test('a stored dark theme gives theme-dark and no theme-light', async ({ page }) => {

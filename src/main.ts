@@ -15,6 +15,9 @@ import './styles/counter-common.css';
 import './styles/inventory.css';
 import './styles/sales.css';
 import './styles/history.css';
+import './styles/khata.css';
+import './styles/khata-dialogs.css';
+import './styles/khata-card.css';
 
 import { CATEGORIES } from './core/records';
 import { INITIAL_INVENTORY } from './core/seed';
@@ -28,6 +31,7 @@ import { InventoryScreen } from './screens/inventory';
 import { SalesScreen } from './screens/sales';
 import { HistoryScreen } from './screens/history';
 import { SettingsScreen } from './screens/settings';
+import { KhataScreen } from './screens/khata';
 import { Auth } from './core/auth';
 import { initApp, navigateTo, updateNavLabels } from './shell/app';
 import { loadDeploymentConfig } from './platform/config/config';
@@ -47,6 +51,7 @@ const namespace = {
   SalesScreen,
   HistoryScreen,
   SettingsScreen,
+  KhataScreen,
   Auth,
   navigateTo,
   updateNavLabels,

@@ -204,7 +204,7 @@ describe('prepare: what only looks at the shop is answered at once', () => {
     for (const screen of ['reports', undefined]) {
       const refusal = await ActionExecutor.prepare({ action: 'navigate', screen });
       expect(refusal.kind).toBe('refused');
-      expect(refusal.kind === 'refused' && refusal.message).toMatch(/The screens are dashboard, inventory, sales, history and settings\.$/);
+      expect(refusal.kind === 'refused' && refusal.message).toMatch(/The screens are dashboard, inventory, sales, history, khata and settings\.$/);
     }
     expect(await ActionExecutor.prepare({ action: 'navigate', screen: 'reports' })).toMatchObject({ message: expect.stringMatching(/^❌ Not done: there is no screen called "reports"\./) as unknown });
     expect(document.querySelector('.screen.active')?.id).toBe('screen-history');

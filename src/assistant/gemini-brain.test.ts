@@ -163,7 +163,7 @@ describe('the system prompt', () => {
     ]);
     expect(sections[3]).not.toContain('1234567');
     expect(sections[4]).toContain('```action\n{"action":"sell","itemId":"item_001","quantity":5}\n```\n');
-    expect(sections[4]).toContain('- {"action":"navigate","screen":"dashboard|inventory|sales|history|settings"} — Open a screen of the app');
+    expect(sections[4]).toContain('- {"action":"navigate","screen":"dashboard|inventory|sales|history|khata|settings"} — Open a screen of the app');
     expect(sections[4]).toContain('"unit" (text, optional): the unit the customer used, one of kg, g, litre, ml, dozen, pack, piece or paav (a quarter kg)');
     expect(sections[4]).toContain('- {"action":"add_credit","customer":"...","amount":N} — Write udhaar on a customer\'s khata');
     expect(sections[4]).toContain('never say that a change is done');

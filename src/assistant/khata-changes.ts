@@ -50,6 +50,8 @@ export interface DoneKhataChange {
   customerId: string;
   name: string;
   amount: number;
+  /** The entry stored, which an undo cancels by name so it is never cancelled twice. */
+  entryId?: string;
 }
 
 type Refused = { kind: 'refused'; message: string };
@@ -138,13 +140,13 @@ export async function runKhataEntry(change: PendingKhataChange): Promise<{ ok: t
   // The balance as it is now: another device's entries may have come in since the card was made.
   const after = Khata.balance(change.customerId);
   const said = change.kind === 'add_credit' ? credited(change.name, change.amount, after) : paid(change.name, change.amount, after);
-  return { ok: true, ...said, done: { kind: change.kind, at: Date.now(), customerId: change.customerId, name: change.name, amount: change.amount } };
+  return { ok: true, ...said, done: { kind: change.kind, at: Date.now(), customerId: change.customerId, name: change.name, amount: change.amount, entryId: entry.id } };
 }
 
 export async function undoKhataEntry(done: DoneKhataChange): Promise<{ ok: boolean; message: string }> {
   if (!Khata.customer(done.customerId)) return { ok: false, message: notUndone(customerGone(done.name)) };
   const kind = ENTRY_KINDS[done.kind];
-  const entry = await Khata.recordEntry(done.customerId, { kind: kind === 'credit' ? 'payment' : 'credit', amount: done.amount, reason: 'correction' });
+  const entry = await Khata.recordEntry(done.customerId, { kind: kind === 'credit' ? 'payment' : 'credit', amount: done.amount, reason: 'correction', ...(done.entryId ? { corrects: done.entryId } : {}) });
   if (!entry) return { ok: false, message: notUndone(notKept(done)) };
   return { ok: true, message: corrected(done.name, kind, done.amount, Khata.balance(done.customerId)) };
 }

@@ -6,6 +6,7 @@
 import { copyOfRecord } from './records';
 import {
   amountProblem,
+  canBeCorrected,
   customerProblem,
   khataTotals,
   ledgerOf,
@@ -38,6 +39,8 @@ export interface NewEntry {
   amount: number;
   note?: string;
   reason?: EntryReason;
+  /** With reason 'correction': the entry this one cancels. */
+  corrects?: string;
 }
 
 export type CustomerRemoval = 'deleted' | 'has-balance' | 'not-found' | 'failed';
@@ -166,16 +169,23 @@ export const Khata = {
   /**
    * Adds an entry to a customer's khata: udhaar given, or a payment received (which may be more than is owed:
    * the rest is an advance). Nothing when there is no such customer, the amount is not one (`amountProblem`)
-   * or the write failed.
+   * or the write failed. A correction names the entry it cancels, which must be the customer's, made by
+   * hand and not corrected already, so two taps on Correct cannot cancel an entry twice.
    */
   recordEntry(customerId: string, wanted: NewEntry): Promise<KhataEntry | undefined> {
     if (amountProblem(wanted.amount) || (wanted.kind !== 'credit' && wanted.kind !== 'payment') || (wanted.note ?? '').length > MAX_NOTE_LENGTH) return Promise.resolve(undefined);
     return inTurn(async () => {
       if (!memory().customers.has(customerId)) return undefined;
+      if (wanted.corrects !== undefined) {
+        const entries = memory().entries.get(customerId) ?? [];
+        const original = entries.find((candidate) => candidate.id === wanted.corrects);
+        if (wanted.reason !== 'correction' || !original || !canBeCorrected(original, entries)) return undefined;
+      }
       const entry: KhataEntry = { id: Store._generateId('entry'), customerId, kind: wanted.kind, amount: Math.round(wanted.amount * 100) / 100, at: new Date().toISOString() };
       const note = wanted.note?.trim();
       if (note) entry.note = note;
       if (wanted.reason) entry.reason = wanted.reason;
+      if (wanted.corrects !== undefined) entry.corrects = wanted.corrects;
       const ok = await commitChange(
         async (db) => {
           await db.entries.add(entryRow(entry));

@@ -39,6 +39,8 @@ export interface KhataEntry {
   /** The credit sale this entry belongs to. */
   saleId?: string;
   reason?: EntryReason;
+  /** For a correction: the id of the entry it cancels. */
+  corrects?: string;
   [extra: string]: unknown;
 }
 
@@ -193,6 +195,14 @@ export function refundSplit(sale: Sale, refund: number): { offKhata: number; cas
   const credit = creditOfSale(sale);
   const off = credit ? Math.min(creditLeftPaisa(sale, credit.amount), paisa(refund)) : 0;
   return { offKhata: off / 100, cash: (paisa(refund) - off) / 100 };
+}
+
+/**
+ * Whether an entry can still be corrected by hand: one typed in by hand (what a sale, a write-off or a
+ * correction made follows from elsewhere) and not corrected already.
+ */
+export function canBeCorrected(entry: KhataEntry, entries: readonly KhataEntry[]): boolean {
+  return entry.reason === undefined && !entries.some((other) => other.corrects === entry.id);
 }
 
 /** Customers whose name or number holds the query; numbers match however they are written. */

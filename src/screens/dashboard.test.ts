@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Charts } from '../charts/charts';
+import { Khata } from '../core/khata-store';
 import { makeItem, makeSale, useTestStore } from '../core/testing';
 import { i18n } from '../shell/i18n';
 import { ur } from '../shell/translations/ur';
@@ -240,6 +241,29 @@ describe('chart drawing', () => {
   });
 });
 
+describe('the khata card', () => {
+  it('shows what is owed and by how many, in both languages, and opens the khata', async () => {
+    await useTestStore({ inventory: [], sales: [] });
+    const owing = [1500.5, 300, -200];
+    for (const [index, balance] of owing.entries()) {
+      const customer = (await Khata.addCustomer({ name: `Customer ${index}` }))!;
+      await Khata.recordEntry(customer.id, { kind: balance > 0 ? 'credit' : 'payment', amount: Math.abs(balance) });
+    }
+    const shown: string[] = [];
+    DashboardScreen.render(container);
+    shown.push(container.querySelector('.khata-card')!.textContent.replace(/\s+/g, ' ').trim());
+    i18n.currentLang = 'ur';
+    DashboardScreen.render(container);
+    shown.push(container.querySelector('.khata-card')!.textContent.replace(/\s+/g, ' ').trim());
+    expect(shown).toEqual(['📓 PKR 1,800.50 To collect · 2 customers owe Khata ›', '📓 PKR 1,800.50 وصولی باقی · 2 گاہکوں کے ذمے کھاتہ ›']);
+
+    const opened: string[] = [];
+    (window.VelmoraStore as unknown as Record<string, unknown>).KhataScreen = { render: () => opened.push('khata') };
+    container.querySelector<HTMLElement>('.khata-card')!.click();
+    expect([opened, document.getElementById('screen-khata')?.classList.contains('active')]).toEqual([['khata'], true]);
+  });
+});
+
 describe('quick actions', () => {
   beforeEach(async () => {
     await useTestStore({ inventory: [], sales: [] });
@@ -289,12 +313,12 @@ describe('entrance', () => {
     [
       'with the alert',
       [makeItem({ quantity: 1 })],
-      ['stat-card:0', 'stat-card:1', 'stat-card:2', 'stat-card:3', 'low-stock-alert:4', 'chart-card:5', 'chart-card:6', 'chart-card:7', 'quick-action:8', 'quick-action:9', 'quick-action:10'],
+      ['stat-card:0', 'stat-card:1', 'stat-card:2', 'stat-card:3', 'khata-card:4', 'low-stock-alert:5', 'chart-card:6', 'chart-card:7', 'chart-card:8', 'quick-action:9', 'quick-action:10', 'quick-action:11'],
     ],
     [
       'without it',
       [],
-      ['stat-card:0', 'stat-card:1', 'stat-card:2', 'stat-card:3', 'chart-card:4', 'chart-card:5', 'chart-card:6', 'quick-action:7', 'quick-action:8', 'quick-action:9'],
+      ['stat-card:0', 'stat-card:1', 'stat-card:2', 'stat-card:3', 'khata-card:4', 'chart-card:5', 'chart-card:6', 'chart-card:7', 'quick-action:8', 'quick-action:9', 'quick-action:10'],
     ],
   ])('numbers the rising elements in document order %s', async (_case, inventory, expected) => {
     await useTestStore({ inventory, sales: [] });

@@ -5,6 +5,7 @@ import { navigateTo } from '../shell/app';
 import { t } from '../shell/i18n';
 import type { TranslationKey } from '../shell/translations/en';
 import { figureCards, readFigures, startCountUps } from './dashboard-figures';
+import { khataCard } from './dashboard-khata';
 import { lowStockAlert } from './dashboard-low-stock';
 import { LOW_STOCK_LEVEL } from './inventory-items';
 import { screenHeader } from './header';
@@ -13,7 +14,7 @@ const DRAW_CHARTS_AFTER_MS = 100;
 const PRESS_ADD_AFTER_MS = 300;
 
 /** Elements that rise into place one after another, in document order. */
-const ENTRANCE_SELECTOR = '.stat-card, .low-stock-alert, .chart-card, .quick-action';
+const ENTRANCE_SELECTOR = '.stat-card, .khata-card, .low-stock-alert, .chart-card, .quick-action';
 
 const CHART_CARDS: ReadonlyArray<{ titleKey: TranslationKey; canvasId: string; wide: boolean }> = [
   { titleKey: 'categoryBreakdown', canvasId: 'categoryChart', wide: false },
@@ -87,7 +88,7 @@ export const DashboardScreen = {
     const screen = document.createElement('div');
     screen.className = 'dashboard';
     render(
-      html`${screenHeader(t('appName'), t('dashboardSubtitle'))} ${figureCards(figures)} ${lowStockAlert(lowStock)} ${chartsSection()} ${quickActions()}`,
+      html`${screenHeader(t('appName'), t('dashboardSubtitle'))} ${figureCards(figures)} ${khataCard()} ${lowStockAlert(lowStock)} ${chartsSection()} ${quickActions()}`,
       screen,
     );
     container.replaceChildren(screen);

@@ -1,3 +1,5 @@
+import type { CustomerWithBalance } from '../core/khata-store';
+import type { LedgerLine } from '../core/khata';
 import type { Sale } from '../core/records';
 import { Store } from '../core/store';
 import { localDate, utcDate } from '../core/dates';
@@ -12,6 +14,7 @@ import { readFirstSheet } from './workbook-reading';
 import { showRefusedRows, type RefusedRow } from './workbook-report';
 import { historyRows, inventoryRows, salesRows, type SheetRows } from './workbook-rows';
 import { readStockRow, type NewStockItem } from './workbook-stock-rows';
+import { customerRows, entryRows } from './workbook-khata-rows';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -45,14 +48,15 @@ function workbookBytes(XLSX: WorkbookLibrary, sheet: SheetRows): Uint8Array {
   return new Uint8Array(XLSX.write(workbook, { bookType: 'xlsx', type: 'array', compression: true }) as ArrayBuffer);
 }
 
-async function exportWorkbook(sheet: SheetRows, fileName: string, nothingKey: 'noItemsFound' | 'noSalesFound'): Promise<void> {
+/** `nothing` is what the shopkeeper is told when the sheet would have no rows: a translation key, or a text. */
+async function exportWorkbook(sheet: SheetRows, fileName: string, nothing: 'noItemsFound' | 'noSalesFound' | { text: string }): Promise<void> {
   const XLSX = await loadWorkbookLibrary();
   if (!XLSX) {
     UI.showToast(t('xlsxNotLoaded'), 'error');
     return;
   }
   if (sheet.rows.length === 0) {
-    UI.showToast(t(nothingKey), 'warning');
+    UI.showToast(typeof nothing === 'string' ? t(nothing) : nothing.text, 'warning');
     return;
   }
   try {
@@ -91,6 +95,16 @@ export async function exportSalesExcel(): Promise<void> {
 /** The given sales (one period of the history screen) as a workbook named by the local date. */
 export function exportHistoryWorkbook(sales: readonly Sale[]): Promise<void> {
   return exportWorkbook(historyRows(sales), `velmora_store_sales_${localDate(new Date())}.xlsx`, 'noSalesFound');
+}
+
+/** The khata's customers with their balances, in the order given (biggest balance first on the screen). */
+export function exportCustomersWorkbook(customers: readonly CustomerWithBalance[], nothing: string): Promise<void> {
+  return exportWorkbook(customerRows(customers), `velmora_store_customers_${localDate(new Date())}.xlsx`, { text: nothing });
+}
+
+/** One customer's entries; `namePart` puts the customer in the file name. */
+export function exportEntriesWorkbook(lines: readonly LedgerLine[], namePart: string, nothing: string): Promise<void> {
+  return exportWorkbook(entryRows(lines), `velmora_store_khata_${namePart}_${localDate(new Date())}.xlsx`, { text: nothing });
 }
 
 /**

@@ -14,6 +14,7 @@ import { SCREENS } from '../shell/screens';
 import { DashboardScreen } from './dashboard';
 import { HistoryScreen } from './history';
 import { InventoryScreen } from './inventory';
+import { KhataScreen } from './khata';
 import { SalesScreen } from './sales';
 import { SettingsScreen } from './settings';
 import { afterWrites, UNTIL_DRAWN } from './testing';
@@ -30,7 +31,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
   vi.setSystemTime(new Date(`${TODAY}T09:00:00Z`));
   for (const method of ['error', 'warn', 'log'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
-  window.VelmoraStore = { DashboardScreen, InventoryScreen, SalesScreen, HistoryScreen, SettingsScreen } as unknown as typeof window.VelmoraStore;
+  window.VelmoraStore = { DashboardScreen, InventoryScreen, SalesScreen, HistoryScreen, KhataScreen, SettingsScreen } as unknown as typeof window.VelmoraStore;
 });
 
 afterEach(() => {
@@ -80,6 +81,13 @@ const WORK_THE_SCREEN: Record<string, () => void | Promise<void>> = {
     clickAll('.period-button');
     await historyDrawn();
     clickAll('.sale-entry__toggle');
+  },
+  khata: () => {
+    if (document.querySelector('#khata-search')) {
+      typeInto('#khata-search', 'a');
+      typeInto('#khata-search', '');
+    }
+    document.querySelector<HTMLElement>('.khata-row')?.click();
   },
   settings: () => undefined,
 };

@@ -66,7 +66,7 @@ describe('initApp', () => {
     expect(Store.getInventory()).toHaveLength(323);
     expect(activeSections()).toEqual(['screen-dashboard']);
     expect(renders).toEqual(['dashboard']);
-    expect(tabLabels()).toEqual(['Dashboard', 'Inventory', 'Sales', 'History', 'Settings']);
+    expect(tabLabels()).toEqual(['Dashboard', 'Inventory', 'Sales', 'History', 'Khata', 'Settings']);
     expect(document.getElementById('bottom-nav')?.hidden).toBe(false);
     expect(document.body.className).toBe('theme-light');
     const lines = vi.mocked(console.log).mock.calls.map(([line]) => line as string);
@@ -82,7 +82,7 @@ describe('initApp', () => {
       seen.push(`${document.body.className}|${document.documentElement.dir}|${tabLabels().join(',')}`);
     };
     await initApp();
-    expect(seen).toEqual(['theme-dark lang-ur|rtl|ڈیش بورڈ,انوینٹری,فروخت,تاریخ,ترتیبات']);
+    expect(seen).toEqual(['theme-dark lang-ur|rtl|ڈیش بورڈ,انوینٹری,فروخت,تاریخ,کھاتہ,ترتیبات']);
     expect(document.body.classList.contains('theme-light')).toBe(false);
   });
 

@@ -4,7 +4,7 @@ import { bootSync, onFirstSyncReport, onNetworkBack, syncWhileOpen } from '../co
 import { showFirstSyncReport } from './sync-notices';
 import { i18n, applyDirection } from './i18n';
 import { migrationFailedMessage, storageFailedMessage } from './notices';
-import { SCREENS, type ScreenModule } from './screens';
+import { SCREENS, type ScreenLabel, type ScreenModule } from './screens';
 import { drawSessionBanner, followSessionEnd } from './session-banner';
 import { followCatchUp } from './sync-notices';
 import { placeSyncMark } from './sync-mark';
@@ -13,7 +13,7 @@ import { UI } from './ui';
 const isScreenModule = (value: unknown): value is ScreenModule =>
   typeof value === 'object' && value !== null && typeof (value as Partial<ScreenModule>).render === 'function';
 
-/** Shows one of the five screens and builds it afresh from the store. Unknown names change nothing. */
+/** Shows one of the screens and builds it afresh from the store. Unknown names change nothing. */
 export function navigateTo(screenName: string): void {
   const screen = SCREENS.find((entry) => entry.name === screenName);
   if (!screen) return;
@@ -44,7 +44,9 @@ export function updateNavLabels(): void {
   for (const tab of document.querySelectorAll<HTMLElement>('.nav-item')) {
     const screen = SCREENS.find((entry) => entry.name === tab.dataset.screen);
     const label = tab.querySelector('.nav-label');
-    if (screen && label) label.textContent = i18n.t(screen.labelKey);
+    if (!screen || !label) continue;
+    const text: ScreenLabel = screen.label;
+    label.textContent = typeof text === 'string' ? i18n.t(text) : text[i18n.getLang()];
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ShareAnswer, SharingPlatform } from './sharing';
+import type { ShareAnswer, SharedFile, SharingPlatform } from './sharing';
 
 /** The parts of the browser's navigator that sharing uses. */
 export interface NavigatorParts {
@@ -28,6 +28,17 @@ function copyBySelection(text: string): boolean {
   }
 }
 
+function asFile(file: Pick<SharedFile, 'name' | 'contentType'> & { bytes?: Uint8Array }): File {
+  return new File(file.bytes ? [file.bytes as BlobPart] : [], file.name, { type: file.contentType });
+}
+
+/** What the share sheet's promise ended in: a user who backs out is no failure. */
+function answerOf(error: unknown): ShareAnswer {
+  if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
+  console.warn('Sharing failed:', error);
+  return 'failed';
+}
+
 export function browserSharing(parts: () => NavigatorParts = () => navigator, copyFallback: (text: string) => boolean = copyBySelection): SharingPlatform {
   return {
     canShareText() {
@@ -47,9 +58,7 @@ export function browserSharing(parts: () => NavigatorParts = () => navigator, co
         await navigatorParts.share.call(navigatorParts, { text });
         return 'shared';
       } catch (error) {
-        if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
-        console.warn('Sharing failed:', error);
-        return 'failed';
+        return answerOf(error);
       }
     },
 
@@ -64,6 +73,28 @@ export function browserSharing(parts: () => NavigatorParts = () => navigator, co
         }
       }
       return copyFallback(text);
+    },
+
+    canShareFile(contentType: string): boolean {
+      const { share, canShare } = parts();
+      // Without canShare there is no telling whether files are taken, and older share sheets take none.
+      if (typeof share !== 'function' || typeof canShare !== 'function' || typeof File !== 'function') return false;
+      try {
+        return canShare.call(parts(), { files: [asFile({ name: 'test', contentType })] });
+      } catch {
+        return false;
+      }
+    },
+
+    async shareFile(file: SharedFile): Promise<ShareAnswer> {
+      const navigatorParts = parts();
+      if (typeof navigatorParts.share !== 'function' || typeof File !== 'function') return 'failed';
+      try {
+        await navigatorParts.share.call(navigatorParts, { files: [asFile(file)] });
+        return 'shared';
+      } catch (error) {
+        return answerOf(error);
+      }
     },
   };
 }

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserSharing, type NavigatorParts } from './browser-sharing';
 import { memorySharing } from './memory-sharing';
-import type { ShareAnswer, SharingPlatform } from './sharing';
+import type { ShareAnswer, SharedFile, SharingPlatform } from './sharing';
 
 interface Harness {
   platform: SharingPlatform;
-  /** The device has a share sheet (which ends as given) or none, and a clipboard that works or not. */
-  deviceHas(shareSheet: ShareAnswer | 'none', clipboardWorks: boolean): void;
+  /** The device has a share sheet (which ends as given, and takes images or not) or none, and a clipboard that works or not. */
+  deviceHas(shareSheet: ShareAnswer | 'none', clipboardWorks: boolean, takesImages?: boolean): void;
   shared(): string[];
+  sharedFiles(): Promise<SharedFile[]>;
   copied(): string[];
 }
 
@@ -15,18 +16,21 @@ function memoryHarness(): Harness {
   const fake = memorySharing();
   return {
     platform: fake.platform,
-    deviceHas: (shareSheet, clipboardWorks) => {
+    deviceHas: (shareSheet, clipboardWorks, takesImages = false) => {
       fake.canShare = shareSheet !== 'none';
+      fake.canShareFiles = takesImages;
       if (shareSheet !== 'none') fake.shareAnswer = shareSheet;
       fake.copyWorks = clipboardWorks;
     },
     shared: () => fake.shared,
+    sharedFiles: () => Promise.resolve(fake.sharedFiles),
     copied: () => fake.copied,
   };
 }
 
 function browserHarness(): Harness {
   const shared: string[] = [];
+  const files: File[] = [];
   const copied: string[] = [];
   let parts: NavigatorParts = {};
   return {
@@ -35,7 +39,7 @@ function browserHarness(): Harness {
       () => parts,
       () => false,
     ),
-    deviceHas: (shareSheet, clipboardWorks) => {
+    deviceHas: (shareSheet, clipboardWorks, takesImages = false) => {
       parts = {
         clipboard: {
           writeText: (text) => {
@@ -46,19 +50,24 @@ function browserHarness(): Harness {
         },
       };
       if (shareSheet !== 'none') {
-        parts.canShare = (data) => typeof data.text === 'string';
+        parts.canShare = (data) => typeof data.text === 'string' || (takesImages && (data.files ?? []).every((file) => file.type.startsWith('image/')));
         parts.share = (data) => {
           if (shareSheet === 'cancelled') return Promise.reject(new DOMException('Share canceled', 'AbortError'));
           if (shareSheet === 'failed') return Promise.reject(new DOMException('Not allowed', 'NotAllowedError'));
-          shared.push(data.text!);
+          if (data.files && !takesImages) return Promise.reject(new TypeError('Permission denied'));
+          if (data.files) files.push(...data.files);
+          else shared.push(data.text!);
           return Promise.resolve();
         };
       }
     },
     shared: () => shared,
+    sharedFiles: () => Promise.all(files.map(async (file) => ({ name: file.name, contentType: file.type, bytes: new Uint8Array(await file.arrayBuffer()) }))),
     copied: () => copied,
   };
 }
+
+const IMAGE: SharedFile = { name: 'khata_ali_2026-12-24.png', contentType: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
 
 describe.each([
   ['in memory', memoryHarness],
@@ -87,6 +96,20 @@ describe.each([
     harness.deviceHas('none', clipboard);
     expect(await harness.platform.copyText('Sugar: 2 kg')).toBe(clipboard);
     expect(harness.copied()).toEqual(copied);
+  });
+
+  it.each<[string, ShareAnswer | 'none', boolean, ShareAnswer, SharedFile[]]>([
+    ['a share sheet that takes images hands the file on whole', 'shared', true, 'shared', [IMAGE]],
+    ['the user leaves it', 'cancelled', true, 'cancelled', []],
+    ['a share sheet for texts only takes no file', 'shared', false, 'failed', []],
+    ['no share sheet at all', 'none', false, 'failed', []],
+  ])('%s', async (_case, shareSheet, takesImages, answer, files) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const harness = makeHarness();
+    harness.deviceHas(shareSheet, true, takesImages);
+    expect(harness.platform.canShareFile('image/png')).toBe(takesImages && shareSheet !== 'none');
+    expect(await harness.platform.shareFile(IMAGE)).toBe(answer);
+    expect(await harness.sharedFiles()).toEqual(files);
   });
 });
 
