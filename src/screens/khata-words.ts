@@ -3,6 +3,7 @@
  * customer, on the statement image and in the workbook.
  */
 import type { EntryKind, KhataEntry } from '../core/khata';
+import { receiptNumber } from '../core/shop-profile';
 import { formatDateTime, formatExactPKR, isolated } from '../shell/format';
 import { i18n, type LanguageCode } from '../shell/i18n';
 import { khataText } from './khata-texts';
@@ -37,7 +38,7 @@ export function kindText(kind: EntryKind, lang: LanguageCode = i18n.getLang()): 
  * ("sale_m3k1x_4f9qz" → "X4F9QZ"). Enough to tell the day's sales apart and to find one in the history.
  */
 export function receiptOf(saleId: string): string {
-  return `#${saleId.replace(/[^A-Za-z0-9]/g, '').slice(-6).toUpperCase()}`;
+  return `#${receiptNumber(saleId)}`;
 }
 
 /** What made an automatic entry; nothing for one typed in by hand. */

@@ -1,3 +1,4 @@
+import { receiptNumber } from '../core/shop-profile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Khata } from '../core/khata-store';
 import { Store } from '../core/store';
@@ -208,7 +209,7 @@ describe('a customer’s page', () => {
     const sale = (await Store.recordSale([{ itemId: 'atta', quantity: 1, unitPrice: 1200 }], { method: 'credit', customer: { id: ali!, name: 'Ali' } }))!;
     await Store.deleteSale(sale.id);
     await tap(container.querySelector('.khata-row'));
-    const receipt = `#${sale.id.replace(/[^A-Za-z0-9]/g, '').slice(-6).toUpperCase()}`;
+    const receipt = `#${receiptNumber(sale.id)}`;
     expect(texts('.khata-entry__reason')).toEqual([`Sale ${receipt} deleted`, `Credit sale ${receipt}`]);
     // Only the entry typed in by hand can be corrected.
     expect(texts('.khata-entry__correct')).toEqual(['↩️ Correct']);

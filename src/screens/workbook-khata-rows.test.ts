@@ -30,7 +30,7 @@ describe('the khata sheets', () => {
     );
     expect([sheet.sheetName, sheet.header]).toEqual(['Khata', ['Date', 'Time', 'Kind', 'Amount (PKR)', 'Note', 'Made by', 'Balance (PKR)']]);
     expect(sheet.rows).toEqual([
-      ['Tue, 1 Dec 2026', '12:30 AM', 'Credit given', 2500, undefined, 'Credit sale #X4F9QZ', 2500],
+      ['Tue, 1 Dec 2026', '12:30 AM', 'Credit given', 2500, undefined, 'Credit sale #3K1X-4F9QZ', 2500],
       ['Sat, 5 Dec 2026', '04:15 PM', 'Credit given', 450.5, 'Sugar', 'By hand', 2950.5],
       ['Sun, 6 Dec 2026', '09:00 AM', 'Payment received', 450.5, 'Correction of: Credit given PKR 450.50', 'Correction', 2500],
     ]);
