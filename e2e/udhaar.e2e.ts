@@ -44,6 +44,7 @@ const JOURNEYS = [
 ] as const;
 
 for (const journey of JOURNEYS) {
+  test.use({ viewport: { width: 375, height: 720 } });
   test(`a credit sale to a new customer, a part payment, the dashboard and a reminder (${journey.language})`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -59,6 +60,12 @@ for (const journey of JOURNEYS) {
     await expect(page.locator('.bill-summary__total')).toHaveText('PKR 1,000');
     await page.locator('.payment-method', { hasText: journey.words.credit }).click();
     await page.keyboard.type('Shabana');
+    // The choice shows above the pinned summary, not under it.
+    await expect(async () => {
+      const add = (await page.locator('.customer-option--add').boundingBox())!;
+      const summary = (await page.locator('.bill-summary').boundingBox())!;
+      expect(add.y + add.height).toBeLessThanOrEqual(summary.y);
+    }).toPass();
     await page.locator('.customer-option--add').click();
     await page.getByLabel(journey.words.paidNow).fill('100');
     await page.locator('.complete-sale').click();

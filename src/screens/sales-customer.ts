@@ -102,6 +102,15 @@ function onSearchKeydown(event: KeyboardEvent, setTerms: SetTerms): void {
 
 const byKeyboardOf = (event: MouseEvent): boolean => event.detail === 0;
 
+/** Brings the choices into view above the pinned summary, which would otherwise cover them as they appear. */
+function revealChoices(): void {
+  requestAnimationFrame(() => {
+    const list = document.getElementById(LIST_ID);
+    const last = list?.lastElementChild ?? searchField();
+    last?.scrollIntoView?.({ block: 'nearest' });
+  });
+}
+
 function customerRow(customer: CustomerWithBalance, setTerms: SetTerms): TemplateResult {
   return html`<button type="button" class="customer-option" @click=${(event: MouseEvent) => picked(setTerms, { id: customer.id, name: customer.name }, byKeyboardOf(event))}>
     <span class="customer-option__name"><bdi>${customer.name}</bdi></span>
@@ -135,7 +144,11 @@ function searchPart(draft: TermsDraft, setTerms: SetTerms): TemplateResult {
       placeholder=${saleText('customerSearch')}
       aria-controls=${LIST_ID}
       .value=${live(draft.customerQuery)}
-      @input=${(event: Event) => setTerms({ customerQuery: valueOf(event) })}
+      @input=${(event: Event) => {
+        setTerms({ customerQuery: valueOf(event) });
+        revealChoices();
+      }}
+      @focus=${revealChoices}
       @keydown=${(event: KeyboardEvent) => onSearchKeydown(event, setTerms)}
     />
     <div id=${LIST_ID} class="customer-options" role="group" aria-label=${saleText('customerChoices')} @keydown=${(event: KeyboardEvent) => walkChoices(event, rowsOf(), searchField())}>
