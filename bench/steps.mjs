@@ -100,6 +100,29 @@ export const STEPS = [
   { name: 'history: Today', group: 'counter', run: click('.period-button:nth-child(1)', HISTORY_FIRST_PAGE) },
   { name: 'history: This Month', group: 'counter', run: click('.period-button:nth-child(3)', HISTORY_FIRST_PAGE) },
   { name: 'history: All Time (first page)', group: 'counter', run: click('.period-button:nth-child(4)', HISTORY_FIRST_PAGE) },
+  { name: 'build the khata screen', group: 'counter', run: navigate('khata', '.khata-row') },
+  { name: 'khata: a search keystroke', group: 'counter', keystroke: true, run: typeInto('#khata-search', 'ali') },
+  { name: "khata: open a customer's page", group: 'counter', run: click('.khata-row', '.khata-entry') },
+  {
+    name: 'khata: record a payment (to the toast)',
+    group: 'counter',
+    sale: true,
+    upload: 'one payment',
+    run: (page) =>
+      page.evaluate(() =>
+        window.__bench.time(async () => {
+          const bench = window.__bench;
+          document.querySelector('.khata-record--payment').click();
+          await bench.until('#khata-amount');
+          const amount = document.querySelector('#khata-amount');
+          amount.value = '1';
+          amount.dispatchEvent(new Event('input'));
+          const toast = bench.nextToast();
+          amount.form.requestSubmit();
+          return toast;
+        }),
+      ),
+  },
   { name: 'build the settings screen', group: 'counter', run: navigate('settings') },
   { name: 'backup (button to toast)', group: 'wait', run: settingsButtonToToast('💿') },
   {
