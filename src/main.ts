@@ -15,6 +15,7 @@ import './styles/counter-common.css';
 import './styles/inventory.css';
 import './styles/sales.css';
 import './styles/history.css';
+import './styles/barcode.css';
 
 import { CATEGORIES } from './core/records';
 import { INITIAL_INVENTORY } from './core/seed';
