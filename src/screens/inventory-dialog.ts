@@ -1,3 +1,4 @@
+import { barcodeProblem } from '../core/barcode';
 import { amountOf } from '../core/money';
 import { CATEGORIES, CATEGORY_KEYS, categoryOf, type InventoryItem } from '../core/records';
 import { Store } from '../core/store';
@@ -7,7 +8,9 @@ import { t } from '../shell/i18n';
 import { formatAmount, perUnit, unitLabel, unitName } from '../shell/quantities';
 import { UI, type ModalHandle } from '../shell/ui';
 import { element } from '../shell/dom';
-import { itemFormResult, shownValues, type ItemFormField } from './inventory-form';
+import { openBarcodeScanner } from './barcode-scanner';
+import { barcodeText } from './barcode-texts';
+import { barcodeRefusal, itemFormResult, shownValues, type ItemFormField } from './inventory-form';
 import { LOW_STOCK_LEVEL } from './inventory-items';
 import { formatUnitCost } from './stock-figures';
 import { stockText } from './stock-texts';
@@ -97,14 +100,76 @@ const figureIn = (input: HTMLInputElement): number => {
   return typed.kind === 'number' ? typed.value : 0;
 };
 
-/** Opens the add dialog (no item) or the edit dialog; `onSaved` runs after a save has been stored. */
-export function openItemDialog(item: InventoryItem | undefined, onSaved: () => void): ModalHandle {
+/** What a new item's dialog opens with already filled in. */
+export interface ItemPrefill {
+  /** A code just scanned that no item has yet. */
+  barcode?: string;
+}
+
+interface BarcodeField extends Field {
+  /** Shows the help, or why the code typed cannot be kept; while typing, only a code another item has. */
+  check(whileTyping: boolean): void;
+}
+
+/**
+ * The barcode field with its 📷 button, which reads the code with the camera. A half-typed product code would
+ * fail its check digit at every keystroke, so that is said once the field is left or a code is read.
+ */
+function barcodeField(item: InventoryItem | undefined, prefilled: string): BarcodeField {
+  const stored = typeof item?.barcode === 'string' ? item.barcode : '';
+  const field = createField(barcodeText('barcode'), 'text', 'item-barcode', item ? stored : prefilled);
+  const { input } = field;
+  input.classList.add('item-form__barcode-input');
+  input.inputMode = 'text';
+  input.spellcheck = false;
+  input.dir = 'auto';
+  input.setAttribute('autocapitalize', 'off');
+  const scan = element('button', 'item-form__scan', '📷');
+  scan.type = 'button';
+  scan.title = barcodeText('scanWithCamera');
+  scan.setAttribute('aria-label', barcodeText('scanWithCamera'));
+  const row = element('div', 'item-form__barcode-row');
+  row.append(input, scan);
+  field.wrapper.append(row);
+  const hint = fieldHint(field, 'item-barcode-hint');
+
+  const check = (whileTyping: boolean): void => {
+    const refusal = barcodeRefusal(input.value, Store.stockView(), item?.id);
+    const showing = hint.classList.contains('form-hint--problem');
+    const shown = refusal !== undefined && (!whileTyping || showing || barcodeProblem(input.value) === undefined);
+    hint.textContent = shown ? refusal : barcodeText('barcodeHint');
+    hint.classList.toggle('form-hint--problem', shown);
+    input.setAttribute('aria-invalid', String(shown));
+  };
+  input.addEventListener('input', () => check(true));
+  input.addEventListener('change', () => check(false));
+  scan.addEventListener('click', () =>
+    openBarcodeScanner({
+      title: barcodeText('scanWithCamera'),
+      onCode: (code, scanner) => {
+        scanner.close();
+        input.value = code;
+        check(false);
+      },
+    }),
+  );
+  check(false);
+  return { ...field, check };
+}
+
+/**
+ * Opens the add dialog (no item) or the edit dialog; `onSaved` runs with the item as stored once the dialog
+ * closes after a save (with nothing when the edited item had gone meanwhile). A new item may open with fields
+ * already filled in.
+ */
+export function openItemDialog(item: InventoryItem | undefined, onSaved: (saved: InventoryItem | undefined) => void, prefill: ItemPrefill = {}): ModalHandle {
   const editing = item !== undefined;
   const form = element('form', 'item-form');
   form.noValidate = true;
   const title = element('h2', 'item-form__title', editing ? t('editItem') : t('addItem'));
 
   const name = createField(t('itemName'), 'text', 'item-name', editing ? String(item.name ?? '') : '');
+  const barcode = barcodeField(item, prefill.barcode ?? '');
 
   const categoryField = element('div', 'form-field');
   const categoryLabel = element('label', 'form-label', t('category'));
@@ -170,7 +235,7 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
   save.type = 'submit';
   actions.append(cancel, save);
 
-  form.append(title, name.wrapper, categoryField, unitField, quantity.wrapper, price.wrapper, purchase.wrapper, level.wrapper, panel, actions);
+  form.append(title, name.wrapper, barcode.wrapper, categoryField, unitField, quantity.wrapper, price.wrapper, purchase.wrapper, level.wrapper, panel, actions);
 
   const recalculate = (): void => {
     const values = shownValues(quantity.input.value, price.input.value, purchase.input.value);
@@ -212,6 +277,7 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
 
   const inputs: Record<ItemFormField, HTMLInputElement> = {
     name: name.input,
+    barcode: barcode.input,
     unitPrice: price.input,
     quantity: quantity.input,
     purchasePrice: purchase.input,
@@ -233,11 +299,14 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
         unitChosen: unit() !== shownUnit,
         purchasePrice: purchase.input.value,
         reorderLevel: level.input.value,
+        barcode: barcode.input.value,
       },
       item,
+      Store.stockView(),
     );
     if ('problem' in result) {
       UI.showToast(result.problem, 'warning');
+      if (result.field === 'barcode') barcode.check(false);
       inputs[result.field].focus();
       return;
     }
@@ -245,8 +314,10 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
     saving = true;
     void (async () => {
       try {
+        let saved: InventoryItem | undefined;
         if (editing) {
-          if (!(await Store.updateItem(item.id, fields))) {
+          saved = await Store.updateItem(item.id, fields);
+          if (!saved) {
             // Either the item was replaced meanwhile (a pull from the server) or the device refused the write,
             // which the shell reports; in that case the dialog stays open with what was typed.
             if (Store.getItemById(item.id)) return;
@@ -255,11 +326,13 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
             UI.showToast(t('itemUpdated'), 'success');
           }
         } else {
-          if (!(await Store.addItem(fields))) return;
+          const added = await Store.addItem(fields);
+          if (!added) return;
+          saved = Store.getItemById(added.id);
           UI.showToast(t('itemAdded'), 'success');
         }
         dialog.close();
-        onSaved();
+        onSaved(saved);
       } finally {
         saving = false;
       }
