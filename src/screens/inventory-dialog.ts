@@ -145,7 +145,6 @@ function barcodeField(item: InventoryItem | undefined, prefilled: string): Barco
   input.addEventListener('change', () => check(false));
   scan.addEventListener('click', () =>
     openBarcodeScanner({
-      title: barcodeText('scanWithCamera'),
       onCode: (code, scanner) => {
         scanner.close();
         input.value = code;
