@@ -191,3 +191,24 @@ describe('the item dialog: barcode', () => {
     expect(saved).toEqual([expect.objectContaining({ name: 'Atta', barcode: '4006381333931', id: expect.stringMatching(/^item_/) as unknown })]);
   });
 });
+
+describe('the item dialog and a keyboard scanner', () => {
+  it('takes the code a scanner types, wherever the focus is, as the barcode, and saves nothing on its Enter', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] });
+    await openDialog([]);
+    fill({ 'item-name': 'Sugar' });
+    const name = field('item-name');
+    name.focus();
+    for (const key of [...'96385074', 'Enter']) {
+      vi.advanceTimersByTime(6);
+      const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      name.dispatchEvent(down);
+      if (key === 'Enter' && !down.defaultPrevented) name.form!.requestSubmit();
+      else if (!down.defaultPrevented) fill({ 'item-name': name.value + key });
+    }
+    await afterWrites();
+    expect([name.value, field('item-barcode').value]).toEqual(['Sugar', '96385074']);
+    expect(toasts()).toEqual([]);
+    expect(Store.getInventory()).toEqual([]);
+  });
+});

@@ -1,4 +1,3 @@
-import { barcodeProblem } from '../core/barcode';
 import { amountOf } from '../core/money';
 import { CATEGORIES, CATEGORY_KEYS, categoryOf, type InventoryItem } from '../core/records';
 import { Store } from '../core/store';
@@ -6,11 +5,12 @@ import { UNITS, isUnit, unitOf, type Unit } from '../core/units';
 import { formatPKR } from '../shell/format';
 import { t } from '../shell/i18n';
 import { formatAmount, perUnit, unitLabel, unitName } from '../shell/quantities';
+import { attachBarcodeWedge } from '../shell/barcode-wedge-attach';
 import { UI, type ModalHandle } from '../shell/ui';
 import { element } from '../shell/dom';
-import { openBarcodeScanner } from './barcode-scanner';
 import { barcodeText } from './barcode-texts';
-import { barcodeRefusal, itemFormResult, shownValues, type ItemFormField } from './inventory-form';
+import { itemFormResult, shownValues, type ItemFormField } from './inventory-form';
+import { barcodeField } from './item-barcode-field';
 import { LOW_STOCK_LEVEL } from './inventory-items';
 import { formatUnitCost } from './stock-figures';
 import { stockText } from './stock-texts';
@@ -106,56 +106,6 @@ export interface ItemPrefill {
   barcode?: string;
 }
 
-interface BarcodeField extends Field {
-  /** Shows the help, or why the code typed cannot be kept; while typing, only a code another item has. */
-  check(whileTyping: boolean): void;
-}
-
-/**
- * The barcode field with its 📷 button, which reads the code with the camera. A half-typed product code would
- * fail its check digit at every keystroke, so that is said once the field is left or a code is read.
- */
-function barcodeField(item: InventoryItem | undefined, prefilled: string): BarcodeField {
-  const stored = typeof item?.barcode === 'string' ? item.barcode : '';
-  const field = createField(barcodeText('barcode'), 'text', 'item-barcode', item ? stored : prefilled);
-  const { input } = field;
-  input.classList.add('item-form__barcode-input');
-  input.inputMode = 'text';
-  input.spellcheck = false;
-  input.dir = 'auto';
-  input.setAttribute('autocapitalize', 'off');
-  const scan = element('button', 'item-form__scan', '📷');
-  scan.type = 'button';
-  scan.title = barcodeText('scanWithCamera');
-  scan.setAttribute('aria-label', barcodeText('scanWithCamera'));
-  const row = element('div', 'item-form__barcode-row');
-  row.append(input, scan);
-  field.wrapper.append(row);
-  const hint = fieldHint(field, 'item-barcode-hint');
-
-  const check = (whileTyping: boolean): void => {
-    const refusal = barcodeRefusal(input.value, Store.stockView(), item?.id);
-    const showing = hint.classList.contains('form-hint--problem');
-    const shown = refusal !== undefined && (!whileTyping || showing || barcodeProblem(input.value) === undefined);
-    hint.textContent = shown ? refusal : barcodeText('barcodeHint');
-    hint.classList.toggle('form-hint--problem', shown);
-    input.setAttribute('aria-invalid', String(shown));
-  };
-  input.addEventListener('input', () => check(true));
-  input.addEventListener('change', () => check(false));
-  scan.addEventListener('click', () =>
-    openBarcodeScanner({
-      onCode: (code, scanner) => {
-        scanner.close();
-        input.value = code;
-        check(false);
-      },
-    }),
-  );
-  check(false);
-  return { ...field, check };
-}
-
 /**
  * Opens the add dialog (no item) or the edit dialog; `onSaved` runs with the item as stored once the dialog
  * closes after a save (with nothing when the edited item had gone meanwhile). A new item may open with fields
@@ -168,7 +118,9 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: (saved:
   const title = element('h2', 'item-form__title', editing ? t('editItem') : t('addItem'));
 
   const name = createField(t('itemName'), 'text', 'item-name', editing ? String(item.name ?? '') : '');
-  const barcode = barcodeField(item, prefill.barcode ?? '');
+  const stored = typeof item?.barcode === 'string' ? item.barcode : '';
+  const barcodeInput = createField(barcodeText('barcode'), 'text', 'item-barcode', editing ? stored : (prefill.barcode ?? ''));
+  const barcode = barcodeField(barcodeInput, fieldHint(barcodeInput, 'item-barcode-hint'), item?.id);
 
   const categoryField = element('div', 'form-field');
   const categoryLabel = element('label', 'form-label', t('category'));
@@ -271,6 +223,8 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: (saved:
   });
 
   const dialog = UI.showModal(form, { maxWidth: '440px' });
+  // A keyboard scanner's code, wherever the focus is in the dialog, is the item's barcode; its Enter saves nothing.
+  attachBarcodeWedge(form, barcode.take);
   showUnit();
   cancel.addEventListener('click', () => dialog.close());
 
