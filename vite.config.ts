@@ -50,8 +50,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The manifest and its icons are added by the plugin itself.
-        globPatterns: ['**/*.{js,css,html,woff2,svg}'],
+        // The manifest and its icons are added by the plugin itself; the barcode decoder's WebAssembly is kept
+        // too, so the camera reads codes offline.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,wasm}'],
         // Inter's Cyrillic, Greek and Vietnamese letters appear in no text of the shop.
         globIgnores: ['**/inter-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

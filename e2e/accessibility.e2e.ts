@@ -67,6 +67,12 @@ for (const language of ['en', 'ur'] as const) {
       findings.push(...(await findingsOn(page, 'inventory')));
       await page.locator('.fab-add').click();
       findings.push(...(await findingsOn(page, 'add item dialog')));
+      // This browser has no camera, so the scanner says so and offers the typed code.
+      await page.locator('.item-form__scan').click();
+      await expect(page.locator('.barcode-scanner__view--off')).toBeVisible();
+      findings.push(...(await findingsOn(page, 'barcode scanner without a camera')));
+      await page.locator('.barcode-scanner__close').click();
+      await expect(page.locator('.barcode-scanner')).toHaveCount(0);
       await closeDialog(page);
       await page.locator('.product-card .icon-button').first().click();
       findings.push(...(await findingsOn(page, 'edit item dialog')));

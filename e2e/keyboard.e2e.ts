@@ -53,8 +53,11 @@ test('an item added through the dialog with the keyboard alone, and a dialog lef
   await expect(dialog).toBeVisible();
   await expect(page.locator('#item-name')).toBeFocused();
   await page.keyboard.type('Kulfi Pista');
-  await page.keyboard.press('Tab');
-  await expect(page.locator('#item-category')).toBeFocused();
+  // The barcode field and its camera button come between the name and the category.
+  for (const next of [page.locator('#item-barcode'), page.getByRole('button', { name: 'Scan the barcode with the camera' }), page.locator('#item-category')]) {
+    await page.keyboard.press('Tab');
+    await expect(next).toBeFocused();
+  }
   // Ice Cream is the tenth category; the options begin with their icons, so arrows rather than typing.
   for (let step = 0; step < 9; step += 1) await page.keyboard.press('ArrowDown');
   await expect(page.locator('#item-category')).toHaveValue('icecream');

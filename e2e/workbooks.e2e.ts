@@ -24,7 +24,7 @@ test('exports the seed catalogue as a workbook of 323 items with halves kept', a
   const { fileName, sheetName, rows } = await downloadedRows(page, '📊 Export Inventory');
   expect(fileName).toMatch(/^velmora_store_inventory_\d{4}-\d{2}-\d{2}\.xlsx$/);
   expect(sheetName).toBe('Inventory');
-  expect(rows[0]).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level']);
+  expect(rows[0]).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level', 'Barcode']);
   expect(rows).toHaveLength(324);
   const seed = await readStock(page);
   expect(rows.slice(1).map((row) => [row[0], row[2]])).toEqual(seed.map((item) => [item.name, item.quantity]));

@@ -393,7 +393,7 @@ describeEachEngine('sync server', (engine) => {
         expect(page.body).toContain('Zorvik Store');
         const policy = String(page.headers['content-security-policy']);
         expect(policy).toContain("default-src 'self'");
-        expect(policy).toContain("script-src 'self';");
+        expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
         expect(policy).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:5001\/v1beta\/ https:\/\/speech\.example\/v1\/;/);
         expect(policy).toContain("frame-ancestors 'none'");
         expect(policy).not.toContain('upgrade-insecure-requests');

@@ -50,7 +50,9 @@ function contentSecurityPolicy(settings: ServerSettings) {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      // The barcode decoder is WebAssembly, which the browser compiles only where the policy allows it; this
+      // allows compiling the app's own modules, not evaluating text as script.
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],

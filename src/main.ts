@@ -18,6 +18,7 @@ import './styles/history.css';
 import './styles/khata.css';
 import './styles/khata-dialogs.css';
 import './styles/khata-card.css';
+import './styles/barcode.css';
 
 import { CATEGORIES } from './core/records';
 import { INITIAL_INVENTORY } from './core/seed';

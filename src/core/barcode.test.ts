@@ -57,4 +57,15 @@ describe('the stock list keeps each code on one item', () => {
     expect(Store.getItemByBarcode('0012345678905')?.id).toBe('maida');
     expect(Store.getInventory().map((item) => item.id)).toEqual(['atta', 'maida']);
   });
+
+  it('takes a code off an item with null, the form the sync carries, so another item may have it', async () => {
+    const { useTestStore, makeItem } = await import('./testing');
+    const { Store } = await import('./store');
+    const { changeProblem } = await import('./merge');
+    await useTestStore({ inventory: [makeItem({ id: 'atta', barcode: '4006381333931' }), makeItem({ id: 'maida' })], sales: [] });
+    expect(await Store.updateItem('atta', { barcode: null as unknown as string })).toBeDefined();
+    expect(Store.getItemByBarcode('4006381333931')).toBeUndefined();
+    expect(await Store.updateItem('maida', { barcode: '4006381333931' })).toBeDefined();
+    expect(changeProblem({ id: 'c1', at: '2026-01-01T00:00:00Z', kind: 'item-updated', data: { id: 'atta', fields: { barcode: null } } })).toBeUndefined();
+  });
 });

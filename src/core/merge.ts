@@ -363,7 +363,7 @@ function itemProblem(item: unknown, name: string): string | undefined {
   }
   // An unknown unit reads as pieces everywhere, so a record from elsewhere carrying one is still taken.
   if ('unit' in item && !text(item.unit, 40)) return `"${name}.unit" must be a text of at most 40 characters`;
-  if ('barcode' in item && item.barcode !== undefined && !text(item.barcode, 200)) return `"${name}.barcode" must be a text of at most 200 characters`;
+  if ('barcode' in item && item.barcode !== undefined && item.barcode !== null && !text(item.barcode, 200)) return `"${name}.barcode" must be a text of at most 200 characters`;
   if ('name' in item && !text(item.name)) return `"${name}.name" must be a text of at most ${MAX_TEXT} characters`;
   return fieldProblem(name, item);
 }

@@ -135,7 +135,8 @@ function barcodeClash(items: ReadonlyArray<Partial<InventoryItem>>, replacing?: 
   const incoming = new Set(items.map((item) => item.id).filter((id): id is string => typeof id === 'string'));
   if (replacing) incoming.add(replacing);
   for (const item of items) {
-    if (item.barcode === undefined || item.barcode === '') continue;
+    // null is how an edit takes a code off an item.
+    if (item.barcode === undefined || item.barcode === null || item.barcode === '') continue;
     if (typeof item.barcode !== 'string' || barcodeProblem(item.barcode)) return true;
     const code = barcodeKey(item.barcode);
     if (seen.has(code)) return true;

@@ -96,7 +96,7 @@ export function openGoodsIn(item: InventoryItem | undefined, onSaved: () => void
   };
 
   const pickStep = (): TemplateResult => {
-    const matches = itemsInView(Store.stockView(), { query: state.query.trim().toLowerCase(), category: 'all', sortBy: 'name' });
+    const matches = itemsInView(Store.stockView(), { query: state.query.trim(), category: 'all', sortBy: 'name' });
     const shown = matches.slice(0, PICK_LIMIT);
     return html`<h2 class="goods-in__title" id="goods-in-title"><span aria-hidden="true">📥</span> ${stockText('goodsIn')}</h2>
       <div class="form-field">

@@ -119,3 +119,96 @@ describe('the item dialog: unit, purchase price and reorder level', () => {
     expect(record).toEqual({ ...stored, id: record?.id });
   });
 });
+
+describe('the item dialog: barcode', () => {
+  const ATTA = makeItem({ id: 'atta', name: 'Atta 10kg', barcode: '4006381333931' });
+  const hint = () => document.querySelector('#item-barcode-hint')!;
+
+  it.each([
+    ['a product code whose last digit does not check', '4006381333932', 'The last digit of this barcode does not match the others: check the number, or scan it again.'],
+    ['a code longer than any barcode', 'A'.repeat(81), 'A barcode can be at most 80 characters long.'],
+    ['hidden characters', '4006381\u202E333931', 'A barcode cannot hold line breaks or hidden characters.'],
+    ['the code of another item, naming it', ' 4006381333931 ', '\u2068Atta 10kg\u2069 already has this barcode.'],
+    ['the UPC-A another item has as the EAN-13 a camera reads', '0036000291452', '\u2068Tea\u2069 already has this barcode.'],
+  ])('refuses %s, says why under the field, and keeps the dialog open there', async (_case, code, message) => {
+    await openDialog([ATTA, { ...TEA, barcode: '036000291452' }]);
+    fill({ 'item-name': 'Maida', 'item-price': '120', 'item-barcode': code });
+    await save();
+    expect(toasts()).toEqual([message]);
+    expect(hint().textContent).toBe(message);
+    expect(field('item-barcode').getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(field('item-barcode'));
+    expect(Store.getInventory()).toHaveLength(2);
+  });
+
+  it('says nothing of a half-typed code’s check digit while typing, but names a taken code at once', async () => {
+    await openDialog([ATTA]);
+    fill({ 'item-barcode': '400638133393' });
+    expect(hint().textContent).toBe('Optional: scan it with 📷, or type the digits under the bars.');
+    field('item-barcode').dispatchEvent(new Event('change'));
+    expect(hint().textContent).toMatch(/^The last digit/);
+    fill({ 'item-barcode': '4006381333931' });
+    expect(hint().textContent).toBe('\u2068Atta 10kg\u2069 already has this barcode.');
+  });
+
+  it.each([
+    ['a code typed with blanks around it, leading zeros kept', [], undefined, { 'item-name': 'Salt', 'item-price': '50', 'item-barcode': ' 0012345678905 ' }, '0012345678905'],
+    ['an edited item keeping its own code', [ATTA], 'atta', { 'item-price': '1900' }, '4006381333931'],
+    ['an emptied code, cleared with null', [ATTA], 'atta', { 'item-barcode': '  ' }, null],
+    ['a Code 128 label of letters', [], undefined, { 'item-name': 'Chai', 'item-price': '50', 'item-barcode': 'ZS-CHAI-250' }, 'ZS-CHAI-250'],
+  ])('stores %s', async (_case, stock, editId, values, barcode) => {
+    await openDialog(stock, editId);
+    fill(values);
+    await save();
+    const record = editId ? Store.getItemById(editId) : Store.getInventory()[0];
+    expect(record?.barcode).toBe(barcode);
+  });
+
+  it('reads the code with the camera into the field, the camera let go once read', async () => {
+    const { fakeCamera } = await import('../platform/camera/fake-camera');
+    const { useCamera } = await import('../platform/camera/active-camera');
+    const camera = fakeCamera();
+    useCamera(camera.platform);
+    await openDialog([]);
+    document.querySelector<HTMLButtonElement>('.item-form__scan')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    camera.show('96385074', 'ean_8');
+    expect(field('item-barcode').value).toBe('96385074');
+    expect(camera.isOpen).toBe(false);
+    fill({ 'item-name': 'Matches', 'item-price': '10' });
+    await save();
+    expect(Store.getInventory()[0]).toMatchObject({ name: 'Matches', barcode: '96385074' });
+  });
+
+  it('opens a new item with a scanned code filled in, and hands the stored item back', async () => {
+    await useTestStore({ inventory: [], sales: [] });
+    const saved: unknown[] = [];
+    const { openItemDialog } = await import('./inventory-dialog');
+    openItemDialog(undefined, (item) => saved.push(item), { barcode: '4006381333931' });
+    expect(field('item-barcode').value).toBe('4006381333931');
+    fill({ 'item-name': 'Atta', 'item-price': '1800' });
+    await save();
+    expect(saved).toEqual([expect.objectContaining({ name: 'Atta', barcode: '4006381333931', id: expect.stringMatching(/^item_/) as unknown })]);
+  });
+});
+
+describe('the item dialog and a keyboard scanner', () => {
+  it('takes the code a scanner types, wherever the focus is, as the barcode, and saves nothing on its Enter', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] });
+    await openDialog([]);
+    fill({ 'item-name': 'Sugar' });
+    const name = field('item-name');
+    name.focus();
+    for (const key of [...'96385074', 'Enter']) {
+      vi.advanceTimersByTime(6);
+      const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      name.dispatchEvent(down);
+      if (key === 'Enter' && !down.defaultPrevented) name.form!.requestSubmit();
+      else if (!down.defaultPrevented) fill({ 'item-name': name.value + key });
+    }
+    await afterWrites();
+    expect([name.value, field('item-barcode').value]).toEqual(['Sugar', '96385074']);
+    expect(toasts()).toEqual([]);
+    expect(Store.getInventory()).toEqual([]);
+  });
+});

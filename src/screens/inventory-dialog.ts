@@ -5,9 +5,12 @@ import { UNITS, isUnit, unitOf, type Unit } from '../core/units';
 import { formatPKR } from '../shell/format';
 import { t } from '../shell/i18n';
 import { formatAmount, perUnit, unitLabel, unitName } from '../shell/quantities';
+import { attachBarcodeWedge } from '../shell/barcode-wedge-attach';
 import { UI, type ModalHandle } from '../shell/ui';
 import { element } from '../shell/dom';
+import { barcodeText } from './barcode-texts';
 import { itemFormResult, shownValues, type ItemFormField } from './inventory-form';
+import { barcodeField } from './item-barcode-field';
 import { LOW_STOCK_LEVEL } from './inventory-items';
 import { formatUnitCost } from './stock-figures';
 import { stockText } from './stock-texts';
@@ -97,14 +100,27 @@ const figureIn = (input: HTMLInputElement): number => {
   return typed.kind === 'number' ? typed.value : 0;
 };
 
-/** Opens the add dialog (no item) or the edit dialog; `onSaved` runs after a save has been stored. */
-export function openItemDialog(item: InventoryItem | undefined, onSaved: () => void): ModalHandle {
+/** What a new item's dialog opens with already filled in. */
+export interface ItemPrefill {
+  /** A code just scanned that no item has yet. */
+  barcode?: string;
+}
+
+/**
+ * Opens the add dialog (no item) or the edit dialog; `onSaved` runs with the item as stored once the dialog
+ * closes after a save (with nothing when the edited item had gone meanwhile). A new item may open with fields
+ * already filled in.
+ */
+export function openItemDialog(item: InventoryItem | undefined, onSaved: (saved: InventoryItem | undefined) => void, prefill: ItemPrefill = {}): ModalHandle {
   const editing = item !== undefined;
   const form = element('form', 'item-form');
   form.noValidate = true;
   const title = element('h2', 'item-form__title', editing ? t('editItem') : t('addItem'));
 
   const name = createField(t('itemName'), 'text', 'item-name', editing ? String(item.name ?? '') : '');
+  const stored = typeof item?.barcode === 'string' ? item.barcode : '';
+  const barcodeInput = createField(barcodeText('barcode'), 'text', 'item-barcode', editing ? stored : (prefill.barcode ?? ''));
+  const barcode = barcodeField(barcodeInput, fieldHint(barcodeInput, 'item-barcode-hint'), item?.id);
 
   const categoryField = element('div', 'form-field');
   const categoryLabel = element('label', 'form-label', t('category'));
@@ -170,7 +186,7 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
   save.type = 'submit';
   actions.append(cancel, save);
 
-  form.append(title, name.wrapper, categoryField, unitField, quantity.wrapper, price.wrapper, purchase.wrapper, level.wrapper, panel, actions);
+  form.append(title, name.wrapper, barcode.wrapper, categoryField, unitField, quantity.wrapper, price.wrapper, purchase.wrapper, level.wrapper, panel, actions);
 
   const recalculate = (): void => {
     const values = shownValues(quantity.input.value, price.input.value, purchase.input.value);
@@ -207,11 +223,14 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
   });
 
   const dialog = UI.showModal(form, { maxWidth: '440px' });
+  // A keyboard scanner's code, wherever the focus is in the dialog, is the item's barcode; its Enter saves nothing.
+  attachBarcodeWedge(form, barcode.take);
   showUnit();
   cancel.addEventListener('click', () => dialog.close());
 
   const inputs: Record<ItemFormField, HTMLInputElement> = {
     name: name.input,
+    barcode: barcode.input,
     unitPrice: price.input,
     quantity: quantity.input,
     purchasePrice: purchase.input,
@@ -233,11 +252,14 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
         unitChosen: unit() !== shownUnit,
         purchasePrice: purchase.input.value,
         reorderLevel: level.input.value,
+        barcode: barcode.input.value,
       },
       item,
+      Store.stockView(),
     );
     if ('problem' in result) {
       UI.showToast(result.problem, 'warning');
+      if (result.field === 'barcode') barcode.check(false);
       inputs[result.field].focus();
       return;
     }
@@ -245,8 +267,10 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
     saving = true;
     void (async () => {
       try {
+        let saved: InventoryItem | undefined;
         if (editing) {
-          if (!(await Store.updateItem(item.id, fields))) {
+          saved = await Store.updateItem(item.id, fields);
+          if (!saved) {
             // Either the item was replaced meanwhile (a pull from the server) or the device refused the write,
             // which the shell reports; in that case the dialog stays open with what was typed.
             if (Store.getItemById(item.id)) return;
@@ -255,11 +279,13 @@ export function openItemDialog(item: InventoryItem | undefined, onSaved: () => v
             UI.showToast(t('itemUpdated'), 'success');
           }
         } else {
-          if (!(await Store.addItem(fields))) return;
+          const added = await Store.addItem(fields);
+          if (!added) return;
+          saved = Store.getItemById(added.id);
           UI.showToast(t('itemAdded'), 'success');
         }
         dialog.close();
-        onSaved();
+        onSaved(saved);
       } finally {
         saving = false;
       }

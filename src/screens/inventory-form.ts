@@ -1,16 +1,18 @@
 /**
  * What the item dialog stores for what was typed into it, and why it refuses. Kept apart from the dialog's
- * DOM so every rule can be read in one place. An item that never had a unit, a purchase price or a reorder
- * level gets none written unless one is typed or chosen, and is counted as before: halves allowed, cost at
- * the usual share of the price.
+ * DOM so every rule can be read in one place. An item that never had a unit, a purchase price, a reorder
+ * level or a barcode gets none written unless one is typed or chosen, and is counted as before: halves
+ * allowed, cost at the usual share of the price.
  */
+import { barcodeProblem, cleanBarcode, itemWithBarcode } from '../core/barcode';
 import { amountOf, round2 } from '../core/money';
 import { COST_FRACTION, type InventoryItem } from '../core/records';
 import { costValueOf } from '../core/sale';
 import { MAX_QUANTITY, isUnit, quantityProblem, roundQuantity, type Unit } from '../core/units';
-import { roundHalfUp } from '../shell/format';
+import { isolated, roundHalfUp } from '../shell/format';
 import { t } from '../shell/i18n';
 import { quantityProblemText } from '../shell/quantities';
+import { barcodeProblemText, barcodeText } from './barcode-texts';
 import { stockText } from './stock-texts';
 import { readTypedNumber, type TypedNumber } from './typed-number';
 
@@ -25,9 +27,10 @@ export interface ItemFormInput {
   unitChosen: boolean;
   purchasePrice: string;
   reorderLevel: string;
+  barcode: string;
 }
 
-export type ItemFormField = 'name' | 'unitPrice' | 'quantity' | 'purchasePrice' | 'reorderLevel';
+export type ItemFormField = 'name' | 'barcode' | 'unitPrice' | 'quantity' | 'purchasePrice' | 'reorderLevel';
 
 export type ItemFormResult = { fields: Partial<InventoryItem> } | { problem: string; field: ItemFormField };
 
@@ -65,6 +68,19 @@ function purchasePriceRefusal(typed: TypedNumber): string | undefined {
   return undefined;
 }
 
+/**
+ * Why a typed code cannot go on the item: it is no valid code, or another item of `stock` has it already
+ * (named, so the shopkeeper can find it). Nothing for an empty field, or a code the item may have.
+ */
+export function barcodeRefusal(typed: string, stock: Iterable<Readonly<InventoryItem>>, itemId?: string): string | undefined {
+  const code = cleanBarcode(typed);
+  if (!code) return undefined;
+  const problem = barcodeProblem(code);
+  if (problem) return barcodeProblemText(problem);
+  const holder = itemWithBarcode(stock, code, itemId);
+  return holder ? barcodeText('taken', { name: isolated(String(holder.name ?? '')) }) : undefined;
+}
+
 /** The stock value and cost value the dialog shows while typing; a field without a number counts as 0. */
 export function shownValues(quantityText: string, unitPriceText: string, purchasePriceText: string): { stockValue: number; costValue: number; purchasePrice?: number } {
   const quantity = numberOr(readTypedNumber(quantityText), 0);
@@ -76,10 +92,15 @@ export function shownValues(quantityText: string, unitPriceText: string, purchas
   return { stockValue, costValue: stockValue * COST_FRACTION };
 }
 
-/** The record fields to store for what was typed, or the first refusal and the field it concerns. */
-export function itemFormResult(input: ItemFormInput, stored?: InventoryItem): ItemFormResult {
+/**
+ * The record fields to store for what was typed, or the first refusal and the field it concerns. `stock` is
+ * the stock list, where no other item may have the code typed.
+ */
+export function itemFormResult(input: ItemFormInput, stored?: InventoryItem, stock: Iterable<Readonly<InventoryItem>> = []): ItemFormResult {
   const name = input.name.trim();
   if (!name) return { problem: t('enterItemName'), field: 'name' };
+  const barcodeProblemShown = barcodeRefusal(input.barcode, stock, stored?.id);
+  if (barcodeProblemShown) return { problem: barcodeProblemShown, field: 'barcode' };
   const unitPrice = numberOr(readTypedNumber(input.unitPrice), 0);
   if (!(unitPrice > 0)) return { problem: t('enterValidPrice'), field: 'unitPrice' };
 
@@ -116,5 +137,8 @@ export function itemFormResult(input: ItemFormInput, stored?: InventoryItem): It
   else if (typeof stored?.purchasePrice === 'number') fields.purchasePrice = NONE;
   if (typedLevel.kind === 'number') fields.reorderLevel = roundQuantity(typedLevel.value);
   else if (typeof stored?.reorderLevel === 'number') fields.reorderLevel = NONE;
+  const barcode = cleanBarcode(input.barcode);
+  if (barcode) fields.barcode = barcode;
+  else if (typeof stored?.barcode === 'string' && stored.barcode) fields.barcode = NONE as unknown as string;
   return { fields };
 }

@@ -4,10 +4,10 @@ import { makeItem } from '../core/testing';
 import { itemsInView, shownTotalValue, stockLevel, type SortCode } from './inventory-items';
 
 const stock: InventoryItem[] = [
-  makeItem({ id: 'a', name: 'rice (10kg)', category: 'rice', unitPrice: 50, quantity: 3, totalValue: 150 }),
-  makeItem({ id: 'b', name: 'Basmati', category: 'rice', unitPrice: 20, quantity: 5, totalValue: 100 }),
+  makeItem({ id: 'a', name: 'rice (10kg)', category: 'rice', unitPrice: 50, quantity: 3, totalValue: 150, barcode: 'ZS-CHAI' }),
+  makeItem({ id: 'b', name: 'Basmati', category: 'rice', unitPrice: 20, quantity: 5, totalValue: 100, barcode: '4006381333931' }),
   makeItem({ id: 'c', name: 'Rice (2kg)', category: 'rice', unitPrice: 50, quantity: 5, totalValue: 250 }),
-  makeItem({ id: 'd', name: 'Chai', category: 'tea', unitPrice: 20, quantity: 3, totalValue: 60 }),
+  makeItem({ id: 'd', name: 'Chai', category: 'tea', unitPrice: 20, quantity: 3, totalValue: 60, barcode: '0036000291452' }),
   { id: 'e', category: 'tea' } as InventoryItem,
 ];
 
@@ -24,6 +24,12 @@ describe('itemsInView', () => {
 
   it.each([
     ['a search in lower case matches any case', 'rice', 'all', ['a', 'c']],
+    ['a search in capitals matches any case', 'RICE', 'all', ['a', 'c']],
+    ['a whole barcode finds its item', '4006381333931', 'all', ['b']],
+    ['a UPC-A finds the item kept under the EAN-13 it also is', '036000291452', 'all', ['d']],
+    ['part of a barcode finds nothing', '400638', 'all', []],
+    ['a barcode in another case finds nothing: codes are matched as read', 'zs-chai', 'all', []],
+    ['a barcode of letters finds its item', 'ZS-CHAI', 'all', ['a']],
     ['the category narrows the search', 'a', 'tea', ['d']],
     ['a category without items', '', 'soaps', []],
   ])('%s', (_case, query, category, ids) => {

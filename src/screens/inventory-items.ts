@@ -1,3 +1,4 @@
+import { barcodeKey } from '../core/barcode';
 import { amountOf } from '../core/money';
 import type { InventoryItem } from '../core/records';
 import { toMilli } from '../core/units';
@@ -14,7 +15,7 @@ export const SORT_ORDERS = [
 export type SortCode = (typeof SORT_ORDERS)[number]['code'];
 
 export interface ItemView {
-  /** Trimmed and in lower case; empty for no search. */
+  /** As typed, trimmed; empty for no search. */
   query: string;
   /** "all" or a category key. */
   category: string;
@@ -51,10 +52,18 @@ export function isSortCode(value: string): value is SortCode {
   return SORT_ORDERS.some((order) => order.code === value);
 }
 
-/** The items of the stock list that the view shows, in its order; ties keep their stock-list order. */
+/** Whether the item carries the code searched for: the whole of it, exactly, as a scanner would type it. */
+const carries = (item: Readonly<InventoryItem>, code: string): boolean => typeof item.barcode === 'string' && item.barcode !== '' && barcodeKey(item.barcode) === code;
+
+/**
+ * The items of the stock list that the view shows, in its order; ties keep their stock-list order. A search
+ * finds an item by any part of its name, in any case, or by its whole barcode.
+ */
 export function itemsInView<T extends Readonly<InventoryItem>>(stockList: readonly T[], view: ItemView): T[] {
+  const lower = view.query.toLowerCase();
+  const code = barcodeKey(view.query);
   const shown = stockList.filter(
-    (item) => (view.category === 'all' || item.category === view.category) && (!view.query || lowerNameOf(item).includes(view.query)),
+    (item) => (view.category === 'all' || item.category === view.category) && (!lower || lowerNameOf(item).includes(lower) || carries(item, code)),
   );
   // Array sort is stable, which keeps equal items in stock-list order.
   return shown.sort(COMPARE[view.sortBy]);

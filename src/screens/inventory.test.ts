@@ -79,6 +79,22 @@ describe('browsing', () => {
     expect(container.querySelector('.product-grid')!.textContent).toContain('No items found');
   });
 
+  it('finds an item by its whole barcode, as a scanner types it, and shows the code small under the name', async () => {
+    await open([
+      { ...seedLike[0]!, barcode: '0036000291452' },
+      { ...seedLike[1]!, barcode: '<b>ZS-SOAP</b>' },
+      seedLike[2]!,
+    ]);
+    search(' 036000291452 ');
+    expect(cardNames()).toEqual(['Rice 380 (1kg)']);
+    search('<b>ZS-SOAP</b>');
+    expect(cardNames()).toEqual(['Sufi Soap']);
+    expect(container.querySelector('.product-card__barcode')!.textContent).toBe('Barcode: <b>ZS-SOAP</b>');
+    expect(container.querySelector('.product-card b')).toBeNull();
+    search('');
+    expect(Array.from(container.querySelectorAll('.product-card__barcode'), (line) => line.textContent)).toEqual(['Barcode: 0036000291452', 'Barcode: <b>ZS-SOAP</b>']);
+  });
+
   it('changes the order by the choice, and a new visit starts over on name order, "All" and no search', async () => {
     await open(seedLike);
     const sort = container.querySelector<HTMLSelectElement>('.inventory-sort')!;

@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { CATEGORIES, CATEGORY_KEYS, categoryOf, type InventoryItem } from '../core/records';
 import { Store } from '../core/store';
 import { reorderLevelOf, unitOf } from '../core/units';
@@ -6,6 +6,7 @@ import { formatPKR, isolated } from '../shell/format';
 import { t } from '../shell/i18n';
 import { perUnit } from '../shell/quantities';
 import { UI, type ModalHandle } from '../shell/ui';
+import { barcodeText } from './barcode-texts';
 import { entranceDelay } from './entrance';
 import { openGoodsIn } from './goods-in';
 import { createField, openItemDialog } from './inventory-dialog';
@@ -73,7 +74,7 @@ export const InventoryScreen = {
             autocomplete="off"
             spellcheck="false"
             @input=${(event: Event) => {
-              InventoryScreen._searchQuery = (event.target as HTMLInputElement).value.trim().toLowerCase();
+              InventoryScreen._searchQuery = (event.target as HTMLInputElement).value.trim();
               InventoryScreen._redrawSoon();
             }}
           />
@@ -190,6 +191,9 @@ export const InventoryScreen = {
           <span class="stock-badge stock-badge--${level}">${t(BADGE_KEYS[level])}</span>
         </div>
         <h2 class="product-card__name">${nameOf(item)}</h2>
+        ${typeof item.barcode === 'string' && item.barcode
+          ? html`<p class="product-card__barcode" dir="auto"><span class="product-card__barcode-label">${barcodeText('barcode')}: </span>${item.barcode}</p>`
+          : nothing}
         <p class="product-card__price"><strong>${formatPKR(item.unitPrice)}</strong><small> ${pricedPer(item)}</small></p>
         <p class="product-card__qty">${UI.formatStock(item)}</p>
         <p class="product-card__value">${t('totalValue')}: ${formatPKR(shownTotalValue(item))}</p>

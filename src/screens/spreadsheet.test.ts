@@ -58,7 +58,7 @@ describe('exports', () => {
     const { sheetNames, sheet, rows } = readBack(saved.saved[0]!.bytes);
     expect(sheetNames).toEqual(['Inventory']);
     expect(rows).toEqual([
-      ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level'],
+      ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level', 'Barcode'],
       ['=1+2', 'Ghee & Oil', 1.5, 1 / 3, 1.5 * (1 / 3) * 0.85, 1.5 * (1 / 3)],
       ['@home', 'Grocery', 2, 100, 170, 200],
     ]);
@@ -255,6 +255,52 @@ describe('import', () => {
     await vi.waitFor(() => expect(document.querySelector('.import-report')).toBeNull());
   });
 
+  it('reads barcodes under an English or Urdu heading, keeps the zeros a sheet shows, and leaves out a row with a bad or taken code, saying why', async () => {
+    const zeroFormatted = (sheet: XLSX.WorkSheet) => {
+      (sheet.B2 as XLSX.CellObject).z = '0000000000000';
+    };
+    const english = [
+      ['Name', 'Barcode', 'Price'],
+      ['Salt', 12345678905, 50],
+      ['Atta', 4006381333931, 1800],
+      ['Maida', '4006381333932', 120],
+      ['Besan', ' 0036000291452 ', 300],
+      ['Chai', '96385074', 250],
+      ['Chai again', '96385074', 250],
+      ['Note', 'line one\nline two', 5],
+    ];
+    const urdu = [
+      ['Name', 'بارکوڈ', 'Price'],
+      ['Salt', 12345678905, 50],
+    ];
+    for (const [lang, expected] of [
+      ['en', [
+        'Row 3 (Atta): Barcode “4006381333931” is already on Atta 10kg.',
+        'Row 4 (Maida): Barcode “4006381333932”: The last digit of this barcode does not match the others: check the number, or scan it again.',
+        'Row 5 (Besan): Barcode “0036000291452” is already on Tea.',
+        'Row 7 (Chai again): Barcode “96385074” is already on Chai.',
+        'Row 8 (Note): Barcode “line one\nline two”: A barcode cannot hold line breaks or hidden characters.',
+      ]],
+      ['ur', [
+        'قطار 3 (Atta): Barcode “4006381333931” پہلے سے Atta 10kg پر ہے۔',
+        'قطار 4 (Maida): Barcode “4006381333932”: اس بارکوڈ کا آخری ہندسہ باقی ہندسوں سے میل نہیں کھاتا: نمبر دیکھیں یا دوبارہ اسکین کریں۔',
+        'قطار 5 (Besan): Barcode “0036000291452” پہلے سے Tea پر ہے۔',
+        'قطار 7 (Chai again): Barcode “96385074” پہلے سے Chai پر ہے۔',
+        'قطار 8 (Note): Barcode “line one\nline two”: بارکوڈ میں نئی سطر یا چھپے ہوئے حروف نہیں ہو سکتے۔',
+      ]],
+    ] as const) {
+      i18n.currentLang = lang;
+      document.body.replaceChildren();
+      await useTestStore({ inventory: [makeItem({ id: 'atta', name: 'Atta 10kg', barcode: '4006381333931' }), makeItem({ id: 'tea', name: 'Tea', barcode: '036000291452' })] });
+      await importFromExcel(memoryFile('stock.xlsx', workbook(english, 'xlsx', zeroFormatted)));
+      expect(Store.getInventory().slice(2).map((item) => [item.name, item.barcode])).toEqual([['Salt', '0012345678905'], ['Chai', '96385074']]);
+      expect(reportedRows()).toEqual(expected);
+    }
+    await useTestStore({ inventory: [] });
+    await importFromExcel(memoryFile('stock.xls', workbook(urdu, 'biff8', zeroFormatted)));
+    expect(Store.getInventory().map((item) => item.barcode)).toEqual(['0012345678905']);
+  });
+
   it('lists the first hundred rows it leaves out and counts the rest', async () => {
     await useTestStore({ inventory: [] });
     const rows = Array.from({ length: 130 }, (_, n) => [`Item ${n}`, 'free']);
@@ -280,13 +326,13 @@ describe('import', () => {
     expect(reportedRows()).toEqual([]);
   });
 
-  it('takes back the stock list it wrote, kilos, fractions, purchase prices and reorder levels included', async () => {
+  it('takes back the stock list it wrote, kilos, fractions, purchase prices, reorder levels and barcodes included', async () => {
     const stock = [
-      makeItem({ id: 'a', name: 'Sugar', unit: 'kg', quantity: 1.5, unitPrice: 160, totalValue: 240, costValue: 213.75, purchasePrice: 142.5, reorderLevel: 2.5 }),
+      makeItem({ id: 'a', name: 'Sugar', unit: 'kg', quantity: 1.5, unitPrice: 160, totalValue: 240, costValue: 213.75, purchasePrice: 142.5, reorderLevel: 2.5, barcode: '0012345678905' }),
       makeItem({ id: 'b', name: 'Eggs', category: 'dairy', unit: 'dozen', quantity: 2.25, unitPrice: 380, totalValue: 855, costValue: 675, purchasePrice: 300, reorderLevel: 0 }),
       makeItem({ id: 'c', name: 'Cooking Oil', category: 'ghee', unit: 'litre', quantity: 0.125, unitPrice: 520, totalValue: 65, costValue: 56.25, purchasePrice: 450 }),
       makeItem({ id: 'd', name: 'Saffron', category: 'spices', unit: 'g', quantity: 750, unitPrice: 2, totalValue: 1500, costValue: 1275 }),
-      makeItem({ id: 'e', name: 'Soap', category: 'soaps', unit: 'piece', quantity: 12, unitPrice: 80, totalValue: 960, costValue: 816 }),
+      makeItem({ id: 'e', name: 'Soap', category: 'soaps', unit: 'piece', quantity: 12, unitPrice: 80, totalValue: 960, costValue: 816, barcode: 'ZS-SOAP-12' }),
       // kept before units: half a kilo of it and no unit, and back the same; the import prices cost to the whole rupee
       makeItem({ id: 'f', name: 'Masoor Daal (loose)', category: 'pulses', quantity: 7.5, unitPrice: 300, totalValue: 2250, costValue: 1913 }),
     ];

@@ -13,7 +13,7 @@ import type { WorkbookLibrary } from './workbook-reader';
 import { readFirstSheet } from './workbook-reading';
 import { showRefusedRows, type RefusedRow } from './workbook-report';
 import { historyRows, inventoryRows, salesRows, type SheetRows } from './workbook-rows';
-import { readStockRow, type NewStockItem } from './workbook-stock-rows';
+import { barcodeTaken, readStockRow, type NewStockItem } from './workbook-stock-rows';
 import { customerRows, entryRows } from './workbook-khata-rows';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -126,10 +126,19 @@ export async function importFromExcel(file: PickedFile): Promise<void> {
     }
     const items: NewStockItem[] = [];
     const refused: RefusedRow[] = [];
+    const codesAdded = new Map<string, string>();
+    const stock = Store.stockView();
     sheet.records.forEach((record, index) => {
       const reading = readStockRow(record);
-      if (reading.ok) items.push(reading.item);
-      else refused.push({ row: sheet.rowNumbers[index] ?? index + 2, name: reading.name, problems: reading.problems });
+      const row = sheet.rowNumbers[index] ?? index + 2;
+      if (!reading.ok) {
+        refused.push({ row, name: reading.name, problems: reading.problems });
+        return;
+      }
+      // One code on two items would refuse the whole batch; the row that comes second is left out instead.
+      const taken = barcodeTaken(reading, stock, codesAdded);
+      if (taken) refused.push({ row, name: String(reading.item.name), problems: [taken] });
+      else items.push(reading.item);
     });
     if (items.length > 0 && !(await Store.addItems(items))) throw new Error('the stock list could not be saved');
     UI.showToast(`${t('importSuccess')} (${items.length} ${t('items')})`, 'success');

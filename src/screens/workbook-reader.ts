@@ -45,6 +45,23 @@ function fitRangeToCells(XLSX: WorkbookLibrary, sheet: Sheet): void {
   sheet['!ref'] = range.e.r < range.s.r || range.e.c < range.s.c ? undefined : XLSX.utils.encode_range(range);
 }
 
+/**
+ * A number the sheet shows with leading zeros ("0012345678905", a barcode kept in a column formatted with
+ * zeros) is read as the text shown: as a number the zeros, and with them the code, would be lost.
+ */
+function keepLeadingZeros(sheet: Sheet): void {
+  const rows = sheet['!data'];
+  if (!Array.isArray(rows)) return;
+  for (const row of rows) {
+    for (const cell of row ?? []) {
+      if (cell?.t === 'n' && typeof cell.w === 'string' && /^0\d+$/.test(cell.w) && Number(cell.w) === cell.v) {
+        cell.t = 's';
+        cell.v = cell.w;
+      }
+    }
+  }
+}
+
 /** The records of a sheet, and beside each the number of its row as the spreadsheet shows it (the header is row 1). */
 export interface SheetReading {
   records: SheetRecord[];
@@ -59,6 +76,7 @@ export function firstSheetRecords(XLSX: WorkbookLibrary, bytes: Uint8Array): She
   const sheet = firstName === undefined ? undefined : workbook.Sheets[firstName];
   if (!sheet) return { records: [], rowNumbers: [] };
   fitRangeToCells(XLSX, sheet);
+  keepLeadingZeros(sheet);
   const records = sheet['!ref'] ? XLSX.utils.sheet_to_json<SheetRecord>(sheet, { UTC: true }) : [];
   // The library notes each record's row on it, where a copy to the page would not keep it.
   const rowNumbers = records.map((record, index) => {

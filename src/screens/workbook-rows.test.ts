@@ -22,12 +22,12 @@ describe('inventory sheet', () => {
       makeItem({ name: 'Nothing known', category: 'tea', quantity: undefined, unitPrice: undefined, totalValue: undefined, costValue: undefined }),
     ]);
     expect(sheet.sheetName).toBe('Inventory');
-    expect(sheet.header).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level']);
+    expect(sheet.header).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level', 'Barcode']);
     expect(sheet.rows).toEqual([
-      ['Daal Chana', 'Pulses/Daal', 1.5, 280.25, 357.31875, 420.375, undefined, undefined, undefined],
+      ['Daal Chana', 'Pulses/Daal', 1.5, 280.25, 357.31875, 420.375, undefined, undefined, undefined, undefined],
       // zero values are worked out again, the cost to the whole rupee; an unknown category stays its key
-      ['Loose item', 'shelf-3', 3, 99.5, 254, 298.5, undefined, undefined, undefined],
-      ['Nothing known', 'Tea', undefined, undefined, 0, 0, undefined, undefined, undefined],
+      ['Loose item', 'shelf-3', 3, 99.5, 254, 298.5, undefined, undefined, undefined, undefined],
+      ['Nothing known', 'Tea', undefined, undefined, 0, 0, undefined, undefined, undefined, undefined],
     ]);
   });
 
@@ -39,12 +39,22 @@ describe('inventory sheet', () => {
       // a unit this version does not know is counted in pieces everywhere, and so here
       makeItem({ name: 'Sack', unit: 'bori' }),
     ]);
-    expect(sheet.rows.map((row) => row.slice(6))).toEqual([
+    expect(sheet.rows.map((row) => row.slice(6, 9))).toEqual([
       ['kg', 142.5, 0],
       ['dozen', undefined, 1.5],
       ['piece', 80, undefined],
       ['piece', undefined, undefined],
     ]);
+  });
+
+  it('writes a barcode as the text it is, leading zeros kept, and nothing for an item without one', () => {
+    const sheet = inventoryRows([
+      makeItem({ name: 'Salt', barcode: '0012345678905' }),
+      makeItem({ name: 'Chai', barcode: 'ZS-CHAI-250' }),
+      makeItem({ name: 'Loose sugar' }),
+      makeItem({ name: 'Code taken off', barcode: null as unknown as string }),
+    ]);
+    expect(sheet.rows.map((row) => row[9])).toEqual(['0012345678905', 'ZS-CHAI-250', undefined, undefined]);
   });
 });
 

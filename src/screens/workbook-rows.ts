@@ -52,12 +52,13 @@ export function longDate(date: unknown): Cell {
 
 /**
  * The stock list as a sheet. The unit is written as the code a shopkeeper types ("kg", "piece", "dozen"),
- * and only for an item that has one, so that an item kept before units existed comes back without one.
+ * and only for an item that has one, so that an item kept before units existed comes back without one. A
+ * barcode is a text cell, so a spreadsheet keeps its leading zeros and never shows it as 4.00638E+12.
  */
 export function inventoryRows(items: readonly InventoryItem[]): SheetRows {
   return {
     sheetName: 'Inventory',
-    header: ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level'],
+    header: ['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Cost Value (PKR)', 'Total Value (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level', 'Barcode'],
     rows: items.map((item) => {
       const quantity = amount(item.quantity);
       const unitPrice = amount(item.unitPrice);
@@ -71,6 +72,7 @@ export function inventoryRows(items: readonly InventoryItem[]): SheetRows {
         item.unit === undefined ? undefined : unitOf(item),
         cell(item.purchasePrice),
         cell(item.reorderLevel),
+        typeof item.barcode === 'string' && item.barcode !== '' ? item.barcode : undefined,
       ];
     }),
   };

@@ -154,3 +154,29 @@ describe('the unit, purchase price and reorder level', () => {
     expect(refusals({ ...row, ...cells })).toEqual(problems);
   });
 });
+
+describe('the barcode', () => {
+  it.each(['Barcode', 'Bar Code', 'BARCODE', 'bar_code', 'EAN', 'EAN-13', 'UPC', 'GTIN', 'بارکوڈ', 'بار کوڈ'])('is read under %j', (column) => {
+    expect(added({ Name: 'Atta', Price: 1800, [column]: ' 4006381333931 ' }).barcode).toBe('4006381333931');
+  });
+
+  it.each([
+    ['a number cell, as its digits', 4006381333931, '4006381333931'],
+    ['a text cell with leading zeros, as written', '0012345678905', '0012345678905'],
+    ['a label of letters, in its own case', 'zs-Chai', 'zs-Chai'],
+  ])('is kept from %s', (_case, cell, barcode) => {
+    expect(added({ Name: 'Atta', Price: 1800, Barcode: cell }).barcode).toBe(barcode);
+  });
+
+  it('is left out of a row without one, and a blank cell is none', () => {
+    expect(added({ Name: 'Atta', Price: 1800 })).not.toHaveProperty('barcode');
+    expect(added({ Name: 'Atta', Price: 1800, Barcode: '  ' })).not.toHaveProperty('barcode');
+  });
+
+  it('refuses the row when it is no valid code, with the other problems of the row', () => {
+    expect(refusals({ Name: 'Atta', Price: 0, Barcode: '4006381333932' })).toEqual([
+      { kind: 'noPrice' },
+      { kind: 'barcode', column: 'Barcode', text: '4006381333932', problem: 'check-digit' },
+    ]);
+  });
+});

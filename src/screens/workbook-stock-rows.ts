@@ -1,9 +1,10 @@
 /**
  * One row of an imported stock sheet: the stock item it adds, or every reason it cannot be added.
  * Name, quantity, price and category are found under the columns the import has always read, matched
- * exactly; unit, purchase price and reorder level under their usual names, matched loosely, so a sheet
- * kept by hand ("UOM", "Cost Price", "Min Stock") is read as well as one the app wrote.
+ * exactly; unit, purchase price, reorder level and barcode under their usual names, matched loosely, so a
+ * sheet kept by hand ("UOM", "Cost Price", "Min Stock", "بارکوڈ") is read as well as one the app wrote.
  */
+import { barcodeKey, barcodeProblem, cleanBarcode, itemWithBarcode, type BarcodeProblem } from '../core/barcode';
 import { CATEGORIES, CATEGORY_KEYS, COST_FRACTION, type CategoryKey, type InventoryItem } from '../core/records';
 import { costValueOf } from '../core/sale';
 import { convertQuantity, quantityProblem, roundQuantity, type Unit } from '../core/units';
@@ -23,9 +24,13 @@ export type RowProblem =
   /** More decimals than the unit allows; a row without a unit may have thousandths, as stock always could. */
   | { kind: 'tooPrecise'; column: string; text: string; unit: Unit | undefined }
   /** The quantity names one unit and the Unit column another it cannot be turned into. */
-  | { kind: 'unitsDisagree'; column: string; text: string; said: Unit | 'paav'; unit: Unit };
+  | { kind: 'unitsDisagree'; column: string; text: string; said: Unit | 'paav'; unit: Unit }
+  | { kind: 'barcode'; column: string; text: string; problem: BarcodeProblem }
+  /** The stock list, or a row above in the same sheet, has the code already: `name` is the item that has it. */
+  | { kind: 'barcodeTaken'; column: string; text: string; name: string };
 
-export type StockRowReading = { ok: true; item: NewStockItem } | { ok: false; name: string; problems: RowProblem[] };
+/** A usable row; `barcodeColumn` is the header its code was found under. */
+export type StockRowReading = { ok: true; item: NewStockItem; barcodeColumn?: string } | { ok: false; name: string; problems: RowProblem[] };
 
 const NAME_COLUMNS = ['Name', 'name', 'Item', 'item'];
 const QUANTITY_COLUMNS = ['Quantity', 'quantity', 'Qty', 'qty'];
@@ -35,6 +40,7 @@ const CATEGORY_COLUMNS = ['Category', 'category'];
 /** Header names, as `headerName` leaves them, of the columns this version reads; first wins. */
 const UNIT_HEADERS = ['unit', 'units', 'uom', 'unit of measure', 'unit of measurement', 'measure'];
 const PURCHASE_HEADERS = ['purchase price', 'cost price', 'buying price', 'buy price', 'purchase rate', 'cost rate', 'unit cost', 'cost per unit', 'cost'];
+const BARCODE_HEADERS = ['barcode', 'bar code', 'barcodes', 'barcode number', 'ean', 'ean 13', 'ean13', 'upc', 'gtin', 'بارکوڈ', 'بار کوڈ'];
 const REORDER_HEADERS = ['reorder level', 'reorder', 'reorder point', 'min stock', 'minimum stock', 'min qty', 'minimum qty', 'min quantity', 'minimum quantity', 'low stock level'];
 
 /** A header as it is compared: lower case, single blanks, "_" and "-" as blanks, a currency in brackets dropped. */
@@ -156,6 +162,11 @@ export function readStockRow(record: SheetRecord): StockRowReading {
   const reorderCell = firstNamed(record, REORDER_HEADERS);
   const reorderLevel = reorderCell ? quantityIn(reorderCell, readCount(reorderCell.value), unit, problems, counted) : undefined;
 
+  const barcodeCell = firstNamed(record, BARCODE_HEADERS);
+  const barcode = barcodeCell ? cleanBarcode(asText(barcodeCell.value)) : '';
+  const badCode = barcode ? barcodeProblem(barcode) : undefined;
+  if (barcodeCell && badCode) problems.push({ kind: 'barcode', column: barcodeCell.column, text: barcode, problem: badCode });
+
   if (problems.length > 0 || quantity === undefined) return { ok: false, name, problems };
   const item: NewStockItem = {
     name,
@@ -168,5 +179,25 @@ export function readStockRow(record: SheetRecord): StockRowReading {
   if (unit !== undefined && (explicitUnit !== undefined || unit !== 'piece')) item.unit = unit;
   if (purchasePrice !== undefined) item.purchasePrice = purchasePrice;
   if (reorderLevel !== undefined) item.reorderLevel = reorderLevel;
+  if (barcodeCell && barcode) {
+    item.barcode = barcode;
+    return { ok: true, item, barcodeColumn: barcodeCell.column };
+  }
   return { ok: true, item };
+}
+
+/**
+ * Why a usable row's code cannot go on a new item: the stock list has it, or a row above that is being added.
+ * `earlier` holds the codes of those rows (by `barcodeKey`) with their names, and is given this row's code
+ * when it is free.
+ */
+export function barcodeTaken(reading: Extract<StockRowReading, { ok: true }>, stock: Iterable<Readonly<InventoryItem>>, earlier: Map<string, string>): RowProblem | undefined {
+  const { item, barcodeColumn } = reading;
+  if (typeof item.barcode !== 'string' || !item.barcode || !barcodeColumn) return undefined;
+  const code = item.barcode;
+  const holder = itemWithBarcode(stock, code);
+  const name = holder ? String(holder.name ?? '') : earlier.get(barcodeKey(code));
+  if (name !== undefined) return { kind: 'barcodeTaken', column: barcodeColumn, text: code, name };
+  earlier.set(barcodeKey(code), String(item.name));
+  return undefined;
 }

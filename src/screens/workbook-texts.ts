@@ -4,6 +4,7 @@ import { formatWholeNumber } from '../shell/format';
 import type { LanguageCode } from '../shell/i18n';
 import { quantityProblemText, unitLabel } from '../shell/quantities';
 import type { RowProblem } from './workbook-stock-rows';
+import { barcodeProblemText, barcodeText } from './barcode-texts';
 
 interface ImportTexts {
   title: (rows: number) => string;
@@ -82,6 +83,10 @@ export function rowProblemText(problem: RowProblem, lang: LanguageCode): string 
       return texts.tooPrecise(column, text, problem.unit === undefined ? texts.thousandths : quantityProblemText('tooPrecise', problem.unit, lang));
     case 'unitsDisagree':
       return texts.unitsDisagree(text, saidName(problem.said, lang), unitLabel(problem.unit, 2, lang));
+    case 'barcode':
+      return barcodeText('importBadCode', { column, text, reason: barcodeProblemText(problem.problem, lang) }, lang);
+    case 'barcodeTaken':
+      return barcodeText('importTaken', { column, text, name: fromSheet(problem.name) }, lang);
     case 'cell': {
       switch (problem.problem.kind) {
         case 'notNumber':
