@@ -101,3 +101,49 @@ test('the 📷 button of the item dialog reads the code into the field, with not
     await context.close();
   }
 });
+
+const ATTA = { id: 'item_atta', name: 'Atta 10kg', category: 'grocery', quantity: 8, unitPrice: 1800, totalValue: 14400, costValue: 12240, barcode: CODE };
+
+test('at the counter the camera puts the pack on the bill, and a scanner gun does too without leaving its code in the search', async ({ baseURL }) => {
+  const context = await shopContext(baseURL);
+  const page = await context.newPage();
+  try {
+    await openApp(page, { inventory: [ATTA, { id: 'item_tea', name: 'Tea', category: 'tea', quantity: 5, unitPrice: 250, totalValue: 1250, costValue: 1063 }] });
+    await page.locator('.nav-item[data-screen="sales"]').click();
+    await page.locator('#screen-sales').getByRole('button', { name: 'Scan the barcode with the camera' }).click();
+    await expect(page.locator('.bill-line', { hasText: 'Atta 10kg' })).toBeVisible({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.barcode-scanner')).toBeHidden();
+    const quantity = page.locator('.bill-line', { hasText: 'Atta 10kg' }).locator('.qty-stepper__value');
+    const once = await quantity.inputValue();
+
+    // A scanner gun types the code in a burst and presses Enter, into the focused search field.
+    const search = page.locator('#sale-search');
+    await search.focus();
+    await search.pressSequentially(CODE, { delay: 5 });
+    await search.press('Enter');
+    await expect(quantity).toHaveValue(String(Number(once) + 1));
+    await expect(search).toHaveValue('');
+
+    // A person typing a name is left alone.
+    await search.pressSequentially('tea', { delay: 150 });
+    await expect(search).toHaveValue('tea');
+    await expect(page.locator('.search-result', { hasText: 'Tea' })).toBeVisible();
+
+    // A code no item has: "Add this item" opens the item dialog with the code filled in, and the new item goes on the bill.
+    await search.fill('');
+    await search.pressSequentially('96385074', { delay: 5 });
+    await search.press('Enter');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Add this item' }).click();
+    const form = page.locator('.item-form');
+    await expect(form.locator('#item-barcode')).toHaveValue('96385074');
+    await form.locator('#item-name').fill('Lipton <b>Tea</b>');
+    await form.locator('#item-price').fill('320');
+    await form.locator('#item-quantity').fill('12');
+    await form.locator('button[type="submit"]').click();
+    await expect(page.locator('.bill-line', { hasText: 'Lipton <b>Tea</b>' })).toBeVisible();
+    await expect(page.locator('.bill-line b')).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});

@@ -423,12 +423,13 @@ export const Store = {
     return item ? copyOfRecord(item) : undefined;
   },
 
+  /** Items whose name holds the query; an item whose whole barcode it is comes first. */
   searchItems(query?: string | null): InventoryItem[] {
     const wanted = (query ?? '').trim().toLowerCase();
     if (!wanted) return Store.getInventory();
-    return Store.stockView()
-      .filter((item) => String(item.name ?? '').toLowerCase().includes(wanted))
-      .map(copyOfRecord);
+    const coded = itemWithBarcode(Store.stockView(), query ?? '');
+    const named = Store.stockView().filter((item) => item !== coded && String(item.name ?? '').toLowerCase().includes(wanted));
+    return (coded ? [coded, ...named] : named).map(copyOfRecord);
   },
 
   getItemsByCategory(category?: string | null): InventoryItem[] {

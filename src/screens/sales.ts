@@ -38,6 +38,10 @@ import {
 import { problemAttributes, valueOf, walkChoices } from './sales-fields';
 import { creditDoneText, creditRefusals, khataRow, showMissingCustomer } from './sales-customer';
 import { termsPart } from './sales-terms';
+import { attachBarcodeWedge } from '../shell/barcode-wedge-attach';
+import { openBarcodeScanner } from './barcode-scanner';
+import { barcodeText } from './barcode-texts';
+import { actionForCode, handleScannedCode } from './scanned-code';
 import { QUICK_PICKS, discountProblemText, givenProblemText, lineProblemText, rupeeFigure, saleText, stockText } from './sales-texts';
 
 const SEARCH_ID = 'sale-search';
@@ -105,6 +109,23 @@ export const SalesScreen = {
   _termsArea: null as HTMLElement | null,
   _summary: null as HTMLElement | null,
   _summarySize: undefined as ResizeObserver | undefined,
+  _detachWedge: undefined as (() => void) | undefined,
+
+  /** A code read by the camera or a scanner gun: the item goes on the bill, or an unknown code may become one. */
+  _sellCode(code: string): void {
+    if (SalesScreen._completing) return;
+    handleScannedCode(code, (item) => SalesScreen._addToBill(item));
+  },
+
+  /** The camera stays open for the next pack; it closes before a question or a misread's message. */
+  _openScanner(): void {
+    openBarcodeScanner({
+      onCode: (code, scanner) => {
+        if (actionForCode(code).kind !== 'sell') scanner.close();
+        SalesScreen._sellCode(code);
+      },
+    });
+  },
 
   render(container: HTMLElement): void {
     SalesScreen._billItems = [];
@@ -132,6 +153,9 @@ export const SalesScreen = {
             @input=${() => SalesScreen._onSearch()}
             @keydown=${(event: KeyboardEvent) => SalesScreen._onSearchKeydown(event)}
           />
+          <button type="button" class="scan-button sale-search__scan" aria-label=${barcodeText('scanWithCamera')} title=${barcodeText('scanWithCamera')} @click=${() => SalesScreen._openScanner()}>
+            <span aria-hidden="true">📷</span>
+          </button>
           <div id=${RESULTS_ID} class="sale-search__results" hidden @keydown=${onResultsKeydown}></div>
         </div>
         <h2 class="section-title">${t('currentBill')}</h2>
@@ -146,6 +170,9 @@ export const SalesScreen = {
     SalesScreen._summary = root.querySelector('.bill-summary');
     SalesScreen._keepClearOfSummary(root);
     container.replaceChildren(root);
+    // A scanner gun types its code anywhere on the screen; the burst never stays in a field.
+    SalesScreen._detachWedge?.();
+    SalesScreen._detachWedge = attachBarcodeWedge(root, (code) => SalesScreen._sellCode(code));
     SalesScreen._renderBill();
   },
 
