@@ -244,7 +244,7 @@ describe('chart drawing', () => {
     DashboardScreen.render(container);
     vi.advanceTimersByTime(100);
     // The test DOM's canvases have no 2D surface, so every chart fails.
-    expect(vi.mocked(console.warn).mock.calls.map(([line]) => line)).toEqual([
+    expect(vi.mocked(console.warn).mock.calls.map(([line]) => String(line))).toEqual([
       'Chart rendering error (categoryChart):',
       'Chart rendering error (topItemsChart):',
       'Chart rendering error (salesTrendChart):',
