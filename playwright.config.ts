@@ -16,6 +16,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'e2e/.artifacts',
+  // A journey left focused with .only would pass CI on that journey alone.
+  forbidOnly: Boolean(process.env.CI),
   fullyParallel: true,
   workers: 4,
   retries: 0,

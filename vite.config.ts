@@ -78,6 +78,8 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // Under CI a test left focused with .only fails the run instead of hiding the rest.
+    allowOnly: !process.env.CI,
     // A hang is caught either way; the password hashing and the property suites must not fail merely
     // because the machine is busy. How fast things are is the benchmark's to say, not a test's.
     testTimeout: 30_000,

@@ -76,7 +76,9 @@ test('with chart drawing broken the rest of the dashboard still works', async ({
   });
   await openApp(page);
 
-  await expect.poll(() => warnings.filter((line) => line.startsWith('Chart rendering error:'))).toHaveLength(1);
+  await expect
+    .poll(() => warnings.filter((line) => line.startsWith('Chart rendering error')).map((line) => line.slice(0, line.indexOf(':'))))
+    .toEqual(['Chart rendering error (categoryChart)', 'Chart rendering error (topItemsChart)', 'Chart rendering error (salesTrendChart)']);
   await expect(page.locator('.chart-card h3')).toHaveText(['Category Breakdown', 'Top Items', 'Sales Trend']);
   expect(await page.evaluate(() => window.VelmoraStore.Charts.instances.size)).toBe(0);
   await expect(page.locator('.stat-value').nth(1)).toHaveText('323');
@@ -85,6 +87,24 @@ test('with chart drawing broken the rest of the dashboard still works', async ({
   await expect(page.locator('.low-stock-list')).toBeVisible();
   await page.locator('.quick-action--sale').click();
   await expect(page.locator('#screen-sales')).toBeVisible();
+});
+
+test('one chart that cannot be drawn leaves the other two drawn', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const getContext = Reflect.get(HTMLCanvasElement.prototype, 'getContext') as (this: HTMLCanvasElement, ...args: unknown[]) => unknown;
+    Reflect.set(HTMLCanvasElement.prototype, 'getContext', function (this: HTMLCanvasElement, ...args: unknown[]) {
+      if (this.id === 'topItemsChart') throw new Error('no drawing here');
+      return getContext.apply(this, args);
+    });
+  });
+  await openApp(page);
+
+  await expect.poll(() => page.evaluate(() => [...window.VelmoraStore.Charts.instances.keys()])).toEqual(['categoryChart', 'salesTrendChart']);
+  expect(warnings.filter((line) => line.startsWith('Chart rendering error'))).toEqual([expect.stringMatching(/^Chart rendering error \(topItemsChart\):.*no drawing here/)]);
 });
 
 test('Add Item ends with the add-item dialog open', async ({ page }) => {

@@ -61,6 +61,15 @@ test('Enter in the password field logs in, the button telling that the request i
   await expect(page.locator('#screen-login')).toBeHidden();
 });
 
+test('a server that answers with an error status reads as its trouble, not the network', async ({ page }) => {
+  await page.goto('/');
+  await page.route('**/login', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }));
+  await logIn(page, owner!.username, owner!.password);
+  await expect(page.locator('#login-error')).toHaveText('The server had a problem (502). Try again in a moment.');
+  await expect(page.locator('#login-button')).toBeEnabled();
+  expect((await readLocalStorage(page))[SESSION_KEY]).toBeUndefined();
+});
+
 test('a server out of reach reads as such, and the button is ready for another try', async ({ page }) => {
   await page.goto('/');
   await page.route('**/login', (route) => route.abort('connectionrefused'));

@@ -46,9 +46,10 @@ async function start(): Promise<void> {
     return;
   }
   const db = await openDatabase(settings);
-  if ((await db.accountNames()).length === 0) {
-    if (interactive()) await createFirstAccount(db);
-    else console.log('No account exists yet. Create one with: npm run users -- add NAME');
+  let accountMissing = (await db.accountNames()).length === 0;
+  if (accountMissing && interactive()) {
+    await createFirstAccount(db);
+    accountMissing = false;
   }
 
   const app = await buildServer({ db, settings, appDir: settings.appDir ?? fileURLToPath(new URL('../dist', import.meta.url)), logStream: process.stdout });
@@ -63,8 +64,16 @@ async function start(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
+  // The lines below say where the app is; the server's own log entry for it would only repeat them.
+  app.log.level = 'warn';
   const address = await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Zorvik Store is running at ${address}/ (data: ${describeDatabase(settings)})`);
+  app.log.level = 'info';
+  console.log(`Zorvik Store is running at ${address}/`);
+  console.log(`Data: ${describeDatabase(settings)}`);
+  if (accountMissing) {
+    console.log('No account exists yet. Create one in another terminal with: npm run users -- add NAME');
+    console.log('The server serves the app meanwhile; logging in works once the account exists.');
+  }
 }
 
 start().catch((error: unknown) => {

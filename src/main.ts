@@ -35,6 +35,7 @@ import { SettingsScreen } from './screens/settings';
 import { KhataScreen } from './screens/khata';
 import { Auth } from './core/auth';
 import { initApp, navigateTo, updateNavLabels } from './shell/app';
+import { loginProblemText } from './shell/login-texts';
 import { loadDeploymentConfig } from './platform/config/config';
 import { enableOfflineUse } from './platform/offline';
 import { startAssistantLater, type Chatbot } from './assistant/chatbot';
@@ -75,7 +76,7 @@ const pageReady = new Promise<void>((resolve) => {
 
 // The deployment config supplies the default service keys, so it is read before the store starts.
 const appStarted = Promise.all([loadDeploymentConfig(), pageReady]).then(async () => {
-  Auth.init();
+  Auth.init(loginProblemText);
   await initApp();
   enableOfflineUse();
 });

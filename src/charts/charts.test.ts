@@ -101,6 +101,21 @@ describe('Charts registry', () => {
   });
 });
 
+describe('one failing chart', () => {
+  it('leaves the charts beside it drawn, and is logged with its own canvas', () => {
+    for (const id of ['categoryChart', 'topItemsChart', 'salesTrendChart', 'profitChart']) placeCanvas(id);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const drawn: string[] = [];
+    for (const name of ['renderCategoryChart', 'renderSalesTrendChart', 'renderProfitChart'] as const) {
+      vi.spyOn(Charts, name).mockImplementation((id: string) => void drawn.push(id));
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    Charts.refreshAll();
+    expect(drawn).toEqual(['categoryChart', 'salesTrendChart', 'profitChart']);
+    expect(warn.mock.calls.map((call: unknown[]) => call.map(String))).toEqual([['Chart rendering error (topItemsChart):', 'Error: Canvas topItemsChart has no 2D drawing surface']]);
+  });
+});
+
 describe('category legend', () => {
   it('lists each category under the drawing area as plain text, and hides a segment when tapped', () => {
     const canvas = placeCanvas('categoryChart');

@@ -47,8 +47,26 @@ function draw(canvasId: string, buildConfig: () => ChartConfiguration<ChartType,
   instances.set(canvasId, new Chart(surface, buildConfig()));
 }
 
+/** A chart's drawing onto the canvas of the given id. */
+export type ChartDrawing = (canvasId: string) => void;
+
+/**
+ * Draws each chart on its own guard, in order: one that fails is logged with its canvas id and the
+ * others are still drawn, so one bad figure never blanks the whole dashboard.
+ */
+function drawEach(drawings: ReadonlyArray<readonly [canvasId: string, drawing: ChartDrawing]>): void {
+  for (const [canvasId, drawing] of drawings) {
+    try {
+      drawing(canvasId);
+    } catch (error) {
+      console.warn(`Chart rendering error (${canvasId}):`, error);
+    }
+  }
+}
+
 export const Charts = {
   instances,
+  drawEach,
 
   renderCategoryChart(canvasId: string): void {
     draw(canvasId, () => categoryChartConfig(Store.getCategoryStats()));
@@ -66,14 +84,14 @@ export const Charts = {
     draw(canvasId, () => profitChartConfig(Store.getDailySalesSummary(days)));
   },
 
-  /** Redraws each of the four charts whose canvas is on the page, with the default count and days. */
+  /** Redraws each of the four charts whose canvas is on the page, with the default count and days, each on its own guard. */
   refreshAll(): void {
-    const drawers: Record<(typeof CHART_CANVAS_IDS)[number], (id: string) => void> = {
+    const drawers: Record<(typeof CHART_CANVAS_IDS)[number], ChartDrawing> = {
       categoryChart: (id) => Charts.renderCategoryChart(id),
       topItemsChart: (id) => Charts.renderTopItemsChart(id),
       salesTrendChart: (id) => Charts.renderSalesTrendChart(id),
       profitChart: (id) => Charts.renderProfitChart(id),
     };
-    for (const id of CHART_CANVAS_IDS) if (document.getElementById(id)) drawers[id](id);
+    drawEach(CHART_CANVAS_IDS.filter((id) => document.getElementById(id)).map((id) => [id, drawers[id]] as const));
   },
 };

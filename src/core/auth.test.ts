@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { applyDeploymentConfig } from '../platform/config/config';
-import { Auth } from './auth';
+import { Auth, type LoginProblem } from './auth';
 import { SESSION_KEY } from './session';
 import { Store } from './store';
 import { makeItem, useTestStore } from './testing';
@@ -36,12 +36,15 @@ beforeEach(async () => {
   server.reset();
   reload.mockClear();
   Auth._reload = reload;
-  Auth.init();
+  Auth.init(nameOf);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 const errorLine = () => document.getElementById('login-error')!;
+
+/** Names each problem, so the tests see which one the login found; the shell words them. */
+const nameOf = (problem: LoginProblem): string => (problem.kind === 'server-trouble' ? `server trouble ${problem.status}` : problem.kind);
 
 async function tapLogin(username: string, typedPassword: string) {
   (document.getElementById('login-username') as HTMLInputElement).value = username;
@@ -79,22 +82,43 @@ describe('login', () => {
   });
 
   it.each([
-    ['a refusal without an error text', (reply: FastifyReply) => reply.code(403).send({}), 'Login failed'],
-    ['a success without a token', (reply: FastifyReply) => reply.code(200).send({ ok: true }), 'Login failed'],
-    ['an answer that is not JSON', (reply: FastifyReply) => reply.code(502).type('text/html').send('<h1>Bad gateway</h1>'), "Could not reach the shop's server"],
-  ])('shows the fixed text for %s', async (_case, answer, text) => {
+    ['a refusal without an error text', 'refused', (reply: FastifyReply) => reply.code(403).send({})],
+    ['a refusal that is not JSON', 'refused', (reply: FastifyReply) => reply.code(404).type('text/html').send('<h1>Not found</h1>')],
+    ['a success without a token', 'refused', (reply: FastifyReply) => reply.code(200).send({ ok: true })],
+    ['a success that is not JSON', 'refused', (reply: FastifyReply) => reply.code(200).type('text/html').send('<html></html>')],
+    ["the server's own failure, with its text", 'server trouble 500', (reply: FastifyReply) => reply.code(500).send({ error: 'The server could not complete the request. Please try again.' })],
+    ["a proxy's page for a server that is down", 'server trouble 502', (reply: FastifyReply) => reply.code(502).type('text/html').send('<h1>Bad gateway</h1>')],
+    ['a server too busy, with no body', 'server trouble 503', (reply: FastifyReply) => reply.code(503).send('')],
+    ['a proxy that waited too long', 'server trouble 504', (reply: FastifyReply) => reply.code(504).type('text/plain').send('Gateway Timeout')],
+  ])('reads %s as %s', async (_case, problem, answer) => {
     server.intercept('POST /login', answer);
     await tapLogin('counter', password);
-    expect(errorLine().textContent).toBe(text);
+    expect(errorLine().textContent).toBe(problem);
     expect(storage.getItem(SESSION_KEY)).toBeNull();
+    expect(reload).not.toHaveBeenCalled();
   });
 
-  it('shows the network error when the server cannot be reached', async () => {
+  it('reads a server that cannot be reached as unreachable', async () => {
     const spare = await startTestServer();
     await spare.close();
     applyDeploymentConfig({ syncServerUrl: spare.url });
     await tapLogin('counter', password);
-    expect(errorLine().textContent).toBe("Could not reach the shop's server");
+    expect(errorLine().textContent).toBe('unreachable');
+  });
+
+  it("marks the server's English text as English, and a fixed text as the page's language", async () => {
+    document.documentElement.lang = 'ur';
+    try {
+      // Answered by hand: a real wrong password would slow the logins of the tests after this one.
+      server.intercept('POST /login', (reply: FastifyReply) => reply.code(401).send({ error: 'Wrong user name or password.' }));
+      await tapLogin('counter', password);
+      expect([errorLine().textContent, errorLine().lang]).toEqual(['Wrong user name or password.', 'en']);
+      server.intercept('POST /login', (reply: FastifyReply) => reply.code(502).send(''));
+      await tapLogin('counter', password);
+      expect([errorLine().textContent, errorLine().lang, errorLine().dir]).toEqual(['server trouble 502', 'ur', 'auto']);
+    } finally {
+      document.documentElement.lang = 'en';
+    }
   });
 });
 
@@ -145,7 +169,7 @@ describe('the login form while a request is out', () => {
     expect(errorLine().hidden).toBe(true);
     release();
     await vi.waitFor(() => expect(errorLine().hidden).toBe(false), { timeout: 10_000 });
-    expect(errorLine().textContent).toBe('Login failed');
+    expect(errorLine().textContent).toBe('refused');
     expect(buttonState()).toEqual(IDLE);
   });
 

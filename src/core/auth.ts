@@ -2,18 +2,41 @@ import { serverRequest } from './server-request';
 import { clearToken, getToken, setToken } from './session';
 import { startFirstSync } from './sync';
 
-// The login screen speaks English in both languages, so its texts stay here rather than in the tables.
-const LOGIN_FAILED = 'Login failed';
-const NETWORK_ERROR = "Could not reach the shop's server";
+// The login screen speaks English in both languages; only its fixed failure texts follow the device's language.
 const LOGGING_IN = 'Logging in…';
+
+/**
+ * Why a login gave no session. Any answer at all means the server was reached: an error status of its
+ * own (or of a proxy in front of it) is its trouble, not the network's.
+ */
+export type LoginProblem = { kind: 'unreachable' } | { kind: 'server-trouble'; status: number } | { kind: 'refused' };
+
+/** The page's words for a problem; the shell supplies them, as the language tables live there. */
+export type LoginProblemText = (problem: LoginProblem) => string;
+
+// Until `init` supplies the words, the problem's own name.
+let problemText: LoginProblemText = (problem) => problem.kind;
 
 const field = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
-function showLoginError(text: string): void {
+/** Shows the server's own refusal as it is (its texts are English), or a fixed text in the app's language. */
+function showLoginError(problem: LoginProblem, serverText?: string): void {
   const line = document.getElementById('login-error');
   if (!line) return;
-  line.textContent = text;
+  line.textContent = serverText ?? problemText(problem);
+  line.lang = serverText === undefined ? document.documentElement.lang || 'en' : 'en';
+  line.dir = 'auto';
   line.hidden = false;
+}
+
+const isServerTrouble = (status: number): boolean => status >= 500 && status <= 599;
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 const textField = (body: unknown, name: 'token' | 'error'): string | undefined => {
@@ -35,8 +58,9 @@ export const Auth = {
     Auth._reload();
   },
 
-  /** Binds the login button and Enter in either field. */
-  init(): void {
+  /** Binds the login button and Enter in either field; `describeProblem` words a failed login. */
+  init(describeProblem: LoginProblemText): void {
+    problemText = describeProblem;
     document.getElementById('login-button')?.addEventListener('click', () => void Auth._login());
     for (const id of ['login-username', 'login-password']) {
       document.getElementById(id)?.addEventListener('keydown', (event) => {
@@ -78,18 +102,22 @@ export const Auth = {
   async _requestSession(): Promise<boolean> {
     const credentials = JSON.stringify({ username: field('login-username'), password: field('login-password') });
     let answer;
-    let body: unknown;
     try {
       answer = await serverRequest('/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: credentials }, true);
-      body = JSON.parse(answer.text);
     } catch (error) {
       console.error('Login request failed:', error instanceof Error ? error.message : error);
-      showLoginError(NETWORK_ERROR);
+      showLoginError({ kind: 'unreachable' });
       return false;
     }
+    if (isServerTrouble(answer.status)) {
+      console.error(`Login answered with status ${answer.status}`);
+      showLoginError({ kind: 'server-trouble', status: answer.status });
+      return false;
+    }
+    const body = readJson(answer.text);
     const token = answer.ok ? textField(body, 'token') : undefined;
     if (!token || !setToken(token)) {
-      showLoginError(textField(body, 'error') ?? LOGIN_FAILED);
+      showLoginError({ kind: 'refused' }, textField(body, 'error'));
       return false;
     }
     // The exchange with the account runs at the next start, where its progress and its result can be shown.

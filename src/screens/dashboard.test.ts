@@ -227,14 +227,29 @@ describe('chart drawing', () => {
     expect(drawn).toEqual(['categoryChart', 'topItemsChart:default', 'salesTrendChart:default']);
   });
 
-  it('logs the first failure and draws nothing after it, the rest of the screen still working', () => {
-    const trend = vi.spyOn(Charts, 'renderSalesTrendChart');
+  it('draws the charts beside one that fails, and logs that one on its own line', () => {
+    const drawn: string[] = [];
+    const failure = new Error('bad figures');
+    vi.spyOn(Charts, 'renderCategoryChart').mockImplementation((id) => void drawn.push(id));
+    vi.spyOn(Charts, 'renderTopItemsChart').mockImplementation(() => {
+      throw failure;
+    });
+    vi.spyOn(Charts, 'renderSalesTrendChart').mockImplementation((id) => void drawn.push(id));
     DashboardScreen.render(container);
     vi.advanceTimersByTime(100);
-    // The test DOM's canvases have no 2D surface, so the first chart already fails.
-    expect(console.warn).toHaveBeenCalledTimes(1);
-    expect(console.warn).toHaveBeenCalledWith('Chart rendering error:', expect.any(Error));
-    expect(trend).not.toHaveBeenCalled();
+    expect(drawn).toEqual(['categoryChart', 'salesTrendChart']);
+    expect(vi.mocked(console.warn).mock.calls).toEqual([['Chart rendering error (topItemsChart):', failure]]);
+  });
+
+  it('logs each chart that fails on its own line, the rest of the screen still working', () => {
+    DashboardScreen.render(container);
+    vi.advanceTimersByTime(100);
+    // The test DOM's canvases have no 2D surface, so every chart fails.
+    expect(vi.mocked(console.warn).mock.calls.map(([line]) => String(line))).toEqual([
+      'Chart rendering error (categoryChart):',
+      'Chart rendering error (topItemsChart):',
+      'Chart rendering error (salesTrendChart):',
+    ]);
     expect(container.querySelectorAll('.chart-card h3')).toHaveLength(3);
     container.querySelector<HTMLElement>('.quick-action--stock')!.click();
     expect(document.getElementById('screen-inventory')?.classList.contains('active')).toBe(true);

@@ -68,15 +68,12 @@ function quickActions(): TemplateResult {
   </section>`;
 }
 
-/** One pass over the three charts: the first failure is logged and the charts after it are left undrawn. */
 function drawCharts(): void {
-  try {
-    Charts.renderCategoryChart('categoryChart');
-    Charts.renderTopItemsChart('topItemsChart');
-    Charts.renderSalesTrendChart('salesTrendChart');
-  } catch (error) {
-    console.warn('Chart rendering error:', error);
-  }
+  Charts.drawEach([
+    ['categoryChart', (id) => Charts.renderCategoryChart(id)],
+    ['topItemsChart', (id) => Charts.renderTopItemsChart(id)],
+    ['salesTrendChart', (id) => Charts.renderSalesTrendChart(id)],
+  ]);
 }
 
 export const DashboardScreen = {

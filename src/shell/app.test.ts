@@ -86,6 +86,21 @@ describe('initApp', () => {
     expect(document.body.classList.contains('theme-light')).toBe(false);
   });
 
+  it.each([
+    ['"light"', 'light', 'theme-light'],
+    ['"dark"', 'dark', 'theme-dark'],
+    ['a name the styles lack', 'sepia', 'theme-light'],
+    ['other capitals', 'DARK', 'theme-light'],
+    ['dark with another class after it', 'dark modal-open', 'theme-light'],
+    ['markup', '"><img src=x onerror=alert(1)>', 'theme-light'],
+    ['a number', 7, 'theme-light'],
+    ['null', null, 'theme-light'],
+  ])('a stored theme of %s leaves only a known theme on the page', async (_case, theme, className) => {
+    loggedIn({ settings: { language: 'en', theme } });
+    await initApp();
+    expect(document.body.className).toBe(className);
+  });
+
   it('tells the shopkeeper when the device storage refuses a write', async () => {
     loggedIn();
     await initApp();

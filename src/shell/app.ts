@@ -81,6 +81,14 @@ function followChangesMadeElsewhere(): void {
   });
 }
 
+const THEMES = ['light', 'dark'] as const;
+type Theme = (typeof THEMES)[number];
+
+/** The stored theme when it is one the styles know; a backup or another device may hold anything there. */
+function themeOf(stored: unknown): Theme {
+  return THEMES.find((theme) => theme === stored) ?? 'light';
+}
+
 export async function initApp(): Promise<void> {
   if (!storageNoticeBound) {
     storageNoticeBound = true;
@@ -92,7 +100,7 @@ export async function initApp(): Promise<void> {
   i18n.init();
 
   const settings = Store.getSettings();
-  document.body.className = `theme-${typeof settings.theme === 'string' && settings.theme ? settings.theme : 'light'}`;
+  document.body.className = `theme-${themeOf(settings.theme)}`;
   if (settings.language === 'ur') {
     document.body.classList.add('lang-ur');
     applyDirection('ur');

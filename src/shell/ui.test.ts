@@ -133,7 +133,7 @@ describe('showToast', () => {
 describe('showModal', () => {
   it.each([
     ['an element tree, unchanged', () => buttons('OK'), (panel: HTMLElement) => panel.querySelector('button')?.textContent === 'OK'],
-    ['a piece of markup, as markup', () => '<p>Stock <strong>updated</strong></p>', (panel: HTMLElement) => panel.querySelector('strong') !== null],
+    ['a string holding markup, as its literal text', () => MARKUP_MESSAGE, (panel: HTMLElement) => panel.children.length === 0 && panel.textContent === MARKUP_MESSAGE],
     ['anything else, as nothing', () => 42, (panel: HTMLElement) => panel.childNodes.length === 0],
   ])('puts %s into the panel', (_case, makeContent, holdsIt) => {
     const { modal } = UI.showModal(makeContent());

@@ -114,8 +114,9 @@ function showModal(content: unknown, options: ModalOptions = {}): ModalHandle {
   modal.setAttribute('role', 'dialog');
   modal.setAttribute('aria-modal', 'true');
   modal.style.maxWidth = options.maxWidth || DEFAULT_MODAL_WIDTH;
+  // The page's own dialogs hand in element trees; a string may come from anyone, so it is only ever text.
   if (content instanceof Node) modal.append(content);
-  else if (typeof content === 'string') modal.innerHTML = content;
+  else if (typeof content === 'string') modal.textContent = content;
   // Named by its own heading, so a screen reader says what the dialog is about as it opens.
   const heading = modal.querySelector('h1, h2, h3, h4, h5, h6');
   if (heading) modal.setAttribute('aria-labelledby', idOf(heading));
