@@ -8,6 +8,8 @@ import { balanceStatus } from './khata-words';
 
 export interface ListActions {
   search(query: string): void;
+  /** Draws every customer, past the first page. */
+  showAll(): void;
   open(customer: CustomerWithBalance): void;
   add(): void;
   exportCustomers(): void;
@@ -33,7 +35,10 @@ function customerRow(customer: CustomerWithBalance, actions: ListActions): Templ
   </li>`;
 }
 
-export function listPage(query: string, actions: ListActions): TemplateResult {
+/** Customers drawn at first: the biggest balances, what the shopkeeper looks for most; a search reaches the rest. */
+export const FIRST_ROWS = 60;
+
+export function listPage(query: string, actions: ListActions, showAll = false): TemplateResult {
   const everyone = Khata.customers();
   const customers = query.trim() ? Khata.customers(query) : everyone;
   const { toCollect, owing } = Khata.totals();
@@ -90,6 +95,9 @@ export function listPage(query: string, actions: ListActions): TemplateResult {
     ${customers.length === 0
       ? html`<p class="khata-none">${khataText('noMatch', { query: isolated(query.trim()) })}</p>`
       : html`<ul class="khata-rows">
-          ${customers.map((customer) => customerRow(customer, actions))}
-        </ul>`}`;
+            ${(showAll ? customers : customers.slice(0, FIRST_ROWS)).map((customer) => customerRow(customer, actions))}
+          </ul>
+          ${!showAll && customers.length > FIRST_ROWS
+            ? html`<button type="button" class="btn btn-outline khata-more" @click=${() => actions.showAll()}>${khataText('showAll', { count: customers.length })}</button>`
+            : nothing}`}`;
 }

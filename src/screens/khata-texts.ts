@@ -23,6 +23,7 @@ export const KHATA_TEXTS = {
   exportCustomers: { en: 'Export customers', ur: 'گاہک ایکسپورٹ کریں' },
   empty: { en: 'The khata is empty: no customers yet. Add a customer to start writing udhaar.', ur: 'کھاتہ خالی ہے: ابھی کوئی گاہک نہیں۔ ادھار لکھنے کے لیے گاہک شامل کریں۔' },
   noMatch: { en: 'No customer matches “{query}”.', ur: '“{query}” سے کوئی گاہک نہیں ملا۔' },
+  showAll: { en: 'Show all {count} customers', ur: 'تمام {count} گاہک دکھائیں' },
   owes: { en: 'Owes', ur: 'باقی' },
   advance: { en: 'Advance', ur: 'پیشگی' },
   settled: { en: 'Settled', ur: 'حساب برابر' },

@@ -149,6 +149,17 @@ describe('the khata list', () => {
     expect(document.activeElement?.id).toBe('khata-search');
   });
 
+  it('draws the biggest balances first and the rest on asking, while a search reaches everyone', async () => {
+    await open(Array.from({ length: 65 }, (_, n) => ({ name: `Customer ${n + 1}`, entries: [['credit', 1000 - n]] as Array<['credit' | 'payment', number]> })));
+    expect(container.querySelectorAll('.khata-row')).toHaveLength(60);
+    type('#khata-search', 'Customer 65');
+    expect(texts('.khata-row__name')).toEqual(['Customer 65']);
+    type('#khata-search', '');
+    await tap(container.querySelector('.khata-more'));
+    expect(container.querySelectorAll('.khata-row')).toHaveLength(65);
+    expect(container.querySelector('.khata-more')).toBeNull();
+  });
+
   it('shows a name with markup and a direction override as written', async () => {
     await open([{ name: HOSTILE, entries: [['credit', 50]] }]);
     expect(container.querySelector('.khata-row__name')!.textContent).toBe(HOSTILE);

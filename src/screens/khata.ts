@@ -24,11 +24,13 @@ let changesFollowed = false;
 export const KhataScreen = {
   _root: null as HTMLElement | null,
   _query: '',
+  _showAll: false,
   /** The customer whose page is open; none for the list. */
   _customerId: undefined as string | undefined,
 
   render(container: HTMLElement): void {
     KhataScreen._query = '';
+    KhataScreen._showAll = false;
     KhataScreen._customerId = undefined;
     const root = document.createElement('div');
     root.className = 'khata-screen';
@@ -87,7 +89,7 @@ export const KhataScreen = {
       KhataScreen._customerId = undefined;
       if (tellGone) UI.showToast(khataText('customerGone'), 'warning');
     }
-    render(customer ? customerPage(customer, customerActions) : listPage(KhataScreen._query, listActions), root);
+    render(customer ? customerPage(customer, customerActions) : listPage(KhataScreen._query, listActions, KhataScreen._showAll), root);
     if (root.parentElement) placeSyncMark(root.parentElement);
   },
 };
@@ -95,6 +97,10 @@ export const KhataScreen = {
 const listActions: ListActions = {
   search(query: string): void {
     KhataScreen._query = query;
+    KhataScreen._draw();
+  },
+  showAll(): void {
+    KhataScreen._showAll = true;
     KhataScreen._draw();
   },
   open(customer: CustomerWithBalance): void {
