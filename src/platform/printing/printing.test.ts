@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserPrinting } from './browser-printing';
+import { memoryPrinting } from './memory-printing';
+import type { PageSize, PrintingPlatform } from './printing';
+
+interface Harness {
+  platform: PrintingPlatform;
+  deviceCanPrint(can: boolean): void;
+  /** The page of each print dialog opened, as "width height". */
+  printed(): string[];
+}
+
+function memoryHarness(): Harness {
+  const fake = memoryPrinting();
+  return {
+    platform: fake.platform,
+    deviceCanPrint: (can) => (fake.canPrint = can),
+    printed: () => fake.printed.map(({ widthMm, heightMm }) => `${widthMm}mm ${heightMm}mm`),
+  };
+}
+
+/** A window whose print dialog notes the page rule in force as it opens. */
+function fakeWindow() {
+  const printed: string[] = [];
+  const afterPrint: Array<() => void> = [];
+  const view = {
+    print: (() => {
+      const rule = /@page \{ size: ([^;]+); margin: 0; \}/.exec(document.getElementById('print-page-size')?.textContent ?? '');
+      printed.push(rule?.[1] ?? 'no page rule');
+    }) as (() => void) | undefined,
+    document,
+    addEventListener: (_type: 'afterprint', listener: () => void) => afterPrint.push(listener),
+  };
+  const closeDialog = (): void => afterPrint.splice(0).forEach((listener) => listener());
+  return { view, printed, closeDialog };
+}
+
+function browserHarness(): Harness {
+  const fake = fakeWindow();
+  let canPrint = true;
+  return {
+    platform: browserPrinting(() => ({ ...fake.view, print: canPrint ? fake.view.print : undefined })),
+    deviceCanPrint: (can) => (canPrint = can),
+    printed: () => fake.printed,
+  };
+}
+
+afterEach(() => document.getElementById('print-page-size')?.remove());
+
+describe.each([
+  ['in memory', memoryHarness],
+  ['in the browser', browserHarness],
+])('printing %s', (_name, makeHarness) => {
+  it('opens the dialog for a page of the size asked', () => {
+    const harness = makeHarness();
+    expect(harness.platform.canPrint()).toBe(true);
+    expect(harness.platform.print({ widthMm: 58, heightMm: 143.5 })).toBe('opened');
+    expect(harness.platform.print({ widthMm: 80, heightMm: 96 })).toBe('opened');
+    expect(harness.printed()).toEqual(['58mm 143.5mm', '80mm 96mm']);
+  });
+
+  it.each<[string, PageSize]>([
+    ['a width of nothing', { widthMm: 0, heightMm: 100 }],
+    ['a length that is no number', { widthMm: 58, heightMm: Number.NaN }],
+    ['a roll longer than any receipt', { widthMm: 58, heightMm: 1e9 }],
+  ])('refuses %s', (_case, size) => {
+    const harness = makeHarness();
+    expect(harness.platform.print(size)).toBe('failed');
+    expect(harness.printed()).toEqual([]);
+  });
+
+  it('says so when the device cannot print', () => {
+    const harness = makeHarness();
+    harness.deviceCanPrint(false);
+    expect(harness.platform.canPrint()).toBe(false);
+    expect(harness.platform.print({ widthMm: 58, heightMm: 100 })).toBe('failed');
+    expect(harness.printed()).toEqual([]);
+  });
+});
+
+describe('printing in the browser', () => {
+  it('takes the page rule out once the dialog closes, so nothing else prints on receipt paper', () => {
+    const fake = fakeWindow();
+    browserPrinting(() => fake.view).print({ widthMm: 58, heightMm: 120 });
+    expect(document.getElementById('print-page-size')).not.toBeNull();
+    fake.closeDialog();
+    expect(document.getElementById('print-page-size')).toBeNull();
+  });
+
+  it('answers failed, with the rule taken out, when the browser refuses to print', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fake = fakeWindow();
+    fake.view.print = () => {
+      throw new DOMException('Printing is blocked', 'NotAllowedError');
+    };
+    expect(browserPrinting(() => fake.view).print({ widthMm: 58, heightMm: 120 })).toBe('failed');
+    expect(document.getElementById('print-page-size')).toBeNull();
+  });
+});
