@@ -19,9 +19,10 @@ export function browserPrinting(parts: () => WindowParts = () => window): Printi
   return {
     canPrint: () => typeof parts().print === 'function',
 
-    print(size: PageSize): PrintAnswer {
+    print(size: PageSize): Promise<PrintAnswer> {
       const view = parts();
-      if (typeof view.print !== 'function' || !pageSizeFits(size)) return 'failed';
+      const print = view.print;
+      if (typeof print !== 'function' || !pageSizeFits(size)) return Promise.resolve('failed');
       let style = view.document.getElementById(PAGE_STYLE_ID);
       if (!style) {
         style = view.document.createElement('style');
@@ -30,16 +31,23 @@ export function browserPrinting(parts: () => WindowParts = () => window): Printi
       }
       style.textContent = `@page { size: ${millimetres(size.widthMm)} ${millimetres(size.heightMm)}; margin: 0; }`;
       const pageStyle = style;
-      view.addEventListener('afterprint', () => pageStyle.remove(), { once: true });
-      try {
-        // Blocks until the dialog closes on a desktop; returns at once on a phone, the dialog still open.
-        view.print.call(view);
-        return 'opened';
-      } catch (error) {
-        console.warn('Printing failed:', error);
-        pageStyle.remove();
-        return 'failed';
-      }
+      return new Promise((resolve) => {
+        let ended = false;
+        const end = (answer: PrintAnswer): void => {
+          if (ended) return;
+          ended = true;
+          pageStyle.remove();
+          resolve(answer);
+        };
+        // A desktop browser's print() returns once its dialog has closed, a phone's at once: the event comes after either.
+        view.addEventListener('afterprint', () => end('done'), { once: true });
+        try {
+          print.call(view);
+        } catch (error) {
+          console.warn('Printing failed:', error);
+          end('failed');
+        }
+      });
     },
   };
 }

@@ -16,9 +16,9 @@ export function memoryPrinting(canPrint = true): MemoryPrinting {
     platform: {
       canPrint: () => fake.canPrint,
       print: (size) => {
-        if (!fake.canPrint || !pageSizeFits(size)) return 'failed';
+        if (!fake.canPrint || !pageSizeFits(size)) return Promise.resolve('failed');
         fake.printed.push({ ...size });
-        return 'opened';
+        return Promise.resolve('done');
       },
     },
   };

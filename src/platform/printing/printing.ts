@@ -4,15 +4,18 @@ export interface PageSize {
   heightMm: number;
 }
 
-/** Whether the device's print dialog opened; what the user did there is not told. */
-export type PrintAnswer = 'opened' | 'failed';
+/** Whether the device's print dialog opened and has closed again; what the user chose there is not told. */
+export type PrintAnswer = 'done' | 'failed';
 
 /** Printing what the page's print stylesheet shows, on a page of a given size. */
 export interface PrintingPlatform {
   /** Whether the device can print at all. */
   canPrint(): boolean;
-  /** Sets the printed page to `size`, without margins, and opens the print dialog. Never throws. */
-  print(size: PageSize): PrintAnswer;
+  /**
+   * Sets the printed page to `size`, without margins, and opens the print dialog; answers once it has closed,
+   * so what was laid out for it can go. Never rejects.
+   */
+  print(size: PageSize): Promise<PrintAnswer>;
 }
 
 /** Sizes no printer takes (or no finite number gives) are refused rather than handed on. */
