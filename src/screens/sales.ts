@@ -37,6 +37,7 @@ import {
 } from './sales-bill';
 import { problemAttributes, valueOf, walkChoices } from './sales-fields';
 import { creditDoneText, creditRefusals, khataRow, showMissingCustomer } from './sales-customer';
+import { showLastSale } from './sales-receipt';
 import { termsPart } from './sales-terms';
 import { QUICK_PICKS, discountProblemText, givenProblemText, lineProblemText, rupeeFigure, saleText, stockText } from './sales-texts';
 
@@ -104,6 +105,7 @@ export const SalesScreen = {
   _billList: null as HTMLElement | null,
   _termsArea: null as HTMLElement | null,
   _summary: null as HTMLElement | null,
+  _lastSale: null as HTMLElement | null,
   _summarySize: undefined as ResizeObserver | undefined,
 
   render(container: HTMLElement): void {
@@ -134,6 +136,7 @@ export const SalesScreen = {
           />
           <div id=${RESULTS_ID} class="sale-search__results" hidden @keydown=${onResultsKeydown}></div>
         </div>
+        <div class="last-sale"></div>
         <h2 class="section-title">${t('currentBill')}</h2>
         <div class="bill-list"></div>
         <div class="bill-terms-area"></div>
@@ -144,6 +147,7 @@ export const SalesScreen = {
     SalesScreen._billList = root.querySelector('.bill-list');
     SalesScreen._termsArea = root.querySelector('.bill-terms-area');
     SalesScreen._summary = root.querySelector('.bill-summary');
+    SalesScreen._lastSale = root.querySelector('.last-sale');
     SalesScreen._keepClearOfSummary(root);
     container.replaceChildren(root);
     SalesScreen._renderBill();
@@ -501,6 +505,7 @@ export const SalesScreen = {
 
     const credit = creditDoneText(sale);
     UI.showToast(`${t('saleCompleted')} — ${formatPKR(sale.total)}${credit ? ` · ${credit}` : ''}`, 'success');
+    showLastSale(SalesScreen._lastSale, sale);
     const summary = SalesScreen._summary;
     if (summary) {
       summary.classList.add('bill-summary--pulse');
