@@ -109,10 +109,9 @@ export function openReceiptDialog(sale: Sale): ModalHandle {
   const draw = (): void => {
     const canShare = sharing.canShareText() || sharing.canShareFile(PNG);
     const problemId = `${PHONE_ID}-problem`;
+    // The actions come first, where the focus lands as the dialog opens; the receipt, however long, under them.
     render(
       html`<h2 class="receipt-dialog__title"><span aria-hidden="true">🧾</span> ${receipt.heading}</h2>
-        <div class="receipt-dialog__paper">${receiptSheet(receipt)}</div>
-        <p class="receipt-dialog__note">${receiptText('paperNote', { paper: receipt.paper })}</p>
         <div class="receipt-dialog__actions" aria-busy=${busy ? 'true' : 'false'}>
           ${printing.canPrint()
             ? html`<button type="button" class="btn btn-primary receipt-dialog__print" @click=${print}><span aria-hidden="true">🖨️</span> ${receiptText('print')}</button>`
@@ -154,6 +153,8 @@ export function openReceiptDialog(sale: Sale): ModalHandle {
             ${receiptText(phoneRefused ? 'phoneProblem' : 'phoneHint')}
           </p>
         </div>
+        <div class="receipt-dialog__paper">${receiptSheet(receipt)}</div>
+        <p class="receipt-dialog__note">${receiptText('paperNote', { paper: receipt.paper })}</p>
         <div class="receipt-dialog__close">
           <button type="button" class="btn btn-outline" @click=${() => dialog.close()}>${receiptText('close')}</button>
         </div>`,

@@ -13,7 +13,7 @@ const STRONG: ReadonlySet<ReceiptFigure['kind']> = new Set(['total', 'khata', 'n
 
 const pairs = (figures: readonly ReceiptFigure[]): PaperBlock => ({
   kind: 'pairs',
-  rows: figures.map((figure): PaperPair => ({ label: figure.label, value: figure.value, style: (STRONG.has(figure.kind) ? 'strong' : 'body') satisfies PaperStyle })),
+  rows: figures.map((figure): PaperPair => ({ label: figure.label, value: figure.value, style: STRONG.has(figure.kind) ? 'strong' : 'body' })),
 });
 
 export function receiptPaper(receipt: Receipt): Paper {
@@ -26,19 +26,15 @@ export function receiptPaper(receipt: Receipt): Paper {
     { kind: 'gap' },
     { kind: 'pairs', rows: [{ label: receipt.heading, value: receipt.when, style: 'small', tone: 'muted' }] },
     { kind: 'rule' },
-    {
-      kind: 'table',
-      columns: [
-        { share: 3, align: 'start' },
-        { share: 2.8, align: 'start' },
-        { share: 1.9, align: 'end' },
-      ],
-      head: [receiptText('item', {}, lang), receiptText('quantityAndPrice', {}, lang), receiptText('amount', {}, lang)],
-      rows: receipt.lines.map((line) => {
-        const notes = [line.usualPrice ? receiptText('usualPrice', { price: line.usualPrice }, lang) : '', line.byAmount ? receiptText('byAmount', {}, lang) : ''].filter(Boolean);
-        return { cells: [ownText(line.name), notes.length > 0 ? `${line.charge} (${notes.join(', ')})` : line.charge, line.total] };
-      }),
-    },
+    // As on the printed roll: each line's name with its total, and how it was charged under it.
+    ...receipt.lines.flatMap((line): PaperBlock[] => {
+      const notes = [line.usualPrice ? receiptText('usualPrice', { price: line.usualPrice }, lang) : '', line.byAmount ? receiptText('byAmount', {}, lang) : ''].filter(Boolean);
+      return [
+        { kind: 'pairs', rows: [{ label: ownText(line.name), value: line.total }] },
+        { kind: 'text', text: [line.charge, ...notes].join(' · '), style: 'small', tone: 'muted' },
+        { kind: 'gap' },
+      ];
+    }),
     { kind: 'rule' },
     pairs(receipt.totals),
     { kind: 'gap' },
