@@ -172,3 +172,34 @@ for (const journey of JOURNEYS) {
     expect(errors).toEqual([]);
   });
 }
+
+test('the receipt details typed in Settings head and end the receipt, and 80 mm paper lays it out wider', async ({ page }) => {
+  await fakeDevice(page);
+  const sale = { id: 'sale_mjz8x1k2_4f7qa', date: '2026-12-24', day: '2026-12-24', time: '07:41 PM', total: 500, profit: 75, items: [{ itemId: 'gone', name: LONG_NAME, quantity: 2, unitPrice: 250, total: 500, profit: 75 }] };
+  await openApp(page, { sales: [sale] });
+  await goTo(page, 'settings');
+  await page.getByLabel('Address').fill('x'.repeat(201));
+  await expect(page.locator('#shop-address-problem')).toHaveText('An address takes at most 200 characters; this one has 201.');
+  await page.getByLabel('Address').fill(PROFILE.shopAddress);
+  await page.getByLabel('Phone').fill(PROFILE.shopPhone);
+  await page.getByLabel('Receipt footer').fill(PROFILE.receiptFooter);
+  await page.getByRole('radio', { name: '80 mm' }).check();
+  await page.locator('.shop-card').getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.toast--success')).toHaveText('Shop details saved: receipts print them from now on');
+
+  await goTo(page, 'history');
+  await page.locator('.sale-entry').getByRole('button', { name: 'Expand' }).click();
+  await page.locator('.sale-entry').getByRole('button', { name: '🧾 Receipt' }).click();
+  const sheet = page.getByRole('dialog').locator('.receipt.receipt--80');
+  await expect(sheet.locator('.receipt__shop-name')).toHaveText('Zorvik Store');
+  await expect(sheet.locator('.receipt__address')).toHaveText(PROFILE.shopAddress);
+  await expect(sheet.locator('.receipt__phone')).toHaveText(`Phone: \u2066${PROFILE.shopPhone}\u2069`);
+  await expect(sheet.locator('.receipt__footer')).toHaveText(PROFILE.receiptFooter);
+
+  await page.getByRole('dialog').getByRole('button', { name: 'Print' }).click();
+  await expect.poll(() => printedCount(page)).toBe(1);
+  await page.emulateMedia({ media: 'print' });
+  const layout = await printLayout(page, 80);
+  expect(layout).toMatchObject({ found: true, width: 302.4, pageWidth: 302.4, outside: [], shown: ['receipt-print'] });
+  expect(layout.pageRule).toMatch(/^@page \{ size: 80mm \d+mm; margin: 0; \}$/);
+});
