@@ -38,8 +38,10 @@ export async function printReceipt(receipt: Receipt): Promise<PrintAnswer> {
   render(receiptSheet(receipt), host);
   document.body.append(host);
   document.body.classList.add(PRINTING_CLASS);
-  await fontsLoaded();
   const sheet = host.firstElementChild ?? host;
+  // Laid out first, so the faces it needs start loading before they are waited for.
+  sheet.getBoundingClientRect();
+  await fontsLoaded();
   const lengthMm = Math.ceil(sheet.getBoundingClientRect().height * MM_PER_PX + FEED_MM);
   const answer = await printing.print({ widthMm: PAPER_MM[receipt.paper], heightMm: Math.max(lengthMm, 40) });
   // Unless another print has taken its place meanwhile, which stays for its own dialog.
