@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const PLATFORM_GLOBALS = ['localStorage', 'sessionStorage', 'speechSynthesis', 'SpeechRecognition', 'webkitSpeechRecognition', 'showOpenFilePicker', 'showSaveFilePicker', 'AudioContext', 'BarcodeDetector'].map(
+const PLATFORM_GLOBALS = ['localStorage', 'sessionStorage', 'speechSynthesis', 'SpeechRecognition', 'webkitSpeechRecognition', 'showOpenFilePicker', 'showSaveFilePicker', 'AudioContext', 'BarcodeDetector', 'print'].map(
   (name) => ({ name, message: 'Reach the platform through src/platform/.' }),
 );
 
@@ -30,6 +30,7 @@ export default tseslint.config(
         'error',
         { object: 'window', property: 'localStorage', message: 'Reach the platform through src/platform/.' },
         { object: 'window', property: 'speechSynthesis', message: 'Reach the platform through src/platform/.' },
+        { object: 'window', property: 'print', message: 'Reach the platform through src/platform/.' },
         { object: 'navigator', property: 'storage', message: 'Reach the platform through src/platform/.' },
         { object: 'navigator', property: 'mediaDevices', message: 'Reach the camera and microphone through src/platform/.' },
         { object: 'navigator', property: 'vibrate', message: 'Reach the platform through src/platform/.' },

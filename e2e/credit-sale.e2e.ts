@@ -137,7 +137,7 @@ test('the shop name saved in Settings survives a reload; one too long is refused
   const name = page.getByLabel('Shop name');
   await expect(name).toHaveAttribute('placeholder', 'Zorvik Store');
   await name.fill('x'.repeat(81));
-  await expect(page.locator('.shop-name-form__problem')).toHaveText('A shop name takes at most 80 characters; this one has 81.');
+  await expect(page.locator('#shop-name-problem')).toHaveText('A shop name takes at most 80 characters; this one has 81.');
   await name.fill('  Madina General Store ');
   await name.press('Enter');
   await expect(page.locator('.toast--success')).toHaveText(`Shop name saved: ${inSentence('Madina General Store')}`);

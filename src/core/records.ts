@@ -70,6 +70,12 @@ export interface Settings {
   voiceEnabled: boolean;
   /** The shop's own name, trimmed; none (or empty) for the app's own. Read through `shopNameOf`. */
   shopName?: string;
+  /** What a receipt prints under the name, read through `shopProfileOf`. */
+  shopAddress?: string;
+  shopPhone?: string;
+  receiptFooter?: string;
+  /** The receipt printer's paper, '58' or '80' millimetres wide. */
+  receiptPaper?: string;
   [extra: string]: unknown;
 }
 

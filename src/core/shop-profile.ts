@@ -36,6 +36,13 @@ export const PROFILE_FIELDS = { name: 'shopName', address: 'shopAddress', phone:
 
 export const MAX_PROFILE_TEXT = { address: 200, phone: 40, footer: 200 } as const;
 
+export type ProfileText = keyof typeof MAX_PROFILE_TEXT;
+
+/** Why a typed address, phone or footer cannot be kept; nothing when it can. Empty is kept as none. */
+export function profileTextProblem(field: ProfileText, typed: string): 'too-long' | undefined {
+  return typed.trim().length > MAX_PROFILE_TEXT[field] ? 'too-long' : undefined;
+}
+
 const textOf = (value: unknown, max: number): string => (typeof value === 'string' ? value.trim().slice(0, max) : '');
 
 export function shopProfileOf(settings: Partial<Settings> | undefined): ShopProfile {

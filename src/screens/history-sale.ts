@@ -43,6 +43,7 @@ export interface SaleEntryActions {
   expanded: boolean;
   onToggle: () => void;
   onReturn: () => void;
+  onReceipt: () => void;
   onDelete: () => void;
 }
 
@@ -87,6 +88,7 @@ export function saleEntryContent(sale: Sale, actions: SaleEntryActions): Templat
         ${canReturn(sale)
           ? html`<button type="button" class="btn btn-outline btn-small sale-entry__return" @click=${actions.onReturn}>↩️ ${historyText('returnAction')}</button>`
           : nothing}
+        <button type="button" class="btn btn-outline btn-small sale-entry__receipt" @click=${actions.onReceipt}>🧾 ${historyText('receiptAction')}</button>
         <button type="button" class="btn btn-danger btn-small sale-entry__delete" @click=${actions.onDelete}>🗑️ ${t('deleteSale')}</button>
       </div>
     </div>

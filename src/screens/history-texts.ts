@@ -4,7 +4,7 @@
  * A `{name}` in a text is filled in by `historyText`.
  */
 import type { PaymentMethod } from '../core/sale';
-import { i18n } from '../shell/i18n';
+import { i18n, type LanguageCode } from '../shell/i18n';
 import { textFrom } from '../shell/texts';
 
 const TEXTS = {
@@ -19,6 +19,7 @@ const TEXTS = {
   returnedLabel: { en: 'Returned:', ur: 'واپس:' },
   fullyReturned: { en: 'Fully returned', ur: 'مکمل واپس' },
   returnAction: { en: 'Return', ur: 'واپسی' },
+  receiptAction: { en: 'Receipt', ur: 'رسید' },
   returnTitle: { en: 'Return goods', ur: 'سامان کی واپسی' },
   returnIntro: { en: 'Type how much of each item comes back. The goods go back into stock.', ur: 'ہر چیز کی واپس آنے والی مقدار لکھیں۔ سامان اسٹاک میں واپس چلا جائے گا۔' },
   returnAll: { en: 'Return all', ur: 'سب واپس' },
@@ -58,7 +59,7 @@ const PAYMENT_NAMES: Record<PaymentMethod, { en: string; ur: string }> = {
   credit: { en: 'On credit', ur: 'ادھار' },
 };
 
-/** How a way of paying is named to the shopkeeper. */
-export function paymentName(method: PaymentMethod): string {
-  return PAYMENT_NAMES[method][i18n.getLang()];
+/** How a way of paying is named to the shopkeeper, and on a receipt. */
+export function paymentName(method: PaymentMethod, lang: LanguageCode = i18n.getLang()): string {
+  return PAYMENT_NAMES[method][lang];
 }

@@ -96,6 +96,17 @@ describe('drawing', () => {
     expect(detail.hidden).toBe(true);
   });
 
+  it('opens the receipt of an expanded sale, next to its return and delete', async () => {
+    await open();
+    const entry = container.querySelectorAll('.sale-entry')[1]!;
+    entry.querySelector<HTMLButtonElement>('.sale-entry__toggle')!.click();
+    expect(Array.from(entry.querySelectorAll('.sale-entry__actions button'), (button) => button.textContent?.trim())).toEqual(['↩️ Return', '🧾 Receipt', '🗑️ Delete Sale']);
+    entry.querySelector<HTMLButtonElement>('.sale-entry__receipt')!.click();
+    const dialog = document.querySelector('.receipt-dialog')!;
+    expect(dialog.querySelector('h2')!.textContent).toContain('Receipt #Y1-FIRST');
+    expect(Array.from(dialog.querySelectorAll('.receipt-line__name'), (name) => name.textContent)).toEqual(['Sufi Soap', 'Tea']);
+  });
+
   it('without sales in the period shows "No sales found" and zero cards', async () => {
     await open([]);
     expect(container.querySelector('.history-list')!.textContent).toContain('No sales found');

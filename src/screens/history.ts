@@ -13,6 +13,7 @@ import { canReturn, saleEntryContent } from './history-sale';
 import { deletionKhataText } from './history-credit';
 import { historyText, paymentName } from './history-texts';
 import { renderInPages, renderPagesFrom, type PagedList } from './pages';
+import { openReceiptDialog } from './receipt-dialog';
 import { openReturnDialog } from './sale-return';
 import { exportHistoryWorkbook } from './spreadsheet';
 
@@ -369,6 +370,7 @@ export const HistoryScreen = {
           HistoryScreen._drawSale(shown);
         },
         onReturn: () => HistoryScreen._openReturn(shown),
+        onReceipt: () => void openReceiptDialog(shown.sale),
         onDelete: () => HistoryScreen._confirmDelete(shown.sale),
       }),
       shown.host,

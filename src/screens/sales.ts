@@ -37,6 +37,7 @@ import {
 } from './sales-bill';
 import { problemAttributes, valueOf, walkChoices } from './sales-fields';
 import { creditDoneText, creditRefusals, khataRow, showMissingCustomer } from './sales-customer';
+import { showLastSale } from './sales-receipt';
 import { termsPart } from './sales-terms';
 import { attachBarcodeWedge } from '../shell/barcode-wedge-attach';
 import { openBarcodeScanner } from './barcode-scanner';
@@ -108,6 +109,7 @@ export const SalesScreen = {
   _billList: null as HTMLElement | null,
   _termsArea: null as HTMLElement | null,
   _summary: null as HTMLElement | null,
+  _lastSale: null as HTMLElement | null,
   _summarySize: undefined as ResizeObserver | undefined,
   _detachWedge: undefined as (() => void) | undefined,
 
@@ -158,6 +160,7 @@ export const SalesScreen = {
           </button>
           <div id=${RESULTS_ID} class="sale-search__results" hidden @keydown=${onResultsKeydown}></div>
         </div>
+        <div class="last-sale"></div>
         <h2 class="section-title">${t('currentBill')}</h2>
         <div class="bill-list"></div>
         <div class="bill-terms-area"></div>
@@ -168,6 +171,7 @@ export const SalesScreen = {
     SalesScreen._billList = root.querySelector('.bill-list');
     SalesScreen._termsArea = root.querySelector('.bill-terms-area');
     SalesScreen._summary = root.querySelector('.bill-summary');
+    SalesScreen._lastSale = root.querySelector('.last-sale');
     SalesScreen._keepClearOfSummary(root);
     container.replaceChildren(root);
     // A scanner gun types its code anywhere on the screen; the burst never stays in a field.
@@ -528,6 +532,7 @@ export const SalesScreen = {
 
     const credit = creditDoneText(sale);
     UI.showToast(`${t('saleCompleted')} — ${formatPKR(sale.total)}${credit ? ` · ${credit}` : ''}`, 'success');
+    showLastSale(SalesScreen._lastSale, sale);
     const summary = SalesScreen._summary;
     if (summary) {
       summary.classList.add('bill-summary--pulse');

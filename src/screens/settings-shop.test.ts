@@ -24,14 +24,24 @@ async function showCard(settings: Record<string, unknown> = {}): Promise<HTMLEle
   return card;
 }
 
-const field = () => document.querySelector<HTMLInputElement>('#shop-name')!;
-const problem = () => document.querySelector('.shop-name-form__problem')!.textContent;
+const field = (key = 'name') => document.querySelector<HTMLInputElement>(`#shop-${key}`)!;
+const problem = (key = 'name') => document.querySelector(`#shop-${key}-problem`)!.textContent;
 const toasts = () => vi.mocked(UI.showToast).mock.calls.map(([message, type]) => [message, type]);
 
-function typeName(text: string): void {
-  field().value = text;
-  field().dispatchEvent(new Event('input', { bubbles: true }));
+function type(key: string, text: string): void {
+  field(key).value = text;
+  field(key).dispatchEvent(new Event('input', { bubbles: true }));
 }
+
+const typeName = (text: string): void => type('name', text);
+
+function choosePaper(width: string): void {
+  const radio = document.querySelector<HTMLInputElement>(`.shop-form__paper-radio[value="${width}"]`)!;
+  radio.checked = true;
+  radio.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+const checkedPaper = () => document.querySelector<HTMLInputElement>('.shop-form__paper-radio:checked')?.value;
 
 async function save(): Promise<void> {
   document.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
@@ -86,5 +96,63 @@ describe('the shop name in Settings', () => {
     typeName('مدینہ جنرل اسٹور');
     await save();
     expect(toasts()).toEqual([['دکان کا نام محفوظ ہو گیا: \u2068مدینہ جنرل اسٹور\u2069', 'success']]);
+  });
+});
+
+describe('the receipt details in Settings', () => {
+  it('shows what is stored, and saves every field trimmed with the paper chosen, in one go', async () => {
+    await showCard({ shopName: 'Madina Store', shopAddress: 'Main Bazar', receiptPaper: '80' });
+    expect([field('address').value, field('phone').value, field('footer').value, checkedPaper()]).toEqual(['Main Bazar', '', '', '80']);
+    type('address', '  Shop 4, Main Bazar, Lahore ');
+    type('phone', ' 0300-1234567 ');
+    type('footer', ' Shukriya! Phir tashreef layen ');
+    choosePaper('58');
+    await save();
+    expect(Store.getSettings()).toMatchObject({
+      shopName: 'Madina Store',
+      shopAddress: 'Shop 4, Main Bazar, Lahore',
+      shopPhone: '0300-1234567',
+      receiptFooter: 'Shukriya! Phir tashreef layen',
+      receiptPaper: '58',
+    });
+    expect(field('footer').value).toBe('Shukriya! Phir tashreef layen');
+    expect(toasts()).toEqual([['Shop details saved: receipts print them from now on', 'success']]);
+  });
+
+  it('with nothing stored, offers 58 mm paper and examples of what to write', async () => {
+    await showCard();
+    expect(checkedPaper()).toBe('58');
+    expect(field('footer').placeholder).toBe('e.g. Shukriya! Phir tashreef layen');
+  });
+
+  it.each([
+    ['address', 200, 'An address takes at most 200 characters; this one has 201.'],
+    ['phone', 40, 'A phone number takes at most 40 characters; this one has 41.'],
+    ['footer', 200, 'The receipt’s last line takes at most 200 characters; this one has 201.'],
+  ])('refuses a %s over %i characters, keeps what is stored and goes back to the field', async (key, max, message) => {
+    await showCard({ shopAddress: 'Main Bazar', receiptPaper: '80' });
+    type(key, 'x'.repeat(max));
+    expect(problem(key)).toBe('');
+    type(key, 'x'.repeat(max + 1));
+    expect(problem(key)).toBe(message);
+    expect(field(key).getAttribute('aria-invalid')).toBe('true');
+    choosePaper('58');
+    await save();
+    expect(Store.getSettings()).toMatchObject({ shopAddress: 'Main Bazar', receiptPaper: '80' });
+    expect(document.activeElement).toBe(field(key));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('in Urdu', async () => {
+    i18n.currentLang = 'ur';
+    await showCard();
+    expect(Array.from(document.querySelectorAll('.setting-row__label'), (label) => label.textContent)).toEqual(['دکان کا نام', 'پتہ', 'فون', 'رسید کی آخری سطر', 'رسید کا کاغذ']);
+    type('footer', 'ش'.repeat(201));
+    expect(problem('footer')).toBe('رسید کی آخری سطر میں زیادہ سے زیادہ 200 حروف ہو سکتے ہیں؛ اس میں 201 ہیں۔');
+    type('footer', 'شکریہ! پھر تشریف لائیں');
+    choosePaper('80');
+    await save();
+    expect(Store.getSettings()).toMatchObject({ receiptFooter: 'شکریہ! پھر تشریف لائیں', receiptPaper: '80' });
+    expect(toasts()).toEqual([['دکان کی تفصیلات محفوظ ہو گئیں: اب سے رسیدوں پر یہی چھپیں گی', 'success']]);
   });
 });

@@ -57,6 +57,29 @@ describe('layoutPaper', () => {
     ]);
   });
 
+  it('centres a text so asked, and sets a pair’s figure at the far edge of a narrower slip, in either direction', () => {
+    const slip = (direction: 'ltr' | 'rtl'): Paper => ({
+      direction,
+      width: 600,
+      blocks: [
+        { kind: 'text', text: 'Madina', style: 'title', align: 'center' },
+        { kind: 'pairs', rows: [{ label: 'Total', value: 'PKR 1,160', style: 'strong' }] },
+      ],
+    });
+    const placedOn = (direction: 'ltr' | 'rtl') => layoutPaper(slip(direction), measure).texts.map(({ text, x, align }) => [text, Math.round(x), align]);
+    expect(layoutPaper(slip('ltr'), measure).width).toBe(600);
+    expect(placedOn('ltr')).toEqual([
+      ['Madina', 300, 'center'],
+      ['Total', 56, 'left'],
+      ['PKR 1,160', 544, 'right'],
+    ]);
+    expect(placedOn('rtl')).toEqual([
+      ['Madina', 300, 'center'],
+      ['Total', 544, 'right'],
+      ['PKR 1,160', 56, 'left'],
+    ]);
+  });
+
   it('stands Urdu lines further apart, so the paper is taller', () => {
     expect(layoutPaper(TABLE_PAPER('rtl'), measure).height).toBeGreaterThan(layoutPaper(TABLE_PAPER('ltr'), measure).height);
   });

@@ -17,24 +17,35 @@ export interface PaperRow {
   tones?: ReadonlyArray<PaperTone | undefined>;
 }
 
+/** A label and its figure on one line, the figure at the far edge: "Total … PKR 1,160". */
+export interface PaperPair {
+  label: string;
+  value: string;
+  style?: PaperStyle;
+  tone?: PaperTone;
+}
+
 export type PaperBlock =
-  | { kind: 'text'; text: string; style: PaperStyle; tone?: PaperTone }
+  | { kind: 'text'; text: string; style: PaperStyle; tone?: PaperTone; align?: 'start' | 'center' }
   | { kind: 'table'; columns: readonly PaperColumn[]; head: readonly string[]; rows: readonly PaperRow[] }
+  | { kind: 'pairs'; rows: readonly PaperPair[] }
   | { kind: 'rule' }
   | { kind: 'gap' };
 
 export interface Paper {
   direction: 'ltr' | 'rtl';
   blocks: readonly PaperBlock[];
+  /** In pixels; a slip meant for a phone's screen reads better narrower than the usual page. */
+  width?: number;
 }
 
-/** One piece of text placed on the paper: `x` is its left or right edge, `y` its baseline. */
+/** One piece of text placed on the paper: `x` is its left or right edge (or its middle), `y` its baseline. */
 export interface PlacedText {
   text: string;
   x: number;
   y: number;
   font: string;
-  align: 'left' | 'right';
+  align: 'left' | 'right' | 'center';
   color: string;
 }
 
@@ -50,13 +61,17 @@ export interface PaperLayout {
 
 export type Measure = (text: string, font: string) => number;
 
-const WIDTH = 1080;
+const DEFAULT_WIDTH = 1080;
 const MARGIN = 56;
 const CELL_GAP = 18;
 const CELL_PAD = 10;
 /** A cell or line longer than this is cut before it is measured; nothing the shop writes comes near it. */
 const MAX_CHARS = 600;
 const MAX_LINES = { text: 4, cell: 3 };
+const PAIR_COLUMNS: readonly PaperColumn[] = [
+  { share: 3, align: 'start' },
+  { share: 2, align: 'end' },
+];
 
 const SIZES: Record<PaperStyle, { size: number; weight: number }> = {
   title: { size: 40, weight: 700 },
@@ -140,12 +155,43 @@ export function wrapText(text: string, width: number, font: string, measure: Mea
 export function layoutPaper(paper: Paper, measure: Measure): PaperLayout {
   const { direction } = paper;
   const rtl = direction === 'rtl';
-  const inner = WIDTH - 2 * MARGIN;
-  const layout: PaperLayout = { width: WIDTH, height: 0, direction, texts: [], rules: [], bands: [] };
+  const width = paper.width ?? DEFAULT_WIDTH;
+  const inner = width - 2 * MARGIN;
+  const layout: PaperLayout = { width, height: 0, direction, texts: [], rules: [], bands: [] };
   // The edge a text starts from, and its alignment, for a column spanning [left, right].
   const place = (align: 'start' | 'end', left: number, right: number): { x: number; align: 'left' | 'right' } =>
     (align === 'start') !== rtl ? { x: left, align: 'left' } : { x: right, align: 'right' };
   let y = MARGIN;
+
+  // Columns follow the reading order: the first stands at the right edge in Urdu.
+  const spansOf = (columns: readonly PaperColumn[]) => {
+    const totalShare = columns.reduce((sum, column) => sum + column.share, 0);
+    const usable = inner - CELL_GAP * (columns.length - 1);
+    let edge = 0;
+    return columns.map((column) => {
+      const span = (usable * column.share) / totalShare;
+      const start = edge;
+      edge += span + CELL_GAP;
+      return rtl ? { left: width - MARGIN - start - span, right: width - MARGIN - start, width: span } : { left: MARGIN + start, right: MARGIN + start + span, width: span };
+    });
+  };
+
+  const drawRow = (columns: readonly PaperColumn[], cells: readonly string[], style: PaperStyle, tones: ReadonlyArray<PaperTone | undefined>, band: string | undefined, pad = CELL_PAD): void => {
+    const spans = spansOf(columns);
+    const font = paperFont(style, direction);
+    const height = lineHeight(SIZES[style].size, direction);
+    const wrapped = columns.map((_column, index) => wrapText(cells[index] ?? '', spans[index]!.width, font, measure, MAX_LINES.cell));
+    const rowHeight = Math.max(...wrapped.map((lines) => lines.length)) * height + 2 * pad;
+    if (band) layout.bands.push({ y, height: rowHeight, color: band });
+    wrapped.forEach((lines, index) => {
+      const span = spans[index]!;
+      const { x, align } = place(columns[index]!.align, span.left, span.right);
+      lines.forEach((line, number) => {
+        layout.texts.push({ text: line, x, y: y + pad + height * number + height * 0.72, font, align, color: COLORS[tones[index] ?? 'plain'] });
+      });
+    });
+    y += rowHeight;
+  };
 
   for (const block of paper.blocks) {
     if (block.kind === 'gap') {
@@ -161,40 +207,19 @@ export function layoutPaper(paper: Paper, measure: Measure): PaperLayout {
     if (block.kind === 'text') {
       const font = paperFont(block.style, direction);
       const height = lineHeight(SIZES[block.style].size, direction);
-      const { x, align } = place('start', MARGIN, WIDTH - MARGIN);
+      const { x, align } = block.align === 'center' ? { x: width / 2, align: 'center' as const } : place('start', MARGIN, width - MARGIN);
       for (const line of wrapText(block.text, inner, font, measure, MAX_LINES.text)) {
         layout.texts.push({ text: line, x, y: y + height * 0.72, font, align, color: COLORS[block.tone ?? 'plain'] });
         y += height;
       }
       continue;
     }
-    const totalShare = block.columns.reduce((sum, column) => sum + column.share, 0);
-    const usable = inner - CELL_GAP * (block.columns.length - 1);
-    // Columns follow the reading order: the first stands at the right edge in Urdu.
-    let edge = 0;
-    const spans = block.columns.map((column) => {
-      const width = (usable * column.share) / totalShare;
-      const start = edge;
-      edge += width + CELL_GAP;
-      return rtl ? { left: WIDTH - MARGIN - start - width, right: WIDTH - MARGIN - start, width } : { left: MARGIN + start, right: MARGIN + start + width, width };
-    });
-    const drawRow = (cells: readonly string[], style: PaperStyle, tones: ReadonlyArray<PaperTone | undefined>, band: string | undefined): void => {
-      const font = paperFont(style, direction);
-      const height = lineHeight(SIZES[style].size, direction);
-      const wrapped = block.columns.map((_column, index) => wrapText(cells[index] ?? '', spans[index]!.width, font, measure, MAX_LINES.cell));
-      const rowHeight = Math.max(...wrapped.map((lines) => lines.length)) * height + 2 * CELL_PAD;
-      if (band) layout.bands.push({ y, height: rowHeight, color: band });
-      wrapped.forEach((lines, index) => {
-        const span = spans[index]!;
-        const { x, align } = place(block.columns[index]!.align, span.left, span.right);
-        lines.forEach((line, number) => {
-          layout.texts.push({ text: line, x, y: y + CELL_PAD + height * number + height * 0.72, font, align, color: COLORS[tones[index] ?? 'plain'] });
-        });
-      });
-      y += rowHeight;
-    };
-    drawRow(block.head, 'small', block.head.map(() => 'muted'), '#eef0ff');
-    block.rows.forEach((row, index) => drawRow(row.cells, 'body', row.tones ?? [], index % 2 === 1 ? '#f5f6fa' : undefined));
+    if (block.kind === 'pairs') {
+      for (const pair of block.rows) drawRow(PAIR_COLUMNS, [pair.label, pair.value], pair.style ?? 'body', [pair.tone, pair.tone], undefined, 2);
+      continue;
+    }
+    drawRow(block.columns, block.head, 'small', block.head.map(() => 'muted'), '#eef0ff');
+    block.rows.forEach((row, index) => drawRow(block.columns, row.cells, 'body', row.tones ?? [], index % 2 === 1 ? '#f5f6fa' : undefined));
   }
   layout.height = Math.ceil(y + MARGIN);
   return layout;
@@ -227,7 +252,11 @@ async function loadFonts(paper: Paper): Promise<void> {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts || typeof fonts.load !== 'function') return;
   const sample = paper.blocks
-    .flatMap((block) => (block.kind === 'text' ? [block.text] : block.kind === 'table' ? [...block.head, ...block.rows.flatMap((row) => row.cells)] : []))
+    .flatMap((block) => {
+      if (block.kind === 'text') return [block.text];
+      if (block.kind === 'table') return [...block.head, ...block.rows.flatMap((row) => row.cells)];
+      return block.kind === 'pairs' ? block.rows.flatMap((pair) => [pair.label, pair.value]) : [];
+    })
     .join(' ')
     .slice(0, 20_000);
   const styles: PaperStyle[] = ['title', 'heading', 'body', 'strong', 'small'];

@@ -9,7 +9,7 @@ export const sharing: SharingPlatform = {
   shareText: (text) => active.shareText(text),
   copyText: (text) => active.copyText(text),
   canShareFile: (contentType) => active.canShareFile(contentType),
-  shareFile: (file) => active.shareFile(file),
+  shareFile: (file, text) => active.shareFile(file, text),
 };
 
 export function useSharing(replacement: SharingPlatform): void {

@@ -86,11 +86,11 @@ export function browserSharing(parts: () => NavigatorParts = () => navigator, co
       }
     },
 
-    async shareFile(file: SharedFile): Promise<ShareAnswer> {
+    async shareFile(file: SharedFile, text?: string): Promise<ShareAnswer> {
       const navigatorParts = parts();
       if (typeof navigatorParts.share !== 'function' || typeof File !== 'function') return 'failed';
       try {
-        await navigatorParts.share.call(navigatorParts, { files: [asFile(file)] });
+        await navigatorParts.share.call(navigatorParts, text === undefined ? { files: [asFile(file)] } : { files: [asFile(file)], text });
         return 'shared';
       } catch (error) {
         return answerOf(error);

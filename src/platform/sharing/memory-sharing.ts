@@ -10,6 +10,7 @@ export interface MemorySharing {
   shareAnswer: ShareAnswer;
   /** Whether the next copy works. */
   copyWorks: boolean;
+  /** Every text shared, alone or beside a file. */
   shared: string[];
   sharedFiles: SharedFile[];
   copied: string[];
@@ -37,9 +38,12 @@ export function memorySharing(canShare = false): MemorySharing {
         return Promise.resolve(fake.copyWorks);
       },
       canShareFile: () => fake.canShare && fake.canShareFiles,
-      shareFile: (file) => {
+      shareFile: (file, text) => {
         if (!fake.canShare || !fake.canShareFiles) return Promise.resolve('failed');
-        if (fake.shareAnswer === 'shared') fake.sharedFiles.push({ ...file, bytes: file.bytes.slice() });
+        if (fake.shareAnswer === 'shared') {
+          fake.sharedFiles.push({ ...file, bytes: file.bytes.slice() });
+          if (text !== undefined) fake.shared.push(text);
+        }
         return Promise.resolve(fake.shareAnswer);
       },
     },

@@ -56,7 +56,7 @@ function browserHarness(): Harness {
           if (shareSheet === 'failed') return Promise.reject(new DOMException('Not allowed', 'NotAllowedError'));
           if (data.files && !takesImages) return Promise.reject(new TypeError('Permission denied'));
           if (data.files) files.push(...data.files);
-          else shared.push(data.text!);
+          if (data.text !== undefined) shared.push(data.text);
           return Promise.resolve();
         };
       }
@@ -110,6 +110,14 @@ describe.each([
     expect(harness.platform.canShareFile('image/png')).toBe(takesImages && shareSheet !== 'none');
     expect(await harness.platform.shareFile(IMAGE)).toBe(answer);
     expect(await harness.sharedFiles()).toEqual(files);
+  });
+
+  it('hands a text on beside the file, as its caption', async () => {
+    const harness = makeHarness();
+    harness.deviceHas('shared', true, true);
+    expect(await harness.platform.shareFile(IMAGE, 'Receipt #X1K2-4F7QA')).toBe('shared');
+    expect(await harness.sharedFiles()).toEqual([IMAGE]);
+    expect(harness.shared()).toEqual(['Receipt #X1K2-4F7QA']);
   });
 });
 

@@ -18,6 +18,6 @@ export interface SharingPlatform {
   copyText(text: string): Promise<boolean>;
   /** Whether the device's share sheet takes files of this content type. */
   canShareFile(contentType: string): boolean;
-  /** Opens the share sheet with the file. Never rejects. */
-  shareFile(file: SharedFile): Promise<ShareAnswer>;
+  /** Opens the share sheet with the file, and `text` beside it (a caption, in a chat) when given. Never rejects. */
+  shareFile(file: SharedFile, text?: string): Promise<ShareAnswer>;
 }
