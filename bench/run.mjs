@@ -88,7 +88,7 @@ async function measureShop(page, cdp, proxy, shop, cpuRate, runs) {
       }
       try {
         const { ms, outcome } = await step.run(page);
-        note(step.name, ms, typeof outcome === 'string' && step.sale && !/completed/i.test(outcome) ? `refused: ${outcome}` : undefined);
+        note(step.name, ms, typeof outcome === 'string' && step.sale && !(step.done ?? /completed/i).test(outcome) ? `refused: ${outcome}` : undefined);
         // History's first page: how many sales it drew.
         if (typeof outcome === 'number') note(step.name, undefined, `${outcome} sales shown`);
         if (step.restore && !/restored|success/i.test(String(outcome))) note(step.name, undefined, `refused: ${outcome}`);

@@ -107,6 +107,8 @@ export const STEPS = [
     name: 'khata: record a payment (to the toast)',
     group: 'counter',
     sale: true,
+    // What the toast says when the payment was kept.
+    done: /^Payment of .* received from/,
     upload: 'one payment',
     run: (page) =>
       page.evaluate(() =>
