@@ -59,7 +59,8 @@ export async function loadMemory(db: ShopDatabase, now = new Date()): Promise<Sh
       db.sales.where('day').aboveOrEqual(from).toArray(),
       db.meta.get('settings'),
       db.customers.toArray(),
-      db.entries.orderBy('[customerId+at]').toArray(),
+      // In the order they are kept: a ledger sorts its entries by moment itself.
+      db.entries.toArray(),
     ]);
     recent.sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
     const memory: ShopMemory = {
