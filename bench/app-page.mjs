@@ -13,7 +13,8 @@ export const SHOPS = {
 };
 
 export function shopOf(size) {
-  const { items, sales: count, customers, entries } = SHOPS[size];
+  // `--no-khata` leaves the khata out, to tell what it costs.
+  const { items, sales: count, customers, entries } = process.argv.includes('--no-khata') ? { ...SHOPS[size], customers: 0, entries: 0 } : SHOPS[size];
   const inventory = items === 0 ? seedCatalogue() : stockList(items);
   const sales = salesHistory(count, inventory);
   const khata = khataOf(customers, entries);
