@@ -63,7 +63,6 @@ function appearanceCard(): HTMLElement {
   const themeRow = createSettingRow(t('theme'), t('themeDesc'));
   themeRow.append(createToggle([`🌙 ${t('dark')}`, `☀️ ${t('light')}`], settings.theme === 'light' ? 1 : 0, (position) => switchTheme(position === 1 ? 'light' : 'dark')));
   const textSizeRow = createSettingRow(textFrom(TEXT_SIZE_TEXTS, 'textSize'), textFrom(TEXT_SIZE_TEXTS, 'textSizeDesc'));
-  textSizeRow.classList.add('setting-row--text-size');
   const textSizeToggle = createToggle(TEXT_SIZES.map(textSizeLabel), TEXT_SIZES.indexOf(textSizeOf(settings.textSize)), (position) => {
     const textSize = TEXT_SIZES[position] ?? 'normal';
     applyTextSize(textSize);
