@@ -33,7 +33,7 @@ async function ringUpTwoLines(page: Page): Promise<void> {
 /** The page is no wider than the phone: nothing pushes it sideways. */
 const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 
-test('at 375 px every control of the counter and the stock tabs is at least 44 × 44', async ({ page }) => {
+test('at 375 px every control of the counter, the stock tabs and a sale in History is at least 44 × 44', async ({ page }) => {
   await openApp(page);
   await ringUpTwoLines(page);
   const misses = [
@@ -46,8 +46,19 @@ test('at 375 px every control of the counter and the stock tabs is at least 44 �
   ];
   expect(await pageWidth(page)).toBeLessThanOrEqual(PHONE.width);
 
+  await page.locator('.complete-sale').click();
+  await expect(page.locator('.bill-line')).toHaveCount(0);
+
   await goTo(page, 'inventory');
   misses.push(...(await tooSmall(page.locator('.category-tab'), 'category tab')));
+
+  await goTo(page, 'history');
+  await page.locator('.sale-entry__toggle').first().click();
+  misses.push(
+    ...(await tooSmall(page.locator('.sale-entry__toggle'), 'sale expand')),
+    ...(await tooSmall(page.locator('.sale-entry__actions button'), 'sale action')),
+    ...(await tooSmall(page.locator('.period-button'), 'period')),
+  );
   expect(misses).toEqual([]);
 });
 
