@@ -25,7 +25,7 @@ test('switches to Urdu and back on the settings screen without a reload', async 
   await expect(page.locator('body')).toHaveClass(/lang-ur/);
   await expect(page.locator('#screen-settings h1')).toHaveText('ترتیبات');
   await expect(page.locator('.nav-label')).toHaveText(['ڈیش بورڈ', 'انوینٹری', 'فروخت', 'تاریخ', 'کھاتہ', 'ترتیبات']);
-  await expect(page.locator('#screen-settings .settings-toggle__option.active')).toHaveText(['اردو', '☀️ لائٹ']);
+  await expect(page.locator('#screen-settings .settings-toggle__option.active')).toHaveText(['اردو', '☀️ لائٹ', 'عام']);
   expect(await readSettings(page)).toMatchObject({ language: 'ur' });
 
   await page.locator('.nav-item[data-screen="dashboard"]').click();
@@ -46,7 +46,7 @@ test('switches the theme at once and keeps it after a restart', async ({ page })
   await openSettings(page);
   await settingsButton(page, '🌙 Dark').click();
   await expect(page.locator('body')).toHaveClass('theme-dark');
-  await expect(page.locator('#screen-settings .settings-toggle__option.active')).toHaveText(['English', '🌙 Dark']);
+  await expect(page.locator('#screen-settings .settings-toggle__option.active')).toHaveText(['English', '🌙 Dark', 'Normal']);
   await page.reload();
   await expect(page.locator('body')).toHaveClass('theme-dark');
 });
@@ -115,6 +115,6 @@ test('backs up, resets with both confirmations, refuses a damaged file and resto
   await question.getByRole('button', { name: 'Restore' }).click();
   await expect(page.locator('.toast', { hasText: 'Data restored successfully' })).toBeVisible();
   await expect(aboutValues(page)).toHaveText(['Zorvik Store', '1.0', '2', '1']);
-  await expect(page.locator('#screen-settings .settings-toggle__option.active')).toHaveText(['English', '🌙 Dark']);
+  await expect(page.locator('#screen-settings .settings-toggle__option.active')).toHaveText(['English', '🌙 Dark', 'Normal']);
   expect(await storedTexts()).toEqual(before);
 });

@@ -76,6 +76,8 @@ export interface Settings {
   receiptFooter?: string;
   /** The receipt printer's paper, '58' or '80' millimetres wide. */
   receiptPaper?: string;
+  /** 'normal', 'large' or 'larger', read through `textSizeOf`. */
+  textSize?: string;
   [extra: string]: unknown;
 }
 

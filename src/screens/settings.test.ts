@@ -33,6 +33,7 @@ afterEach(() => {
   i18n.currentLang = 'en';
   document.documentElement.dir = 'ltr';
   document.documentElement.lang = 'en';
+  document.documentElement.removeAttribute('style');
 });
 
 const screen = () => document.querySelector<HTMLElement>('#screen-settings .screen-content')!;
@@ -55,15 +56,15 @@ describe('the settings screen', () => {
     ]);
     expect(screen().querySelector('.settings-card:nth-child(3) .settings-card__body > :nth-child(4)')?.tagName).toBe('HR');
     expect(texts('.setting-row--info')).toEqual(['Zorvik StoreZorvik Store', 'Version1.0', 'Total Items in Inventory2', 'Total Sales Recorded1']);
-    expect(texts('.settings-toggle__option.active')).toEqual(['English', '☀️ Light']);
+    expect(texts('.settings-toggle__option.active')).toEqual(['English', '☀️ Light', 'Normal']);
   });
 
   it.each([
-    [{ language: 'ur', theme: 'light' }, ['اردو', '☀️ لائٹ']],
-    [{ theme: 'dark' }, ['English', '🌙 ڈارک']],
-    [{ theme: 'blue' }, ['English', '🌙 ڈارک']],
+    [{ language: 'ur', theme: 'light', textSize: 'large' }, ['اردو', '☀️ لائٹ', 'بڑا']],
+    [{ theme: 'dark', textSize: 'larger' }, ['English', '🌙 ڈارک', 'اور بڑا']],
+    [{ theme: 'blue', textSize: 'huge' }, ['English', '🌙 ڈارک', 'عام']],
     // Nothing stored: the defaults the start fills in.
-    [{}, ['English', '☀️ لائٹ']],
+    [{}, ['English', '☀️ لائٹ', 'عام']],
   ])('with the settings %j marks %j', async (settings, active) => {
     await useTestStore({ inventory: [], sales: [], settings });
     i18n.currentLang = 'ur';
@@ -99,6 +100,23 @@ describe('the settings screen', () => {
     const before = screen().firstElementChild;
     button('English').click();
     expect(screen().firstElementChild).not.toBe(before);
+  });
+
+  it('makes the text larger at once, keeps the choice for the next start and goes back to normal', async () => {
+    await useTestStore({ inventory: [], sales: [], settings: { theme: 'light' } });
+    show();
+    const before = screen().firstElementChild;
+    button('Larger').click();
+    expect(document.documentElement.style.fontSize).toBe('125%');
+    expect(screen().firstElementChild).toBe(before);
+    await afterWrites();
+    await Store.init();
+    expect(Store.getSettings()).toMatchObject({ theme: 'light', textSize: 'larger' });
+
+    button('Normal').click();
+    expect(document.documentElement.style.fontSize).toBe('100%');
+    await afterWrites();
+    expect(Store.getSettings().textSize).toBe('normal');
   });
 
   it('switches the theme at once without rebuilding the screen', async () => {

@@ -3,6 +3,8 @@ import { Store } from '../core/store';
 import { navigateTo, updateNavLabels } from '../shell/app';
 import { i18n, t } from '../shell/i18n';
 import { UI } from '../shell/ui';
+import { applyTextSize, TEXT_SIZE_TEXTS, TEXT_SIZES, textSizeLabel, textSizeOf } from '../shell/text-size';
+import { textFrom } from '../shell/texts';
 import { createAssistantSettingsCard } from '../assistant/settings-card';
 import { backupAllData, restoreData } from './backup';
 import { screenHeader } from './header';
@@ -60,7 +62,15 @@ function appearanceCard(): HTMLElement {
   languageRow.append(createToggle(['English', 'اردو'], settings.language === 'ur' ? 1 : 0, (position) => switchLanguage(position === 1 ? 'ur' : 'en')));
   const themeRow = createSettingRow(t('theme'), t('themeDesc'));
   themeRow.append(createToggle([`🌙 ${t('dark')}`, `☀️ ${t('light')}`], settings.theme === 'light' ? 1 : 0, (position) => switchTheme(position === 1 ? 'light' : 'dark')));
-  body.append(languageRow, themeRow);
+  const textSizeRow = createSettingRow(textFrom(TEXT_SIZE_TEXTS, 'textSize'), textFrom(TEXT_SIZE_TEXTS, 'textSizeDesc'));
+  const textSizeToggle = createToggle(TEXT_SIZES.map(textSizeLabel), TEXT_SIZES.indexOf(textSizeOf(settings.textSize)), (position) => {
+    const textSize = TEXT_SIZES[position] ?? 'normal';
+    applyTextSize(textSize);
+    void Store.updateSettings({ textSize });
+  });
+  textSizeToggle.setAttribute('aria-label', textFrom(TEXT_SIZE_TEXTS, 'textSize'));
+  textSizeRow.append(textSizeToggle);
+  body.append(languageRow, themeRow, textSizeRow);
   return card;
 }
 

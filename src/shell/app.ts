@@ -8,6 +8,7 @@ import { SCREENS, type ScreenLabel, type ScreenModule } from './screens';
 import { drawSessionBanner, followSessionEnd } from './session-banner';
 import { followCatchUp } from './sync-notices';
 import { placeSyncMark } from './sync-mark';
+import { applyTextSize } from './text-size';
 import { UI } from './ui';
 
 const isScreenModule = (value: unknown): value is ScreenModule =>
@@ -70,6 +71,8 @@ function followChangesMadeElsewhere(): void {
   if (changeWatchBound) return;
   changeWatchBound = true;
   Store.onChange((origin) => {
+    // A size chosen on another device or restored from a backup shows at once.
+    applyTextSize(Store.getSettings().textSize);
     if (origin === 'here') return;
     const active = document.querySelector('.screen.active');
     if (!active || active.id === 'screen-sales') return;
@@ -101,6 +104,7 @@ export async function initApp(): Promise<void> {
 
   const settings = Store.getSettings();
   document.body.className = `theme-${themeOf(settings.theme)}`;
+  applyTextSize(settings.textSize);
   if (settings.language === 'ur') {
     document.body.classList.add('lang-ur');
     applyDirection('ur');

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatPKR } from './format';
 import { i18n } from './i18n';
 import { ur } from './translations/ur';
-import { UI, type ModalHandle } from './ui';
+import { TOAST_MOST_SHOWN, UI, type ModalHandle } from './ui';
+
+const TOAST_TRANSITION = 350;
 
 const MARKUP_MESSAGE = '<img src=x onerror=alert(1)> & <b>"Rice"</b>';
 
@@ -105,6 +107,25 @@ describe('showToast', () => {
     vi.advanceTimersByTime(1);
     expect(Array.from(toastArea().children)).toEqual([second]);
     vi.advanceTimersByTime(1000);
+    expect(toastArea().children).toHaveLength(0);
+  });
+
+  it('keeps a few at once, newest last: one more sends the oldest away early, the rest keep their own time', () => {
+    for (const message of ['One', 'Two', 'Three', 'Four']) UI.showToast(message);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1000);
+    UI.showToast('Five');
+    vi.advanceTimersToNextFrame();
+    const shown = () => Array.from(toastArea().querySelectorAll('.toast--shown'), (toast) => toast.textContent);
+    expect(TOAST_MOST_SHOWN).toBe(4);
+    expect(shown()).toEqual(['Two', 'Three', 'Four', 'Five']);
+
+    vi.advanceTimersByTime(TOAST_TRANSITION);
+    expect(Array.from(toastArea().children, (toast) => toast.textContent)).toEqual(['Two', 'Three', 'Four', 'Five']);
+    // The early leaver's own timer comes round later and finds nothing to do.
+    vi.advanceTimersByTime(3000 - performance.now());
+    expect(shown()).toEqual(['Five']);
+    vi.advanceTimersByTime(5000);
     expect(toastArea().children).toHaveLength(0);
   });
 

@@ -38,6 +38,8 @@ export interface StockStatus {
 const TOAST_TYPES: readonly ToastType[] = ['success', 'error', 'warning', 'info'];
 const TOAST_LEAVE_AFTER_MS = 3000;
 const TOAST_TRANSITION_MS = 350;
+/** More than this at once would climb over the bill; the oldest makes room for a new one. */
+export const TOAST_MOST_SHOWN = 4;
 const MODAL_TRANSITION_MS = 300;
 const DEFAULT_MODAL_WIDTH = '480px';
 const CONFIRM_WIDTH = '400px';
@@ -73,21 +75,28 @@ function toastArea(): HTMLElement {
   return area;
 }
 
+/** Starts a toast's way out: it fades, then leaves the stack; a second call changes nothing. */
+function sendAway(toast: HTMLElement): void {
+  if (toast.dataset.leaving) return;
+  toast.dataset.leaving = 'yes';
+  toast.classList.remove('toast--shown');
+  setTimeout(() => toast.remove(), TOAST_TRANSITION_MS);
+}
+
 function showToast(message: string, type: ToastType | (string & {}) = 'success'): void {
   const kind: ToastType = TOAST_TYPES.includes(type as ToastType) ? (type as ToastType) : 'success';
   const toast = element('div', `toast toast--${kind}`, String(message));
   toast.setAttribute('role', kind === 'error' ? 'alert' : 'status');
-  toastArea().append(toast);
+  const area = toastArea();
+  area.append(toast);
 
-  let leaving = false;
+  const staying = Array.from(area.querySelectorAll<HTMLElement>('.toast:not([data-leaving])'));
+  for (const oldest of staying.slice(0, Math.max(0, staying.length - TOAST_MOST_SHOWN))) sendAway(oldest);
+
   onNextFrame(toast, () => {
-    if (!leaving) toast.classList.add('toast--shown');
+    if (!toast.dataset.leaving) toast.classList.add('toast--shown');
   });
-  setTimeout(() => {
-    leaving = true;
-    toast.classList.remove('toast--shown');
-  }, TOAST_LEAVE_AFTER_MS);
-  setTimeout(() => toast.remove(), TOAST_LEAVE_AFTER_MS + TOAST_TRANSITION_MS);
+  setTimeout(() => sendAway(toast), TOAST_LEAVE_AFTER_MS);
 }
 
 function focusableIn(container: HTMLElement): HTMLElement[] {
