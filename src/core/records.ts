@@ -76,6 +76,8 @@ export interface Settings {
   receiptFooter?: string;
   /** The receipt printer's paper, '58' or '80' millimetres wide. */
   receiptPaper?: string;
+  /** The dashboard's start panel was put away with "Got it". */
+  startPanelDismissed?: boolean;
   [extra: string]: unknown;
 }
 
