@@ -47,7 +47,8 @@ test('an item added through the dialog with the keyboard alone, and a dialog lef
   await openApp(page, { inventory: [] });
   await openByKeyboard(page, 'inventory');
 
-  await tabTo(page, page.getByRole('button', { name: 'Add Item' }));
+  // The empty list's own button, the first of the two the keyboard meets.
+  await tabTo(page, page.locator('.empty-state__add'));
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'Add Item' });
   await expect(dialog).toBeVisible();
