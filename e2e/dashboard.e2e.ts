@@ -1,7 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './fixtures';
+import { openApp, shopToday } from './fixtures';
 
 const CANVAS_IDS = ['categoryChart', 'topItemsChart', 'salesTrendChart'];
+
+/** A sale today: the trend has something to draw, and a shop with stock and a sale is past its start panel. */
+const SALES_TODAY = [
+  {
+    id: 'sale_dashboard',
+    date: shopToday(),
+    time: '10:15 AM',
+    items: [{ itemId: 'item_001', name: 'Basmati Rice', quantity: 2, unitPrice: 250, total: 500, profit: 75 }],
+    total: 500,
+    profit: 75,
+  },
+];
 
 /** How many pixels of a canvas hold any paint at all. */
 function paintedPixels(page: Page, canvasId: string): Promise<number> {
@@ -18,7 +30,7 @@ function paintedPixels(page: Page, canvasId: string): Promise<number> {
 test('the seed catalogue draws the three dashboard charts, their texts English in Urdu too', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await openApp(page, { settings: { language: 'ur' } });
+  await openApp(page, { settings: { language: 'ur' }, sales: SALES_TODAY });
 
   for (const id of CANVAS_IDS) await expect.poll(() => paintedPixels(page, id), { message: id }).toBeGreaterThan(2000);
 
@@ -37,7 +49,7 @@ test('the seed catalogue draws the three dashboard charts, their texts English i
 
 test('the low-stock alert opens and closes from the keyboard without scrolling the page', async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 640 });
-  await openApp(page);
+  await openApp(page, { sales: SALES_TODAY });
   const header = page.locator('.low-stock-header');
   const list = page.locator('.low-stock-list');
   await expect(header).toContainText('Low stock warning (18 Items)');
@@ -74,7 +86,7 @@ test('with chart drawing broken the rest of the dashboard still works', async ({
       throw new Error('no drawing today');
     };
   });
-  await openApp(page);
+  await openApp(page, { sales: SALES_TODAY });
 
   await expect
     .poll(() => warnings.filter((line) => line.startsWith('Chart rendering error')).map((line) => line.slice(0, line.indexOf(':'))))
@@ -101,7 +113,7 @@ test('one chart that cannot be drawn leaves the other two drawn', async ({ page 
       return getContext.apply(this, args);
     });
   });
-  await openApp(page);
+  await openApp(page, { sales: SALES_TODAY });
 
   await expect.poll(() => page.evaluate(() => [...window.VelmoraStore.Charts.instances.keys()])).toEqual(['categoryChart', 'salesTrendChart']);
   expect(warnings.filter((line) => line.startsWith('Chart rendering error'))).toEqual([expect.stringMatching(/^Chart rendering error \(topItemsChart\):.*no drawing here/)]);

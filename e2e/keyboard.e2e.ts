@@ -47,7 +47,8 @@ test('an item added through the dialog with the keyboard alone, and a dialog lef
   await openApp(page, { inventory: [] });
   await openByKeyboard(page, 'inventory');
 
-  await tabTo(page, page.getByRole('button', { name: 'Add Item' }));
+  // The floating button, which stays after the save; the empty list's own one goes with the first item.
+  await tabTo(page, page.locator('.fab-add'));
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'Add Item' });
   await expect(dialog).toBeVisible();

@@ -1,6 +1,7 @@
 import { Chart } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeItem, useTestStore } from '../core/testing';
+import { makeItem, makeSale, useTestStore } from '../core/testing';
+import { i18n } from '../shell/i18n';
 import { Charts } from './charts';
 
 /**
@@ -84,8 +85,8 @@ describe('Charts registry', () => {
 
   it('hands the failure to the caller when the canvas gives no drawing surface', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-    placeCanvas('profitChart');
-    expect(() => Charts.renderProfitChart('profitChart')).toThrow(/no 2D drawing surface/);
+    placeCanvas('categoryChart');
+    expect(() => Charts.renderCategoryChart('categoryChart')).toThrow(/no 2D drawing surface/);
     expect(Charts.instances.size).toBe(0);
   });
 
@@ -136,5 +137,49 @@ describe('category legend', () => {
     placeCanvas('categoryChart');
     Charts.renderCategoryChart('categoryChart');
     expect(legendEntries()).toEqual([]);
+  });
+});
+
+describe('a chart with nothing to draw', () => {
+  const TODAY = '2024-05-01';
+  const emptyNote = (canvas: HTMLCanvasElement) => canvas.parentElement?.querySelector('.chart-empty')?.textContent ?? null;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(`${TODAY}T09:00:00Z`));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { name: 'sales trend before any sale', id: 'salesTrendChart', contents: { inventory: [makeItem({ totalValue: 10 })], sales: [] }, note: 'No sales yet' },
+    { name: 'profit before any sale', id: 'profitChart', contents: { inventory: [makeItem({ totalValue: 10 })], sales: [] }, note: 'No sales yet' },
+    { name: 'sales trend with a sale only last month', id: 'salesTrendChart', contents: { sales: [makeSale({ date: '2024-04-01', total: 90, profit: 9 })] }, note: 'No sales yet' },
+    { name: 'sales trend with a sale today', id: 'salesTrendChart', contents: { sales: [makeSale({ date: TODAY, total: 90, profit: 9 })] }, note: null },
+    { name: 'a loss-only day still counts as a sale', id: 'profitChart', contents: { sales: [makeSale({ date: TODAY, total: 0, profit: -5 })] }, note: null },
+    { name: 'categories of an empty stock list', id: 'categoryChart', contents: { inventory: [], sales: [] }, note: 'No stock yet' },
+    { name: 'categories of stock worth nothing', id: 'categoryChart', contents: { inventory: [makeItem({ quantity: 0, totalValue: 0 })] }, note: 'No stock yet' },
+    { name: 'top items of an empty stock list', id: 'topItemsChart', contents: { inventory: [], sales: [] }, note: 'No stock yet' },
+    { name: 'top items of stock with value', id: 'topItemsChart', contents: { inventory: [makeItem({ totalValue: 10 })] }, note: null },
+  ])('$name', async ({ id, contents, note }) => {
+    await useTestStore(contents);
+    const canvas = placeCanvas(id);
+    Charts.refreshAll();
+    expect(emptyNote(canvas)).toBe(note);
+    expect(canvas.hidden).toBe(note !== null);
+    expect(Charts.instances.has(id)).toBe(note === null);
+  });
+
+  it('gives the drawing back once there is something to draw, in the language shown', async () => {
+    await useTestStore({ inventory: [], sales: [] });
+    const canvas = placeCanvas('categoryChart');
+    i18n.setLang('ur');
+    Charts.renderCategoryChart('categoryChart');
+    expect(emptyNote(canvas)).toBe('ابھی کوئی اسٹاک نہیں');
+    i18n.setLang('en');
+    await useTestStore({ inventory: [makeItem({ totalValue: 10 })] });
+    Charts.renderCategoryChart('categoryChart');
+    expect(emptyNote(canvas)).toBeNull();
+    expect(canvas.hidden).toBe(false);
+    expect(document.querySelectorAll('.chart-empty')).toHaveLength(0);
   });
 });

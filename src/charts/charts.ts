@@ -15,7 +15,10 @@ import {
   type ChartConfiguration,
   type ChartType,
 } from 'chart.js';
-import { Store } from '../core/store';
+import { amountOf } from '../core/money';
+import { Store, type DaySummary } from '../core/store';
+import { textFrom } from '../shell/texts';
+import { CHART_TEXTS, type ChartTextKey } from './chart-texts';
 import './charts.css';
 import { categoryChartConfig, profitChartConfig, salesTrendChartConfig, topItemsChartConfig } from './configs';
 import { CHART_FONT_FAMILY, CHART_FONT_SIZE, CHART_TEXT_COLOUR } from './look';
@@ -32,16 +35,36 @@ export const CHART_CANVAS_IDS = ['categoryChart', 'topItemsChart', 'salesTrendCh
 /** The chart alive on each canvas id; at most one per id. */
 const instances = new Map<string, Chart>();
 
+const EMPTY_CLASS = 'chart-empty';
+
+/** True when the days hold neither takings nor profit: axes over nothing would only show made-up ticks. */
+export const noSalesIn = (days: readonly DaySummary[]): boolean => days.every((day) => amountOf(day.total) === 0 && amountOf(day.profit) === 0);
+
+/** Shows the message in place of the canvas, or takes it away and shows the canvas again. */
+function showEmpty(canvas: HTMLCanvasElement, message: ChartTextKey | undefined): void {
+  const area = canvas.parentElement;
+  area?.querySelector(`.${EMPTY_CLASS}`)?.remove();
+  canvas.hidden = message !== undefined;
+  if (!area || message === undefined) return;
+  const note = document.createElement('p');
+  note.className = EMPTY_CLASS;
+  note.textContent = textFrom(CHART_TEXTS, message);
+  area.append(note);
+}
+
 /**
  * Draws a chart on the canvas with the given id, after destroying whatever was drawn under that id
- * before (also when its canvas has gone with an earlier render). A missing canvas draws nothing;
- * a canvas without a 2D surface, or a failure of the library, is thrown to the caller.
+ * before (also when its canvas has gone with an earlier render). When `empty` names a message, that is
+ * shown instead of a drawing. A missing canvas draws nothing; a canvas without a 2D surface, or a
+ * failure of the library, is thrown to the caller.
  */
-function draw(canvasId: string, buildConfig: () => ChartConfiguration<ChartType, number[], string>): void {
+function draw(canvasId: string, buildConfig: () => ChartConfiguration<ChartType, number[], string>, empty?: ChartTextKey): void {
   instances.get(canvasId)?.destroy();
   instances.delete(canvasId);
   const canvas = document.getElementById(canvasId);
   if (!(canvas instanceof HTMLCanvasElement)) return;
+  showEmpty(canvas, empty);
+  if (empty) return;
   const surface = canvas.getContext('2d');
   if (!surface) throw new Error(`Canvas ${canvasId} has no 2D drawing surface`);
   instances.set(canvasId, new Chart(surface, buildConfig()));
@@ -69,19 +92,24 @@ export const Charts = {
   drawEach,
 
   renderCategoryChart(canvasId: string): void {
-    draw(canvasId, () => categoryChartConfig(Store.getCategoryStats()));
+    const stats = Store.getCategoryStats();
+    const anyValue = Object.values(stats).some((stat) => amountOf(stat.totalValue) > 0);
+    draw(canvasId, () => categoryChartConfig(stats), anyValue ? undefined : 'noStockYet');
   },
 
   renderTopItemsChart(canvasId: string, count = 10): void {
-    draw(canvasId, () => topItemsChartConfig(Store.getTopItems(count)));
+    const items = Store.getTopItems(count);
+    draw(canvasId, () => topItemsChartConfig(items), items.length === 0 ? 'noStockYet' : undefined);
   },
 
   renderSalesTrendChart(canvasId: string, days = 7): void {
-    draw(canvasId, () => salesTrendChartConfig(Store.getDailySalesSummary(days)));
+    const summary = Store.getDailySalesSummary(days);
+    draw(canvasId, () => salesTrendChartConfig(summary), noSalesIn(summary) ? 'noSalesYet' : undefined);
   },
 
   renderProfitChart(canvasId: string, days = 7): void {
-    draw(canvasId, () => profitChartConfig(Store.getDailySalesSummary(days)));
+    const summary = Store.getDailySalesSummary(days);
+    draw(canvasId, () => profitChartConfig(summary), noSalesIn(summary) ? 'noSalesYet' : undefined);
   },
 
   /** Redraws each of the four charts whose canvas is on the page, with the default count and days, each on its own guard. */

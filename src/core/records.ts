@@ -78,6 +78,8 @@ export interface Settings {
   receiptPaper?: string;
   /** 'normal', 'large' or 'larger', read through `textSizeOf`. */
   textSize?: string;
+  /** The dashboard's start panel was put away with "Got it". */
+  startPanelDismissed?: boolean;
   [extra: string]: unknown;
 }
 

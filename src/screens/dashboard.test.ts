@@ -241,7 +241,9 @@ describe('chart drawing', () => {
     expect(vi.mocked(console.warn).mock.calls).toEqual([['Chart rendering error (topItemsChart):', failure]]);
   });
 
-  it('logs each chart that fails on its own line, the rest of the screen still working', () => {
+  it('logs each chart that fails on its own line, the rest of the screen still working', async () => {
+    // A sale today, so the trend has something to draw and fails like the others.
+    await useTestStore({ inventory: [makeItem()], sales: [makeSale({ date: TODAY, total: 100, profit: 10 })] });
     DashboardScreen.render(container);
     vi.advanceTimersByTime(100);
     // The test DOM's canvases have no 2D surface, so every chart fails.

@@ -6,6 +6,7 @@ import { t } from '../shell/i18n';
 import type { TranslationKey } from '../shell/translations/en';
 import { figureCards, readFigures, startCountUps } from './dashboard-figures';
 import { khataCard } from './dashboard-khata';
+import { startPanel } from './dashboard-welcome';
 import { lowStockAlert } from './dashboard-low-stock';
 import { LOW_STOCK_LEVEL } from './inventory-items';
 import { screenHeader } from './header';
@@ -85,7 +86,7 @@ export const DashboardScreen = {
     const screen = document.createElement('div');
     screen.className = 'dashboard';
     render(
-      html`${screenHeader(t('appName'), t('dashboardSubtitle'))} ${figureCards(figures)} ${khataCard()} ${lowStockAlert(lowStock)} ${chartsSection()} ${quickActions()}`,
+      html`${screenHeader(t('appName'), t('dashboardSubtitle'))} ${startPanel()} ${figureCards(figures)} ${khataCard()} ${lowStockAlert(lowStock)} ${chartsSection()} ${quickActions()}`,
       screen,
     );
     container.replaceChildren(screen);

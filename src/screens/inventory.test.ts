@@ -168,6 +168,30 @@ describe('browsing', () => {
   });
 });
 
+describe('an empty stock list', () => {
+  const emptyState = () => container.querySelector<HTMLElement>('.product-grid .empty-state')!;
+
+  it.each([
+    { lang: 'en' as const, text: 'No items yet — add your first item', button: 'Add Item' },
+    { lang: 'ur' as const, text: 'ابھی کوئی شے نہیں — اپنی پہلی شے شامل کریں', button: 'شے شامل کریں' },
+  ])('says so and offers to add the first item ($lang)', async ({ lang, text, button }) => {
+    i18n.currentLang = lang;
+    await open([]);
+    expect(emptyState().querySelector('p')!.textContent).toBe(text);
+    const add = emptyState().querySelector<HTMLButtonElement>('.empty-state__add')!;
+    expect(add.textContent).toBe(button);
+    add.click();
+    expect(document.getElementById('item-name')).not.toBeNull();
+  });
+
+  it('differs from a search that matched nothing, which offers no button', async () => {
+    await open([makeItem({ name: 'Tea' })]);
+    search('soap');
+    expect(emptyState().textContent).toContain('No items found');
+    expect(emptyState().querySelector('.empty-state__add')).toBeNull();
+  });
+});
+
 describe('the item dialog', () => {
   it('opens from the floating button, works the values out as typed and adds the item', async () => {
     await open(seedLike);

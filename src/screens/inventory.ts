@@ -14,6 +14,8 @@ import { LOW_STOCK_LEVEL, SORT_ORDERS, isSortCode, itemsInView, shownTotalValue,
 import { renderInPages, type PagedList } from './pages';
 import { openReorderList } from './reorder-list';
 import { stockText } from './stock-texts';
+import { textFrom } from '../shell/texts';
+import { WELCOME_TEXTS } from './welcome-texts';
 
 const CARD_STAGGER_MS = 30;
 const CARD_PAGES = { first: 24, next: 48 };
@@ -174,7 +176,18 @@ export const InventoryScreen = {
     grid.replaceChildren();
     if (items.length === 0) {
       const empty = document.createDocumentFragment();
-      render(html`<div class="empty-state"><span class="empty-state__icon" aria-hidden="true">📦</span><p>${t('noItemsFound')}</p></div>`, empty);
+      // No stock at all is a shop's first day, not a search that missed: point at the way in.
+      const firstDay = stockList.length === 0;
+      render(
+        html`<div class="empty-state ${firstDay ? 'empty-state--no-stock' : ''}">
+          <span class="empty-state__icon" aria-hidden="true">📦</span>
+          <p>${firstDay ? textFrom(WELCOME_TEXTS, 'noItemsYet') : t('noItemsFound')}</p>
+          ${firstDay
+            ? html`<button type="button" class="btn btn-primary empty-state__add" @click=${() => InventoryScreen.openItemModal()}>${t('addItem')}</button>`
+            : nothing}
+        </div>`,
+        empty,
+      );
       grid.append(empty);
       return;
     }

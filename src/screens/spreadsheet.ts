@@ -13,7 +13,7 @@ import type { WorkbookLibrary } from './workbook-reader';
 import { readFirstSheet } from './workbook-reading';
 import { showRefusedRows, type RefusedRow } from './workbook-report';
 import { historyRows, inventoryRows, salesRows, type SheetRows } from './workbook-rows';
-import { barcodeTaken, readStockRow, type NewStockItem } from './workbook-stock-rows';
+import { barcodeTaken, readStockRow, stockTemplateRows, type NewStockItem } from './workbook-stock-rows';
 import { customerRows, entryRows } from './workbook-khata-rows';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -67,6 +67,21 @@ async function exportWorkbook(sheet: SheetRows, fileName: string, nothing: 'noIt
     return;
   }
   UI.showToast(t('exportSuccess'), 'success');
+}
+
+/** Saves an empty stock workbook with the headings an import reads, for a new shop to fill in. */
+export async function exportStockTemplate(): Promise<void> {
+  const XLSX = await loadWorkbookLibrary();
+  if (!XLSX) {
+    UI.showToast(t('xlsxNotLoaded'), 'error');
+    return;
+  }
+  try {
+    files.saveFile('velmora_store_stock_template.xlsx', XLSX_TYPE, workbookBytes(XLSX, stockTemplateRows()));
+  } catch (error) {
+    console.error('Could not write the workbook:', error);
+    UI.showToast(EXPORT_FAILED[i18n.getLang()], 'error');
+  }
 }
 
 export function exportInventoryExcel(): Promise<void> {

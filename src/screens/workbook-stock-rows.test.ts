@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryKeyFor, readStockRow, type SheetRecord } from './workbook-stock-rows';
+import { categoryKeyFor, readStockRow, stockTemplateRows, type SheetRecord } from './workbook-stock-rows';
 
 const added = (record: SheetRecord) => {
   const reading = readStockRow(record);
@@ -178,5 +178,21 @@ describe('the barcode', () => {
       { kind: 'noPrice' },
       { kind: 'barcode', column: 'Barcode', text: '4006381333932', problem: 'check-digit' },
     ]);
+  });
+});
+
+describe('the stock template', () => {
+  const template = stockTemplateRows();
+
+  it('has the export\'s headings less the worked-out values, and no rows', () => {
+    expect(template.header).toEqual(['Name', 'Category', 'Quantity', 'Unit Price (PKR)', 'Unit', 'Purchase Price (PKR)', 'Reorder Level', 'Barcode']);
+    expect(template.rows).toEqual([]);
+  });
+
+  it('has every heading read back by the import', () => {
+    const cells: Record<string, unknown> = { Name: 'Sugar', Category: 'Tea', Quantity: 5, 'Unit Price (PKR)': 160, Unit: 'kg', 'Purchase Price (PKR)': 140, 'Reorder Level': 2, Barcode: '4006381333931' };
+    const record = Object.fromEntries(template.header.map((heading) => [heading, cells[heading]]));
+    expect(Object.keys(record)).toEqual(Object.keys(cells));
+    expect(added(record)).toMatchObject({ name: 'Sugar', category: 'tea', quantity: 5, unitPrice: 160, unit: 'kg', purchasePrice: 140, reorderLevel: 2, barcode: '4006381333931' });
   });
 });

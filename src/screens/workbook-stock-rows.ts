@@ -10,6 +10,7 @@ import { costValueOf } from '../core/sale';
 import { convertQuantity, quantityProblem, roundQuantity, type Unit } from '../core/units';
 import { roundHalfUp } from '../shell/format';
 import { isBlank, readCount, readMoney, unitFromText, type CellProblem, type NumberReading } from './workbook-cells';
+import { inventoryRows, type SheetRows } from './workbook-rows';
 
 /** One row of an imported sheet, keyed by its header row, with the cells' own types. */
 export type SheetRecord = Readonly<Record<string, unknown>>;
@@ -51,6 +52,19 @@ export const headerName = (header: string): string =>
     .replace(/\(\s*(?:pkr|rs|rupees|per unit)\s*\)\s*$/, '')
     .replace(/\s+/g, ' ')
     .trim();
+
+/** True for a header whose column the import reads (the stock export also writes worked-out values it does not). */
+export function isReadColumn(header: string): boolean {
+  if ([NAME_COLUMNS, QUANTITY_COLUMNS, PRICE_COLUMNS, CATEGORY_COLUMNS].some((columns) => columns.includes(header))) return true;
+  const name = headerName(header);
+  return [UNIT_HEADERS, PURCHASE_HEADERS, BARCODE_HEADERS, REORDER_HEADERS].some((names) => names.includes(name));
+}
+
+/** An empty stock sheet to fill in by hand: the export's own headings, those the import reads, and no rows. */
+export function stockTemplateRows(): SheetRows {
+  const sheet = inventoryRows([]);
+  return { ...sheet, header: sheet.header.filter(isReadColumn) };
+}
 
 interface FoundCell {
   column: string;
