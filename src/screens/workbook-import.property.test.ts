@@ -98,7 +98,8 @@ function expectWellFormed(item: InventoryItem): void {
   // An item without a unit may hold thousandths, as stock always could; one with a unit only what it allows.
   expect(quantityProblem(item.quantity, item.unit === undefined ? 'kg' : unitOf(item), { allowZero: true })).toBeUndefined();
   if (item.unit !== undefined) expect(isUnit(item.unit)).toBe(true);
-  if (item.reorderLevel !== undefined) expect(quantityProblem(item.reorderLevel, unitOf(item), { allowZero: true })).toBeUndefined();
+  // The reorder level is read as leniently as the quantity beside it.
+  if (item.reorderLevel !== undefined) expect(quantityProblem(item.reorderLevel, item.unit === undefined ? 'kg' : unitOf(item), { allowZero: true })).toBeUndefined();
   if (item.purchasePrice !== undefined) expect(item.purchasePrice).toBeGreaterThan(0);
   expect(item.unitPrice).toBeGreaterThan(0);
   for (const value of [item.unitPrice, item.totalValue, item.costValue]) expect(Number.isFinite(value)).toBe(true);
