@@ -69,6 +69,17 @@ export const barcodeKey = (code: string): string => {
   return /^\d{12}$/.test(cleaned) ? `0${cleaned}` : cleaned;
 };
 
+/** The items of `stock` that carry a code, by `barcodeKey`: for checking many codes against one stock list. */
+export function barcodeIndex<T extends { id: string; barcode?: unknown }>(stock: Iterable<T>): Map<string, T> {
+  const index = new Map<string, T>();
+  for (const item of stock) {
+    if (typeof item.barcode !== 'string' || !item.barcode) continue;
+    const key = barcodeKey(item.barcode);
+    if (!index.has(key)) index.set(key, item);
+  }
+  return index;
+}
+
 /** The item of `stock` that carries this code, matched as read; the one being edited does not count. */
 export function itemWithBarcode<T extends { id: string; barcode?: unknown }>(stock: Iterable<T>, code: string, except?: string): T | undefined {
   const wanted = barcodeKey(code);

@@ -28,7 +28,7 @@ import { INITIAL_INVENTORY } from './seed';
 import { applyPulledRecords, type PulledOutcome } from './pulled-records';
 import type { PulledRecord } from './sync-protocol';
 import { addEntries, applyItems, emptyMemory, indexStock, itemOf, loadMemory, nextPosition, removeItems, type DaySale, type ShopMemory } from './shop-memory';
-import { barcodeKey, barcodeProblem, itemWithBarcode } from './barcode';
+import { barcodeIndex, barcodeKey, barcodeProblem, itemWithBarcode } from './barcode';
 import { deletionCreditEntry, returnCreditEntry, saleCreditEntry, type Customer, type KhataEntry } from './khata';
 import { storage } from '../platform/storage/storage';
 
@@ -134,6 +134,7 @@ function barcodeClash(items: ReadonlyArray<Partial<InventoryItem>>, replacing?: 
   const seen = new Set<string>();
   const incoming = new Set(items.map((item) => item.id).filter((id): id is string => typeof id === 'string'));
   if (replacing) incoming.add(replacing);
+  let holders: Map<string, Readonly<InventoryItem>> | undefined;
   for (const item of items) {
     // null is how an edit takes a code off an item.
     if (item.barcode === undefined || item.barcode === null || item.barcode === '') continue;
@@ -141,7 +142,8 @@ function barcodeClash(items: ReadonlyArray<Partial<InventoryItem>>, replacing?: 
     const code = barcodeKey(item.barcode);
     if (seen.has(code)) return true;
     seen.add(code);
-    const holder = itemWithBarcode(Store.stockView(), code);
+    holders ??= barcodeIndex(Store.stockView());
+    const holder = holders.get(code);
     if (holder && !incoming.has(holder.id)) return true;
   }
   return false;

@@ -13,6 +13,7 @@ import type { WorkbookLibrary } from './workbook-reader';
 import { readFirstSheet } from './workbook-reading';
 import { showRefusedRows, type RefusedRow } from './workbook-report';
 import { historyRows, inventoryRows, salesRows, type SheetRows } from './workbook-rows';
+import { barcodeIndex } from '../core/barcode';
 import { barcodeTaken, readStockRow, stockTemplateRows, type NewStockItem } from './workbook-stock-rows';
 import { customerRows, entryRows } from './workbook-khata-rows';
 
@@ -142,7 +143,7 @@ export async function importFromExcel(file: PickedFile): Promise<void> {
     const items: NewStockItem[] = [];
     const refused: RefusedRow[] = [];
     const codesAdded = new Map<string, string>();
-    const stock = Store.stockView();
+    const holders = barcodeIndex(Store.stockView());
     sheet.records.forEach((record, index) => {
       const reading = readStockRow(record);
       const row = sheet.rowNumbers[index] ?? index + 2;
@@ -151,7 +152,7 @@ export async function importFromExcel(file: PickedFile): Promise<void> {
         return;
       }
       // One code on two items would refuse the whole batch; the row that comes second is left out instead.
-      const taken = barcodeTaken(reading, stock, codesAdded);
+      const taken = barcodeTaken(reading, holders, codesAdded);
       if (taken) refused.push({ row, name: String(reading.item.name), problems: [taken] });
       else items.push(reading.item);
     });

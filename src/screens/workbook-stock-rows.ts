@@ -4,7 +4,7 @@
  * exactly; unit, purchase price, reorder level and barcode under their usual names, matched loosely, so a
  * sheet kept by hand ("UOM", "Cost Price", "Min Stock", "بارکوڈ") is read as well as one the app wrote.
  */
-import { barcodeKey, barcodeProblem, cleanBarcode, itemWithBarcode, type BarcodeProblem } from '../core/barcode';
+import { barcodeKey, barcodeProblem, cleanBarcode, type BarcodeProblem } from '../core/barcode';
 import { CATEGORIES, CATEGORY_KEYS, COST_FRACTION, type CategoryKey, type InventoryItem } from '../core/records';
 import { costValueOf } from '../core/sale';
 import { convertQuantity, quantityProblem, roundQuantity, type Unit } from '../core/units';
@@ -202,14 +202,14 @@ export function readStockRow(record: SheetRecord): StockRowReading {
 
 /**
  * Why a usable row's code cannot go on a new item: the stock list has it, or a row above that is being added.
- * `earlier` holds the codes of those rows (by `barcodeKey`) with their names, and is given this row's code
+ * `holders` is the stock list's codes (`barcodeIndex`); `earlier` holds the codes of those rows (by `barcodeKey`) with their names, and is given this row's code
  * when it is free.
  */
-export function barcodeTaken(reading: Extract<StockRowReading, { ok: true }>, stock: Iterable<Readonly<InventoryItem>>, earlier: Map<string, string>): RowProblem | undefined {
+export function barcodeTaken(reading: Extract<StockRowReading, { ok: true }>, holders: ReadonlyMap<string, Readonly<InventoryItem>>, earlier: Map<string, string>): RowProblem | undefined {
   const { item, barcodeColumn } = reading;
   if (typeof item.barcode !== 'string' || !item.barcode || !barcodeColumn) return undefined;
   const code = item.barcode;
-  const holder = itemWithBarcode(stock, code);
+  const holder = holders.get(barcodeKey(code));
   const name = holder ? String(holder.name ?? '') : earlier.get(barcodeKey(code));
   if (name !== undefined) return { kind: 'barcodeTaken', column: barcodeColumn, text: code, name };
   earlier.set(barcodeKey(code), String(item.name));
