@@ -192,3 +192,14 @@ export async function openApp(page: Page, data: StoredData = {}, options: OpenOp
   await page.locator('#screen-dashboard.active').waitFor();
   await synced();
 }
+
+/** Presses Sync now on the Settings screen and waits for the round it starts to end. */
+export async function syncNow(page: Page): Promise<void> {
+  await page.locator('.nav-item[data-screen="settings"]').click();
+  await expect(page.locator('#screen-settings.active')).toBeVisible();
+  const button = page.locator('#screen-settings .sync-card').getByRole('button', { name: 'Sync now' });
+  const round = page.waitForEvent('console', { predicate: (message) => message.text() === SYNCED_LINE });
+  await button.click();
+  await round;
+  await expect(button).toBeEnabled();
+}

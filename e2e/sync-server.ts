@@ -1,5 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** The program that serves the app in these tests: the real sync server, run from source. */
 export const SERVER_COMMAND = [process.execPath, '--import', 'tsx', 'server/main.ts'];
@@ -129,4 +132,24 @@ export class ServerProcess {
     await ended;
     this.child = undefined;
   }
+}
+
+/**
+ * Runs `journey` against a server of its own on a throwaway PostgreSQL database, which goes afterwards;
+ * false when there is no PostgreSQL to use (TEST_DATABASE_URL unset).
+ */
+export async function onPostgresServer(journey: (data: ServerData, appUrl: string) => Promise<void>): Promise<boolean> {
+  const database = await throwawayPostgres();
+  if (!database) return false;
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvik-e2e-pg-'));
+  const server = new ServerProcess(dataDir, 0, { DATABASE_URL: database.url });
+  try {
+    const url = await server.start();
+    await journey({ dataDir, databaseUrl: database.url }, `${url}/`);
+  } finally {
+    await server.stop();
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return true;
 }

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { everythingSent, logInOnForm, newAccount, SYNCED_LINE } from './fixtures';
-import { ServerProcess, throwawayPostgres, type ServerData } from './sync-server';
+import { everythingSent, logInOnForm, newAccount, syncNow } from './fixtures';
+import { onPostgresServer, type ServerData } from './sync-server';
 
 // Items of the opening stock, as every device starts with it.
 const RICE_1KG = { name: 'Basmati Rice Super Kernel (1kg)', search: 'super kernel (1kg)' };
@@ -42,16 +39,6 @@ async function editPrice(page: Page, item: { name: string; search: string }, pri
   await form.getByRole('button', { name: 'Save Changes' }).click();
   await expect(form).toBeHidden();
   await expect(card(page, item.name).locator('.product-card__price')).toHaveText(`PKR ${price.toLocaleString('en-PK')} / piece`);
-}
-
-/** Presses Sync now on the Settings screen and waits for the round it starts to end. */
-async function syncNow(page: Page): Promise<void> {
-  await goTo(page, 'settings');
-  const button = page.locator('#screen-settings .sync-card').getByRole('button', { name: 'Sync now' });
-  const round = page.waitForEvent('console', { predicate: (message) => message.text() === SYNCED_LINE });
-  await button.click();
-  await round;
-  await expect(button).toBeEnabled();
 }
 
 /** What both devices must show in the end: every sale of either, the stock less all of them, the prices as edited. */
@@ -130,16 +117,6 @@ test.describe('two devices of one shop', () => {
 
   test('on a PostgreSQL server: every sale of both, online and offline, and the prices edited, shown on both', async ({ browser }) => {
     test.skip(!process.env.TEST_DATABASE_URL, 'PostgreSQL was NOT tested: set TEST_DATABASE_URL to a server that lets this user create databases');
-    const database = (await throwawayPostgres())!;
-    const dataDir = mkdtempSync(join(tmpdir(), 'zorvik-e2e-pg-'));
-    const server = new ServerProcess(dataDir, 0, { DATABASE_URL: database.url });
-    try {
-      const url = await server.start();
-      await twoDevicesSell(browser, { dataDir, databaseUrl: database.url }, `${url}/`);
-    } finally {
-      await server.stop();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    await onPostgresServer((data, appUrl) => twoDevicesSell(browser, data, appUrl));
   });
 });

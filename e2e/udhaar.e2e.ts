@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { formatDay } from '../src/shell/format';
-import { everythingSent, logInOnForm, newAccount, openApp, SYNCED_LINE } from './fixtures';
-import { ServerProcess, throwawayPostgres, type ServerData } from './sync-server';
+import { everythingSent, logInOnForm, newAccount, openApp, syncNow } from './fixtures';
+import { onPostgresServer, type ServerData } from './sync-server';
 
 const SOAP = { id: 'soap', name: 'Sufi Soap', category: 'soaps', quantity: 20, unitPrice: 250, totalValue: 5000, costValue: 4250 };
 
@@ -96,14 +93,6 @@ for (const journey of JOURNEYS) {
   });
 }
 
-/** Presses Sync now on the Settings screen and waits for the round it starts to end. */
-async function syncNow(page: Page): Promise<void> {
-  await goTo(page, 'settings');
-  const round = page.waitForEvent('console', { predicate: (message) => message.text() === SYNCED_LINE });
-  await page.locator('#screen-settings .sync-card').getByRole('button', { name: 'Sync now' }).click();
-  await round;
-}
-
 async function recordPayment(page: Page, amount: string): Promise<void> {
   await goTo(page, 'khata');
   await page.locator('.khata-row', { hasText: 'Ali' }).click();
@@ -158,16 +147,6 @@ test.describe('payments for one customer taken on two devices at once', () => {
 
   test('both count, on a PostgreSQL server', async ({ browser }) => {
     test.skip(!process.env.TEST_DATABASE_URL, 'PostgreSQL was NOT tested: set TEST_DATABASE_URL to a server that lets this user create databases');
-    const database = (await throwawayPostgres())!;
-    const dataDir = mkdtempSync(join(tmpdir(), 'zorvik-e2e-pg-'));
-    const server = new ServerProcess(dataDir, 0, { DATABASE_URL: database.url });
-    try {
-      const url = await server.start();
-      await twoDevicesPay(browser, { dataDir, databaseUrl: database.url }, `${url}/`);
-    } finally {
-      await server.stop();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    await onPostgresServer((data, appUrl) => twoDevicesPay(browser, data, appUrl));
   });
 });
