@@ -211,3 +211,20 @@ for (const language of ['en', 'ur'] as const) {
     });
   }
 }
+
+for (const language of ['en', 'ur'] as const) {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`a new shop's start panel and empty stock list in ${language === 'en' ? 'English' : 'Urdu'}, ${theme} theme, have no serious or critical finding`, async ({ page }) => {
+      await openApp(page, { inventory: [], sales: [], settings: { language, theme } });
+      await expect(page.locator('.start-panel')).toBeVisible();
+      await expect(page.locator('.chart-empty').first()).toBeVisible();
+      const findings = await findingsOn(page, 'start panel');
+      await nav(page, 'inventory');
+      await expect(page.locator('.fab-add')).toBeVisible();
+      findings.push(...(await findingsOn(page, 'empty stock list')));
+      await nav(page, 'sales');
+      findings.push(...(await findingsOn(page, 'counter with no stock')));
+      expect(findings).toEqual([]);
+    });
+  }
+}
