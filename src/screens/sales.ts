@@ -161,10 +161,12 @@ export const SalesScreen = {
           <div id=${RESULTS_ID} class="sale-search__results" hidden @keydown=${onResultsKeydown}></div>
         </div>
         <div class="last-sale"></div>
-        <h2 class="section-title">${t('currentBill')}</h2>
-        <div class="bill-list"></div>
-        <div class="bill-terms-area"></div>
-        <div class="bill-summary" aria-live="polite"></div>
+        <div class="sale-bill">
+          <h2 class="section-title">${t('currentBill')}</h2>
+          <div class="bill-list"></div>
+          <div class="bill-terms-area"></div>
+          <div class="bill-summary" aria-live="polite"></div>
+        </div>
       `,
       root,
     );
