@@ -76,6 +76,10 @@ for (const desk of WINDOWS) {
       expect(await pageScroll(page)).toBe(0);
       await expectWholeInView(page, page.locator('.bill-summary__total'));
       await expectWholeInView(page, page.locator('.complete-sale'));
+      // The line rung up last shows above the totals rather than under them.
+      const last = await boxOf(page.locator('.bill-line').last());
+      expect(last.y).toBeGreaterThanOrEqual(0);
+      expect(last.y + last.height).toBeLessThanOrEqual((await boxOf(page.locator('.bill-summary'))).y);
 
       // A line's name and its total sit near each other, not at the two ends of the window.
       const line = page.locator('.bill-line').first();
