@@ -161,10 +161,12 @@ export const SalesScreen = {
           <div id=${RESULTS_ID} class="sale-search__results" hidden @keydown=${onResultsKeydown}></div>
         </div>
         <div class="last-sale"></div>
-        <h2 class="section-title">${t('currentBill')}</h2>
-        <div class="bill-list"></div>
-        <div class="bill-terms-area"></div>
-        <div class="bill-summary" aria-live="polite"></div>
+        <div class="sale-bill">
+          <h2 class="section-title">${t('currentBill')}</h2>
+          <div class="bill-list"></div>
+          <div class="bill-terms-area"></div>
+          <div class="bill-summary" aria-live="polite"></div>
+        </div>
       `,
       root,
     );
@@ -257,15 +259,28 @@ export const SalesScreen = {
   /** A new line starts at one unit, or at what is left when that is less; an item already on the bill goes up a step. */
   _addToBill(item: InventoryItem): void {
     const line = SalesScreen._billItems.find((candidate) => candidate.item.id === item.id);
-    if (line) return SalesScreen._increase(line);
+    if (line) {
+      SalesScreen._increase(line);
+      SalesScreen._bringIntoSight(line);
+      return;
+    }
     const stock = amountOf(item.quantity);
     const qty = firstQuantity(unitOf(item), stock);
     if (qty === undefined) {
       UI.showToast(stockText(stock, item), 'warning');
       return;
     }
-    SalesScreen._billItems.push({ item: { ...item }, qty });
+    const added = { item: { ...item }, qty };
+    SalesScreen._billItems.push(added);
     SalesScreen._renderBill();
+    SalesScreen._bringIntoSight(added);
+  },
+
+  /** Where the bill scrolls in a column of its own (a wide window), the line just rung up shows above the totals. */
+  _bringIntoSight(line: BillLine): void {
+    const column = SalesScreen._billList?.parentElement;
+    if (!column || getComputedStyle(column).overflowY !== 'auto') return;
+    SalesScreen._billList?.children[SalesScreen._billItems.indexOf(line)]?.scrollIntoView({ block: 'nearest' });
   },
 
   _increase(line: BillLine): void {
