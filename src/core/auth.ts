@@ -2,7 +2,7 @@ import { serverRequest } from './server-request';
 import { clearToken, getToken, setToken } from './session';
 import { startFirstSync } from './sync';
 
-// The login screen speaks English in both languages; only its fixed failure texts follow the device's language.
+// The shell puts the busy text in the device's language on the button; this stands in before it has.
 const LOGGING_IN = 'Logging in…';
 
 /**
@@ -88,7 +88,7 @@ export const Auth = {
     const showBusy = (busy: boolean): void => {
       if (!button) return;
       button.disabled = busy;
-      button.textContent = busy ? LOGGING_IN : idleText;
+      button.textContent = busy ? button.dataset.busyText || LOGGING_IN : idleText;
       if (busy) button.setAttribute('aria-busy', 'true');
       else button.removeAttribute('aria-busy');
     };

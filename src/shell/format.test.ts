@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHTML, formatByteSize, formatDateTime, formatDay, formatDayWithWeekday, formatMonthDay, formatPKR, formatQuantity, formatRecentDateTime, storedDay } from './format';
+import { escapeHTML, formatByteSize, formatDateTime, formatDay, formatDayWithWeekday, formatMonthDay, formatPKR, formatQuantity, formatRecentDateTime, formatStoredClock, storedDay } from './format';
 
 describe('formatPKR', () => {
   it.each([
@@ -117,5 +117,19 @@ describe('calendar days', () => {
   ] as const)('stored day %j', (date, expected) => {
     const moment = storedDay(date);
     expect(moment && [moment.getFullYear(), moment.getMonth(), moment.getDate()]).toEqual(expected);
+  });
+});
+
+describe('formatStoredClock', () => {
+  it.each([
+    ['a morning in Urdu', '09:05 AM', 'ur', '9:05 صبح'],
+    ['an evening in Urdu', '07:41 PM', 'ur', '7:41 شام'],
+    ['noon in Urdu', '12:00 PM', 'ur', '12:00 دوپہر'],
+    ['midnight in Urdu', '12:30 AM', 'ur', '12:30 رات'],
+    ['English keeps the stored text', '09:05 PM', 'en', '09:05 PM'],
+    ['an hour that does not exist stays as stored', '13:05 PM', 'ur', '13:05 PM'],
+    ['another form stays as stored', '21:05', 'ur', '21:05'],
+  ] as const)('%s', (_case, time, language, expected) => {
+    expect(formatStoredClock(time, language)).toBe(expected);
   });
 });

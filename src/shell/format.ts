@@ -115,6 +115,19 @@ export function formatMonthDay(moment: Date, language: 'en' | 'ur'): string {
 }
 
 /**
+ * A sale's stored clock time ("09:05 PM") as the language reads it: as stored in English, "9:05 رات" in
+ * Urdu. Text of another form is shown as it is.
+ */
+export function formatStoredClock(time: string, language: 'en' | 'ur'): string {
+  const clock = /^(\d{1,2}):(\d{2})\s*([AP])M$/i.exec(time.trim());
+  if (language === 'en' || !clock) return time;
+  const [hours, minutes] = [Number(clock[1]), Number(clock[2])];
+  if (hours < 1 || hours > 12 || minutes > 59) return time;
+  const afternoon = clock[3]!.toUpperCase() === 'P';
+  return URDU_CLOCK.format(new Date(2000, 0, 1, (hours % 12) + (afternoon ? 12 : 0), minutes));
+}
+
+/**
  * A stored calendar day, "2024-05-01", as a local moment at its midnight; nothing for text of another form
  * or a day that does not exist (2024-02-31 would otherwise roll over into March).
  */

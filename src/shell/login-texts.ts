@@ -1,14 +1,66 @@
 import type { LoginProblem } from '../core/auth';
+import { i18n, type LanguageCode } from './i18n';
 import { textFrom, type TextTable } from './texts';
 
 const LOGIN_TEXTS = {
   unreachable: { en: "Could not reach the shop's server", ur: 'دکان کے سرور تک رسائی نہیں ہو سکی' },
   serverTrouble: { en: 'The server had a problem ({status}). Try again in a moment.', ur: 'سرور میں کوئی خرابی ہوئی ({status})۔ تھوڑی دیر بعد دوبارہ کوشش کریں۔' },
   refused: { en: 'Login failed', ur: 'لاگ ان نہیں ہو سکا' },
+  title: { en: 'Zorvik Store', ur: 'زورویک اسٹور' },
+  subtitle: { en: 'Please login to sync your data', ur: 'اپنا ڈیٹا سنک کرنے کے لیے لاگ ان کریں' },
+  username: { en: 'Username', ur: 'صارف نام' },
+  password: { en: 'Password', ur: 'پاس ورڈ' },
+  login: { en: 'Login', ur: 'لاگ ان' },
+  loggingIn: { en: 'Logging in…', ur: 'لاگ ان ہو رہا ہے…' },
+  /** The switch names the other language, in that language, for one who reads only it. */
+  switchTo: { en: 'اردو', ur: 'English' },
+  switchToLabel: { en: 'اردو میں دیکھیں', ur: 'Show in English' },
 } as const satisfies TextTable;
 
 /** What the login screen says when a login gives no session, in the language the device is set to. */
 export function loginProblemText(problem: LoginProblem): string {
   if (problem.kind === 'server-trouble') return textFrom(LOGIN_TEXTS, 'serverTrouble', { status: problem.status });
   return textFrom(LOGIN_TEXTS, problem.kind);
+}
+
+const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+/**
+ * Puts the login card into the language stored on the device (English until one is chosen), and binds its
+ * language switch, which stores the choice as Settings does.
+ */
+export function showLoginTexts(lang: LanguageCode = i18n.getLang()): void {
+  const section = byId('screen-login');
+  if (!section) return;
+  const text = (key: keyof typeof LOGIN_TEXTS): string => textFrom(LOGIN_TEXTS, key, {}, lang);
+  section.lang = lang;
+  const title = byId('login-title');
+  if (title) title.textContent = text('title');
+  const subtitle = section.querySelector('.login-subtitle');
+  if (subtitle) subtitle.textContent = text('subtitle');
+  for (const [id, key] of [['login-username', 'username'], ['login-password', 'password']] as const) {
+    const field = byId<HTMLInputElement>(id);
+    field?.setAttribute('placeholder', text(key));
+    field?.setAttribute('aria-label', text(key));
+  }
+  const button = byId<HTMLButtonElement>('login-button');
+  if (button) {
+    if (!button.disabled) button.textContent = text('login');
+    button.dataset.busyText = text('loggingIn');
+    // The card keeps its fields and buttons in the Latin face; Urdu words need the Urdu one.
+    button.style.fontFamily = lang === 'ur' ? 'var(--font-urdu)' : '';
+  }
+  const other: LanguageCode = lang === 'ur' ? 'en' : 'ur';
+  const languageSwitch = byId<HTMLButtonElement>('login-language');
+  if (languageSwitch) {
+    languageSwitch.textContent = text('switchTo');
+    languageSwitch.lang = other;
+    languageSwitch.setAttribute('aria-label', text('switchToLabel'));
+    languageSwitch.style.fontFamily = other === 'ur' ? 'var(--font-urdu)' : '';
+    languageSwitch.onclick = () => {
+      i18n.setLang(other);
+      document.body.classList.toggle('lang-ur', other === 'ur');
+      showLoginTexts(other);
+    };
+  }
 }
