@@ -204,7 +204,7 @@ for (const language of ['en', 'ur'] as const) {
       await page.goto('/');
       await expect(page.locator('#screen-login')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', language);
-      await expect(page.locator('#screen-login')).toHaveAttribute('lang', 'en');
+      await expect(page.locator('#screen-login')).toHaveAttribute('lang', language);
       await page.locator('#login-button').click();
       await expect(page.locator('#login-error')).toBeVisible();
       expect(await findingsOn(page, 'login')).toEqual([]);

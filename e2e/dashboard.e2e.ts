@@ -27,7 +27,7 @@ function paintedPixels(page: Page, canvasId: string): Promise<number> {
   }, canvasId);
 }
 
-test('the seed catalogue draws the three dashboard charts, their texts English in Urdu too', async ({ page }) => {
+test('the seed catalogue draws the three dashboard charts, their texts in Urdu in Urdu', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openApp(page, { settings: { language: 'ur' }, sales: SALES_TODAY });
@@ -36,14 +36,15 @@ test('the seed catalogue draws the three dashboard charts, their texts English i
 
   const legend = page.locator('#screen-dashboard .chart-legend-entry');
   await expect(legend).toHaveCount(16);
-  await expect(legend.first()).toHaveText('Rice');
+  await expect(legend.first()).toHaveText('چاول');
+  await expect(page.locator('#screen-dashboard .chart-legend').first()).toHaveAttribute('dir', 'rtl');
   const trend = await page.evaluate(() => {
     const chart = window.VelmoraStore.Charts.instances.get('salesTrendChart');
     return { days: chart?.data.labels, series: chart?.data.datasets.map((series) => series.label) };
   });
-  expect(trend.series).toEqual(['Sales (PKR)', 'Profit (PKR)']);
+  expect(trend.series).toEqual(['فروخت (PKR)', 'منافع (PKR)']);
   expect(trend.days).toHaveLength(7);
-  for (const day of trend.days ?? []) expect(day).toMatch(/^[A-Z][a-z]{2} \d{1,2}$/);
+  for (const day of trend.days ?? []) expect(day).toMatch(/^\d{1,2} [\u0600-\u06FF]+$/);
   expect(errors).toEqual([]);
 });
 

@@ -65,9 +65,9 @@ async function expectEverythingKept(page: Page): Promise<void> {
   await expect(page.locator('.inventory-count')).toHaveText(/ 300 .* 300 /);
   await page.locator('.nav-item[data-screen="history"]').click();
   await expect(page.locator('.history-list').locator('.day-header__date, .sale-entry__time')).toHaveText([
-    'Sat, 15 Mar 2025', '02:00 AM',
-    'Fri, 14 Mar 2025', '09:15 PM',
-    'Mon, 10 Mar 2025', '11:30 AM',
+    'ہفتہ، 15 مارچ 2025', '2:00 رات',
+    'جمعہ، 14 مارچ 2025', '9:15 رات',
+    'پیر، 10 مارچ 2025', '11:30 صبح',
   ]);
   await expect(page.locator('.day-header').first()).toContainText('PKR 150');
   await page.locator('.nav-item[data-screen="dashboard"]').click();

@@ -132,6 +132,21 @@ describe('category legend', () => {
     expect(document.activeElement).toBe(legendEntries()[1]);
   });
 
+  it('names the categories in the language shown, and reads in its direction', () => {
+    placeCanvas('categoryChart');
+    i18n.setLang('ur');
+    try {
+      Charts.renderCategoryChart('categoryChart');
+      const list = document.querySelector<HTMLElement>('.chart-legend')!;
+      expect([list.lang, list.dir, legendEntries().map((entry) => entry.textContent)]).toEqual(['ur', 'rtl', ['چائے', '<i>x</i>']]);
+    } finally {
+      i18n.setLang('en');
+    }
+    Charts.renderCategoryChart('categoryChart');
+    const list = document.querySelector<HTMLElement>('.chart-legend')!;
+    expect([list.lang, list.dir, legendEntries()[0]!.textContent]).toEqual(['en', 'ltr', 'Tea']);
+  });
+
   it('is empty for an empty stock list', async () => {
     await useTestStore({ inventory: [] });
     placeCanvas('categoryChart');

@@ -18,7 +18,7 @@ import {
 import { amountOf } from '../core/money';
 import { Store, type DaySummary } from '../core/store';
 import { textFrom } from '../shell/texts';
-import { CHART_TEXTS, type ChartTextKey } from './chart-texts';
+import { CHART_TEXTS, type EmptyChartKey } from './chart-texts';
 import './charts.css';
 import { categoryChartConfig, profitChartConfig, salesTrendChartConfig, topItemsChartConfig } from './configs';
 import { CHART_FONT_FAMILY, CHART_FONT_SIZE, CHART_TEXT_COLOUR } from './look';
@@ -41,7 +41,7 @@ const EMPTY_CLASS = 'chart-empty';
 export const noSalesIn = (days: readonly DaySummary[]): boolean => days.every((day) => amountOf(day.total) === 0 && amountOf(day.profit) === 0);
 
 /** Shows the message in place of the canvas, or takes it away and shows the canvas again. */
-function showEmpty(canvas: HTMLCanvasElement, message: ChartTextKey | undefined): void {
+function showEmpty(canvas: HTMLCanvasElement, message: EmptyChartKey | undefined): void {
   const area = canvas.parentElement;
   area?.querySelector(`.${EMPTY_CLASS}`)?.remove();
   canvas.hidden = message !== undefined;
@@ -58,7 +58,7 @@ function showEmpty(canvas: HTMLCanvasElement, message: ChartTextKey | undefined)
  * shown instead of a drawing. A missing canvas draws nothing; a canvas without a 2D surface, or a
  * failure of the library, is thrown to the caller.
  */
-function draw(canvasId: string, buildConfig: () => ChartConfiguration<ChartType, number[], string>, empty?: ChartTextKey): void {
+function draw(canvasId: string, buildConfig: () => ChartConfiguration<ChartType, number[], string>, empty?: EmptyChartKey): void {
   instances.get(canvasId)?.destroy();
   instances.delete(canvasId);
   const canvas = document.getElementById(canvasId);

@@ -154,7 +154,15 @@ describe('chart formats', () => {
     ['2025-01-01', 'Jan 1'],
     ['not a date', 'not a date'],
   ])('day %s reads %s', (date, label) => {
-    expect(dayLabel(date)).toBe(label);
+    expect(dayLabel(date, 'en')).toBe(label);
+  });
+
+  it.each([
+    ['2024-03-07', '7 مارچ'],
+    ['2024-12-31', '31 دسمبر'],
+    ['2024-02-30', '2024-02-30'],
+  ])('in Urdu, day %s reads %s', (date, label) => {
+    expect(dayLabel(date, 'ur')).toBe(label);
   });
 
   it.each([
@@ -163,5 +171,25 @@ describe('chart formats', () => {
     [Number.NaN, 'PKR 0'],
   ])('amount %d reads %s', (value, text) => {
     expect(chartAmount(value)).toBe(text);
+  });
+});
+
+describe('in Urdu', () => {
+  it('names the categories, the series, the days and the tooltips in Urdu, read right to left', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-03-07T10:00:00Z'));
+    await useTestStore({ sales: [makeSale({ date: '2024-03-07', total: 1234.5, profit: 200.25 })] });
+    const ring = categoryChartConfig({ tea: { count: 1, totalValue: 1 }, 'x-custom': { count: 1, totalValue: 1 } }, 'ur');
+    expect(ring.data.labels).toEqual(['چائے', 'x-custom']);
+    expect(ring.options?.plugins?.tooltip).toMatchObject({ rtl: true, textDirection: 'rtl' });
+
+    const days = Store.getDailySalesSummary(2);
+    const trend = salesTrendChartConfig(days, 'ur');
+    expect(trend.data.labels).toEqual(['6 مارچ', '7 مارچ']);
+    expect(trend.data.datasets.map((series) => series.label)).toEqual(['فروخت (PKR)', 'منافع (PKR)']);
+    expect(trend.options?.plugins?.legend).toMatchObject({ rtl: true });
+    expect(tooltipLine(trend, { dataset: trend.data.datasets[1], parsed: { x: 1, y: 200.25 } })).toBe(' منافع (PKR): PKR 200.25');
+    expect(tooltipLine(profitChartConfig(days, 'ur'), { parsed: { x: 1, y: 200.25 } })).toBe(' منافع: PKR 200.25');
+    expect(salesTrendChartConfig(days, 'en').options?.plugins?.legend).toMatchObject({ rtl: false });
   });
 });

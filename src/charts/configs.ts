@@ -1,7 +1,11 @@
 import type { ChartConfiguration, TooltipItem } from 'chart.js';
-import { categoryOf, type InventoryItem } from '../core/records';
+import type { InventoryItem } from '../core/records';
 import type { CategoryStat, DaySummary } from '../core/store';
 import { amountOf } from '../core/money';
+import { categoryName } from '../shell/category-names';
+import { i18n, type LanguageCode } from '../shell/i18n';
+import { textFrom } from '../shell/texts';
+import { CHART_TEXTS } from './chart-texts';
 import { chartAmount, chartNumber, dayLabel } from './format';
 import { htmlLegend } from './html-legend';
 import { GRID_COLOUR, ROUND_LEGEND_MARKER, TOOLTIP_LOOK, paletteColour, verticalGradient } from './look';
@@ -13,6 +17,9 @@ const amountTicks = { callback: (value: number | string) => chartAmount(Number(v
 
 /** Amount ticks along a horizontal axis: level, and thinned out rather than crowded. */
 const levelAmountTicks = { ...amountTicks, maxRotation: 0, autoSkipPadding: 12 };
+
+/** Legends and tooltips read right to left in Urdu. */
+const directionOf = (lang: LanguageCode): { rtl: boolean; textDirection: 'ltr' | 'rtl' } => ({ rtl: lang === 'ur', textDirection: lang === 'ur' ? 'rtl' : 'ltr' });
 
 /** An item name cut to fit beside the bars, with an ellipsis; the tooltip keeps the whole name. */
 export function shortLabel(name: string, maxCharacters: number): string {
@@ -37,13 +44,13 @@ export function categoryTooltipLine(value: number, allValues: readonly number[])
   return ` PKR ${chartNumber(value)} (${share.toFixed(1)}%)`;
 }
 
-export function categoryChartConfig(stats: Readonly<Record<string, CategoryStat>>): ChartConfiguration<'doughnut', number[], string> {
+export function categoryChartConfig(stats: Readonly<Record<string, CategoryStat>>, lang: LanguageCode = i18n.getLang()): ChartConfiguration<'doughnut', number[], string> {
   const keys = Object.keys(stats);
   const values = keys.map((key) => amountOf(stats[key]?.totalValue));
   return {
     type: 'doughnut',
     data: {
-      labels: keys.map((key) => categoryOf(key)?.name ?? key),
+      labels: keys.map((key) => categoryName(key, lang)),
       datasets: [
         {
           data: values,
@@ -60,14 +67,14 @@ export function categoryChartConfig(stats: Readonly<Record<string, CategoryStat>
       plugins: {
         // Drawn as page elements under the canvas by the htmlLegend plugin.
         legend: { display: false },
-        tooltip: { ...TOOLTIP_LOOK, callbacks: { label: (item: TooltipItem<'doughnut'>) => categoryTooltipLine(item.parsed, values) } },
+        tooltip: { ...TOOLTIP_LOOK, ...directionOf(lang), callbacks: { label: (item: TooltipItem<'doughnut'>) => categoryTooltipLine(item.parsed, values) } },
       },
     },
     plugins: [htmlLegend],
   };
 }
 
-export function topItemsChartConfig(items: readonly InventoryItem[]): ChartConfiguration<'bar', number[], string> {
+export function topItemsChartConfig(items: readonly InventoryItem[], lang: LanguageCode = i18n.getLang()): ChartConfiguration<'bar', number[], string> {
   const colours = items.map((_item, position) => paletteColour(position));
   return {
     type: 'bar',
@@ -101,24 +108,24 @@ export function topItemsChartConfig(items: readonly InventoryItem[]): ChartConfi
       },
       plugins: {
         legend: { display: false },
-        tooltip: { ...TOOLTIP_LOOK, callbacks: { label: (item: TooltipItem<'bar'>) => ` PKR ${chartNumber(item.parsed.x ?? 0)}` } },
+        tooltip: { ...TOOLTIP_LOOK, ...directionOf(lang), callbacks: { label: (item: TooltipItem<'bar'>) => ` PKR ${chartNumber(item.parsed.x ?? 0)}` } },
       },
     },
   };
 }
 
 const TREND_SERIES = [
-  { label: 'Sales (PKR)', field: 'total', colour: '#059669', fillTop: 'rgba(5, 150, 105, 0.18)', fillBottom: 'rgba(5, 150, 105, 0.01)' },
-  { label: 'Profit (PKR)', field: 'profit', colour: '#3B82F6', fillTop: 'rgba(59, 130, 246, 0.15)', fillBottom: 'rgba(59, 130, 246, 0.01)' },
+  { label: 'salesSeries', field: 'total', colour: '#059669', fillTop: 'rgba(5, 150, 105, 0.18)', fillBottom: 'rgba(5, 150, 105, 0.01)' },
+  { label: 'profitSeries', field: 'profit', colour: '#3B82F6', fillTop: 'rgba(59, 130, 246, 0.15)', fillBottom: 'rgba(59, 130, 246, 0.01)' },
 ] as const;
 
-export function salesTrendChartConfig(days: readonly DaySummary[]): ChartConfiguration<'line', number[], string> {
+export function salesTrendChartConfig(days: readonly DaySummary[], lang: LanguageCode = i18n.getLang()): ChartConfiguration<'line', number[], string> {
   return {
     type: 'line',
     data: {
-      labels: days.map((day) => dayLabel(day.date)),
+      labels: days.map((day) => dayLabel(day.date, lang)),
       datasets: TREND_SERIES.map((series) => ({
-        label: series.label,
+        label: textFrom(CHART_TEXTS, series.label, {}, lang),
         data: days.map((day) => amountOf(day[series.field])),
         borderColor: series.colour,
         backgroundColor: verticalGradient(series.fillTop, series.fillBottom),
@@ -140,21 +147,24 @@ export function salesTrendChartConfig(days: readonly DaySummary[]): ChartConfigu
         y: { grid: { color: GRID_COLOUR }, ticks: amountTicks },
       },
       plugins: {
-        legend: { labels: { ...ROUND_LEGEND_MARKER, font: { size: 12 } } },
+        legend: { ...directionOf(lang), labels: { ...ROUND_LEGEND_MARKER, font: { size: 12 } } },
         tooltip: {
           ...TOOLTIP_LOOK,
-          callbacks: { label: (item: TooltipItem<'line'>) => ` ${item.dataset.label ?? ''}: PKR ${chartNumber(item.parsed.y ?? 0)}` },
+          ...directionOf(lang),
+          callbacks: {
+            label: (item: TooltipItem<'line'>) => ` ${textFrom(CHART_TEXTS, 'seriesLine', { series: item.dataset.label ?? '', amount: `PKR ${chartNumber(item.parsed.y ?? 0)}` }, lang)}`,
+          },
         },
       },
     },
   };
 }
 
-export function profitChartConfig(days: readonly DaySummary[]): ChartConfiguration<'bar', number[], string> {
+export function profitChartConfig(days: readonly DaySummary[], lang: LanguageCode = i18n.getLang()): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
     data: {
-      labels: days.map((day) => dayLabel(day.date)),
+      labels: days.map((day) => dayLabel(day.date, lang)),
       datasets: [
         {
           data: days.map((day) => amountOf(day.profit)),
@@ -174,7 +184,11 @@ export function profitChartConfig(days: readonly DaySummary[]): ChartConfigurati
       },
       plugins: {
         legend: { display: false },
-        tooltip: { ...TOOLTIP_LOOK, callbacks: { label: (item: TooltipItem<'bar'>) => ` Profit: PKR ${chartNumber(item.parsed.y ?? 0)}` } },
+        tooltip: {
+          ...TOOLTIP_LOOK,
+          ...directionOf(lang),
+          callbacks: { label: (item: TooltipItem<'bar'>) => ` ${textFrom(CHART_TEXTS, 'profitLine', { amount: `PKR ${chartNumber(item.parsed.y ?? 0)}` }, lang)}` },
+        },
       },
     },
   };

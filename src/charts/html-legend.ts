@@ -1,4 +1,5 @@
 import type { Chart, Plugin } from 'chart.js';
+import { i18n } from '../shell/i18n';
 
 const LIST_CLASS = 'chart-legend';
 
@@ -15,9 +16,6 @@ function legendListOf(chart: Chart): HTMLUListElement | undefined {
   if (existing) return existing;
   const list = document.createElement('ul');
   list.className = LIST_CLASS;
-  // Chart texts are English in both interface languages, so the legend reads left to right.
-  list.dir = 'ltr';
-  list.lang = 'en';
   area.after(list);
   return list;
 }
@@ -52,6 +50,10 @@ export const htmlLegend: Plugin = {
   afterUpdate(chart) {
     const list = legendListOf(chart);
     if (!list) return;
+    // The entries are in the interface language, and read in its direction.
+    const lang = i18n.getLang();
+    list.lang = lang;
+    list.dir = lang === 'ur' ? 'rtl' : 'ltr';
     const labels = (chart.data.labels ?? []).map(String);
     const colours = chart.data.datasets[0]?.backgroundColor;
     const colourAt = (position: number): string => (Array.isArray(colours) ? String(colours[position] ?? '') : '');

@@ -21,7 +21,8 @@ export const PALETTE = [
 
 export const CHART_TEXT_COLOUR = '#111827';
 export const GRID_COLOUR = 'rgba(0, 0, 0, 0.06)';
-export const CHART_FONT_FAMILY = "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+// Urdu labels fall through Inter, which has no Arabic script, to the Urdu face the app ships.
+export const CHART_FONT_FAMILY = "'Inter', 'Noto Nastaliq Urdu', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 export const CHART_FONT_SIZE = 11;
 
 export const TOOLTIP_LOOK = {

@@ -43,8 +43,11 @@ beforeEach(async () => {
 
 const errorLine = () => document.getElementById('login-error')!;
 
-/** Names each problem, so the tests see which one the login found; the shell words them. */
-const nameOf = (problem: LoginProblem): string => (problem.kind === 'server-trouble' ? `server trouble ${problem.status}` : problem.kind);
+/** Names each problem, so the tests see which one the login found, and shows a server's refusal as it is; the shell words them. */
+const nameOf = (problem: LoginProblem): string => {
+  if (problem.kind === 'server-trouble') return `server trouble ${problem.status}`;
+  return problem.kind === 'refused' ? (problem.serverText ?? problem.kind) : problem.kind;
+};
 
 async function tapLogin(username: string, typedPassword: string) {
   (document.getElementById('login-username') as HTMLInputElement).value = username;

@@ -2,14 +2,14 @@ import { serverRequest } from './server-request';
 import { clearToken, getToken, setToken } from './session';
 import { startFirstSync } from './sync';
 
-// The login screen speaks English in both languages; only its fixed failure texts follow the device's language.
+// The shell puts the busy text in the device's language on the button; this stands in before it has.
 const LOGGING_IN = 'Logging in…';
 
 /**
  * Why a login gave no session. Any answer at all means the server was reached: an error status of its
  * own (or of a proxy in front of it) is its trouble, not the network's.
  */
-export type LoginProblem = { kind: 'unreachable' } | { kind: 'server-trouble'; status: number } | { kind: 'refused' };
+export type LoginProblem = { kind: 'unreachable' } | { kind: 'server-trouble'; status: number } | { kind: 'refused'; serverText?: string };
 
 /** The page's words for a problem; the shell supplies them, as the language tables live there. */
 export type LoginProblemText = (problem: LoginProblem) => string;
@@ -19,12 +19,16 @@ let problemText: LoginProblemText = (problem) => problem.kind;
 
 const field = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
-/** Shows the server's own refusal as it is (its texts are English), or a fixed text in the app's language. */
-function showLoginError(problem: LoginProblem, serverText?: string): void {
+/**
+ * Shows what went wrong as the shell words it; a refusal carries the server's own (English) text, which the
+ * shell may show as it is, marked as English then.
+ */
+function showLoginError(problem: LoginProblem): void {
   const line = document.getElementById('login-error');
   if (!line) return;
-  line.textContent = serverText ?? problemText(problem);
-  line.lang = serverText === undefined ? document.documentElement.lang || 'en' : 'en';
+  const text = problemText(problem);
+  line.textContent = text;
+  line.lang = problem.kind === 'refused' && text === problem.serverText ? 'en' : document.documentElement.lang || 'en';
   line.dir = 'auto';
   line.hidden = false;
 }
@@ -88,7 +92,7 @@ export const Auth = {
     const showBusy = (busy: boolean): void => {
       if (!button) return;
       button.disabled = busy;
-      button.textContent = busy ? LOGGING_IN : idleText;
+      button.textContent = busy ? button.dataset.busyText || LOGGING_IN : idleText;
       if (busy) button.setAttribute('aria-busy', 'true');
       else button.removeAttribute('aria-busy');
     };
@@ -117,7 +121,8 @@ export const Auth = {
     const body = readJson(answer.text);
     const token = answer.ok ? textField(body, 'token') : undefined;
     if (!token || !setToken(token)) {
-      showLoginError({ kind: 'refused' }, textField(body, 'error'));
+      const serverText = textField(body, 'error');
+      showLoginError(serverText === undefined ? { kind: 'refused' } : { kind: 'refused', serverText });
       return false;
     }
     // The exchange with the account runs at the next start, where its progress and its result can be shown.

@@ -1,7 +1,7 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { Store } from '../core/store';
 import { formatPKR } from '../shell/format';
-import { t } from '../shell/i18n';
+import { i18n, t } from '../shell/i18n';
 import type { TranslationKey } from '../shell/translations/en';
 import { UI } from '../shell/ui';
 
@@ -12,7 +12,7 @@ const COUNT_UP_STEP_MS = 100;
 export interface Figure {
   icon: string;
   labelKey: TranslationKey;
-  /** Shown in Urdu in both languages. */
+  /** Shown under the English label; in Urdu the label itself is Urdu, so it is not repeated. */
   urduLabel: string;
   tone: 'value' | 'count' | 'sales' | 'profit';
   value: number;
@@ -38,7 +38,7 @@ export function figureCards(figures: readonly Figure[]): TemplateResult {
         <div class="stat-icon" aria-hidden="true">${figure.icon}</div>
         <div class="stat-value">${figure.format(0)}</div>
         <div class="stat-label">${t(figure.labelKey)}</div>
-        <div class="stat-sublabel" lang="ur">${figure.urduLabel}</div>
+        ${i18n.getLang() === 'ur' ? nothing : html`<div class="stat-sublabel" lang="ur">${figure.urduLabel}</div>`}
       </div>`,
     )}
   </div>`;

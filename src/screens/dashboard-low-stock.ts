@@ -5,6 +5,7 @@ import { t } from '../shell/i18n';
 import { UI } from '../shell/ui';
 import { openReorderList } from './reorder-list';
 import { stockText } from './stock-texts';
+import { categoryName } from '../shell/category-names';
 
 const LIST_ID = 'low-stock-list';
 
@@ -37,7 +38,7 @@ function row(item: InventoryItem): TemplateResult {
   const quantity = amountOf(item.quantity);
   const icon = categoryOf(item.category)?.icon;
   return html`<li class="low-stock-row">
-    <span class="low-stock-icon" aria-hidden="true">${icon ?? nothing}</span>
+    ${icon ? html`<span class="low-stock-icon" role="img" title=${categoryName(item.category)} aria-label=${categoryName(item.category)}>${icon}</span>` : html`<span class="low-stock-icon" aria-hidden="true"></span>`}
     <span class="low-stock-name">${String(item.name ?? '')}</span>
     <span class=${lowStockBadgeClass(quantity)}>${UI.formatStock(item)}</span>
   </li>`;

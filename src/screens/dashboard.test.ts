@@ -107,16 +107,18 @@ describe('figure cards', () => {
     expect(cardValues().slice(2)).toEqual(['PKR 100', 'PKR 10']);
   });
 
-  it('carry their labels in the interface language and the Urdu sub-labels in both', async () => {
+  it('carry their labels in the interface language, and in English an Urdu sub-label each', async () => {
     await useTestStore({ inventory: [], sales: [] });
     DashboardScreen.render(container);
     const labels = () => [...container.querySelectorAll('.stat-label')].map((label) => label.textContent);
-    const subLabels = [...container.querySelectorAll('.stat-sublabel')].map((label) => label.textContent);
+    const subLabels = () => [...container.querySelectorAll('.stat-sublabel')].map((label) => label.textContent);
     expect(labels()).toEqual(['Total Stock Value', 'Total Items', "Today's Sales", "Today's Profit"]);
-    expect(subLabels).toEqual(['کل اسٹاک ویلیو', 'کل اشیاء', 'آج کی فروخت', 'آج کا منافع']);
+    expect(subLabels()).toEqual(['کل اسٹاک ویلیو', 'کل اشیاء', 'آج کی فروخت', 'آج کا منافع']);
     i18n.currentLang = 'ur';
     DashboardScreen.render(container);
     expect(labels()).toEqual([ur.totalStockValue, ur.totalItems, ur.todaySales, ur.todayProfit]);
+    // Each card says its label once.
+    expect(subLabels()).toEqual([]);
   });
 });
 

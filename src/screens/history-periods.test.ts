@@ -57,12 +57,15 @@ describe('groupByDay', () => {
 
 describe('dayHeader', () => {
   it.each([
-    ['2024-05-01', 'Wed, 1 May 2024'],
-    ['2024-01-07', 'Sun, 7 Jan 2024'],
-    ['2024-02-31', '2024-02-31'],
-    ['last week', 'last week'],
-    ['', '—'],
-  ])('%s reads %s', (date, expected) => {
-    expect(dayHeader(date)).toBe(expected);
+    ['2024-05-01', 'en', 'Wed, 1 May 2024'],
+    ['2024-01-07', 'en', 'Sun, 7 Jan 2024'],
+    ['2024-05-01', 'ur', 'بدھ، 1 مئی 2024'],
+    ['2026-12-24', 'ur', 'جمعرات، 24 دسمبر 2026'],
+    ['2024-02-31', 'en', '2024-02-31'],
+    ['2024-02-31', 'ur', '2024-02-31'],
+    ['last week', 'ur', 'last week'],
+    ['', 'en', '—'],
+  ] as const)('%s in %s reads %s', (date, language, expected) => {
+    expect(dayHeader(date, language)).toBe(expected);
   });
 });

@@ -1,6 +1,8 @@
 import { localDate } from '../core/dates';
 import type { Sale } from '../core/records';
 import { saleDay } from '../core/sale-days';
+import { formatDayWithWeekday, storedDay } from '../shell/format';
+import { i18n, type LanguageCode } from '../shell/i18n';
 
 /** Sorts before every calendar date. */
 const EARLIEST_DAY = '0000-01-01';
@@ -74,15 +76,8 @@ export function groupByDay(sales: readonly Sale[]): DayGroup[] {
     .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
-const DAY_HEADER = new Intl.DateTimeFormat('en-PK', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
-
-/** "Wed, 1 May 2024" for 2024-05-01, in both languages; a stored date of another form is shown as it is. */
-export function dayHeader(date: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!match) return date || '—';
-  const [, year, month, day] = match.map(Number) as [number, number, number, number];
-  const moment = new Date(Date.UTC(year, month - 1, day));
-  // A date such as 2024-02-31 would roll over into March; show it as stored rather than as another day.
-  if (moment.getUTCFullYear() !== year || moment.getUTCMonth() !== month - 1 || moment.getUTCDate() !== day) return date;
-  return DAY_HEADER.format(moment);
+/** "Wed, 1 May 2024" for 2024-05-01, in Urdu "بدھ، 1 مئی 2024"; a stored date of another form is shown as it is. */
+export function dayHeader(date: string, language: LanguageCode = i18n.getLang()): string {
+  const moment = storedDay(date);
+  return moment ? formatDayWithWeekday(moment, language) : date || '—';
 }

@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { amountOf } from '../core/money';
 import { isRecord, type Sale, type SaleLine } from '../core/records';
 import { linesOf, netOfSale, paymentMethodOf, returnableOf, returnsOf, type ReturnedLine } from '../core/sale';
-import { formatExactPKR, formatPKR, formatRecentDateTime, roundHalfUp } from '../shell/format';
+import { formatExactPKR, formatPKR, formatRecentDateTime, formatStoredClock, roundHalfUp } from '../shell/format';
 import { i18n, t } from '../shell/i18n';
 import { formatAmount } from '../shell/quantities';
 import { creditLine, creditTerms, returnSplits } from './history-credit';
@@ -57,7 +57,7 @@ export function saleEntryContent(sale: Sale, actions: SaleEntryActions): Templat
   return html`
     <div class="sale-entry__main">
       <div class="sale-entry__info">
-        <span class="sale-entry__time"><bdi dir="ltr">${typeof sale.time === 'string' && sale.time ? sale.time : '—'}</bdi></span>
+        <span class="sale-entry__time"><bdi>${typeof sale.time === 'string' && sale.time ? formatStoredClock(sale.time, i18n.getLang()) : '—'}</bdi></span>
         <span class="sale-entry__items">${lines.map((line, position) => html`${position > 0 ? ', ' : ''}<bdi>${nameOf(line)}</bdi>`)}</span>
         ${credit ? html`<span class="sale-entry__credit">${credit}</span>` : nothing}
         ${(method !== 'cash' && !credit) || allBack

@@ -15,6 +15,7 @@ import { LOW_STOCK_LEVEL } from './inventory-items';
 import { formatUnitCost } from './stock-figures';
 import { stockText } from './stock-texts';
 import { readTypedNumber } from './typed-number';
+import { categoryName } from '../shell/category-names';
 
 export interface Field {
   wrapper: HTMLDivElement;
@@ -64,7 +65,7 @@ function categoryChoice(current: unknown, editing: boolean): HTMLSelectElement {
   if (editing && typeof current === 'string' && current && !categoryOf(current)) {
     select.append(option(`📦 ${current}`, current));
   }
-  for (const key of CATEGORY_KEYS) select.append(option(`${CATEGORIES[key].icon} ${CATEGORIES[key].name}`, key));
+  for (const key of CATEGORY_KEYS) select.append(option(`${CATEGORIES[key].icon} ${categoryName(key)}`, key));
   if (editing && typeof current === 'string' && current) select.value = current;
   return select;
 }

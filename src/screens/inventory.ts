@@ -16,6 +16,7 @@ import { openReorderList } from './reorder-list';
 import { stockText } from './stock-texts';
 import { textFrom } from '../shell/texts';
 import { WELCOME_TEXTS } from './welcome-texts';
+import { categoryName } from '../shell/category-names';
 
 const CARD_STAGGER_MS = 30;
 const CARD_PAGES = { first: 24, next: 48 };
@@ -26,8 +27,7 @@ const nameOf = (item: InventoryItem): string => String(item.name ?? '');
 
 function categoryBadge(key: unknown): { icon: string; title: string } {
   const row = categoryOf(key);
-  if (row) return { icon: row.icon, title: row.name || String(key) };
-  return { icon: '📦', title: typeof key === 'string' ? key : '' };
+  return { icon: row?.icon ?? '📦', title: categoryName(key) };
 }
 
 /** The unit a price is for. */
@@ -146,7 +146,7 @@ export const InventoryScreen = {
       [
         tab('all', t('all')),
         ...CATEGORY_KEYS.map((key) =>
-          tab(key, html`<span aria-hidden="true">${CATEGORIES[key].icon}</span> ${CATEGORIES[key].name || key}`),
+          tab(key, html`<span aria-hidden="true">${CATEGORIES[key].icon}</span> ${categoryName(key)}`),
         ),
       ],
       InventoryScreen._tabs,

@@ -66,7 +66,7 @@ describe('statementText', () => {
       ].join('\n'),
     ],
     [
-      'in Urdu, the clock and the reference kept left to right',
+      'in Urdu, the reference kept left to right',
       'ur',
       { from: '2026-12-05', to: '2026-12-05' },
       heading,
@@ -75,7 +75,7 @@ describe('statementText', () => {
         'گاہک: \u2068Ali Raza\u2069 (\u20660300-1234567\u2069)',
         'مدت: 5 دسمبر 2026 تا 5 دسمبر 2026',
         'ابتدائی بقایا: PKR 1,500',
-        '- 5 دسمبر 2026، \u20664:15 PM\u2069 · ادھار دیا PKR 450.50 (ادھار فروخت \u2068#3K1X-4F9QZ\u2069) · بقایا PKR 1,950.50',
+        '- 5 دسمبر 2026، 4:15 سہ پہر · ادھار دیا PKR 450.50 (ادھار فروخت \u2068#3K1X-4F9QZ\u2069) · بقایا PKR 1,950.50',
         'اختتامی بقایا: PKR 1,950.50',
       ].join('\n'),
     ],

@@ -72,7 +72,7 @@ describe('a receipt in words', () => {
     const profile = shopProfileOf({ shopName: 'Madina Store', shopAddress: 'Main Bazar, Lahore', shopPhone: '+92 300 1234567', receiptFooter: 'Shukriya! Phir tashreef layen' });
     const text = (lang: LanguageCode) => receiptAsText(receiptOfSale(saleToPrint(), profile, lang)).split('\n');
     expect(text('en').slice(0, 5)).toEqual([own('Madina Store'), own('Main Bazar, Lahore'), `Phone: ${LTR('+92 300 1234567')}`, 'Receipt #X1K2-4F7QA', '24 Dec 2026, 7:41 PM']);
-    expect(text('ur').slice(0, 5)).toEqual([own('Madina Store'), own('Main Bazar, Lahore'), `فون: ${LTR('+92 300 1234567')}`, `رسید ${own('#X1K2-4F7QA')}`, `24 دسمبر 2026، ${LTR('7:41 PM')}`]);
+    expect(text('ur').slice(0, 5)).toEqual([own('Madina Store'), own('Main Bazar, Lahore'), `فون: ${LTR('+92 300 1234567')}`, `رسید ${own('#X1K2-4F7QA')}`, '24 دسمبر 2026، 7:41 شام']);
     expect(text('en').slice(-2)).toEqual([RULE, own('Shukriya! Phir tashreef layen')]);
     // Nothing filled in: the app's name, and nothing printed for the rest.
     expect(receiptAsText(receiptOfSale(saleToPrint(), shopProfileOf({}), 'en')).split('\n').slice(0, 3)).toEqual([own('Zorvik Store'), 'Receipt #X1K2-4F7QA', '24 Dec 2026, 7:41 PM']);

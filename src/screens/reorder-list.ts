@@ -17,6 +17,7 @@ import { ur } from '../shell/translations/ur';
 import { UI, type ModalHandle } from '../shell/ui';
 import { LOW_STOCK_LEVEL } from './inventory-items';
 import { stockText } from './stock-texts';
+import { categoryName } from '../shell/category-names';
 
 const SHOP_NAMES: Record<LanguageCode, string> = { en: en.appName, ur: ur.appName };
 
@@ -46,7 +47,7 @@ function row(item: InventoryItem): TemplateResult {
   const quantity = amountOf(item.quantity);
   const icon = categoryOf(item.category)?.icon;
   return html`<li class="reorder-row">
-    <span class="reorder-row__icon" aria-hidden="true">${icon ?? '📦'}</span>
+    <span class="reorder-row__icon" role="img" title=${categoryName(item.category)} aria-label=${categoryName(item.category)}>${icon ?? '📦'}</span>
     <span class="reorder-row__name">${String(item.name ?? '')}</span>
     <span class="reorder-row__figures">
       <span class="stock-badge stock-badge--${quantity === 0 ? 'out' : 'low'}">${UI.formatStock(item)}</span>

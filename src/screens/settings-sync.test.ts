@@ -60,7 +60,7 @@ describe('the sync card', () => {
     i18n.currentLang = 'ur';
     place();
     expect(text('.settings-card__title')).toBe('سنک');
-    expect(shown()).toMatchObject({ lastSynced: 'آخری سنک: 31 دسمبر 2025، \u206611:30 PM\u2069', unsent: '5 تبدیلیاں بھیجی جانی باقی ہیں', state: '🌐آن لائن' });
+    expect(shown()).toMatchObject({ lastSynced: 'آخری سنک: 31 دسمبر 2025، 11:30 رات', unsent: '5 تبدیلیاں بھیجی جانی باقی ہیں', state: '🌐آن لائن' });
   });
 
   it('follows the sync while shown, and stops listening once the screen is left', () => {

@@ -42,7 +42,8 @@ const show = () => {
   SettingsScreen.render(screen());
 };
 const texts = (selector: string) => [...screen().querySelectorAll(selector)].map((node) => node.textContent);
-const button = (text: string) => [...document.querySelectorAll('button')].find((candidate) => candidate.textContent === text)!;
+// The login card's own language switch is not the screen's.
+const button = (text: string) => [...document.querySelectorAll('button')].find((candidate) => candidate.textContent === text && !candidate.closest('#screen-login'))!;
 const toasts = () => vi.mocked(UI.showToast).mock.calls.map(([message, type]) => [message, type]);
 
 describe('the settings screen', () => {

@@ -3,6 +3,7 @@ import { Store } from '../core/store';
 import { bootSync, onFirstSyncReport, onNetworkBack, syncWhileOpen } from '../core/sync';
 import { showFirstSyncReport } from './sync-notices';
 import { i18n, applyDirection } from './i18n';
+import { showLoginTexts } from './login-texts';
 import { migrationFailedMessage, storageFailedMessage } from './notices';
 import { SCREENS, type ScreenLabel, type ScreenModule } from './screens';
 import { drawSessionBanner, followSessionEnd } from './session-banner';
@@ -110,6 +111,7 @@ export async function initApp(): Promise<void> {
     applyDirection('ur');
   }
   updateNavLabels();
+  showLoginTexts();
 
   for (const tab of document.querySelectorAll<HTMLElement>('.nav-item')) {
     tab.addEventListener('click', () => navigateTo(tab.dataset.screen ?? ''));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHTML, formatByteSize, formatDateTime, formatPKR, formatQuantity, formatRecentDateTime } from './format';
+import { escapeHTML, formatByteSize, formatDateTime, formatDay, formatDayWithWeekday, formatMonthDay, formatPKR, formatQuantity, formatRecentDateTime, formatStoredClock, storedDay } from './format';
 
 describe('formatPKR', () => {
   it.each([
@@ -66,10 +66,12 @@ describe('formatDateTime', () => {
   // The tests run on Pakistan's clock, five hours ahead of UTC.
   it.each([
     ['an evening in English', '2026-12-24T14:41:00Z', 'en', '24 Dec 2026, 7:41 PM'],
-    ['an evening in Urdu', '2026-12-24T14:41:00Z', 'ur', '24 دسمبر 2026، \u20667:41 PM\u2069'],
+    ['an evening in Urdu', '2026-12-24T14:41:00Z', 'ur', '24 دسمبر 2026، 7:41 شام'],
+    ['an afternoon in Urdu', '2026-06-01T11:15:00Z', 'ur', '1 جون 2026، 4:15 سہ پہر'],
+    ['past midnight in Urdu, at night', '2024-05-01T19:05:00Z', 'ur', '2 مئی 2024، 12:05 رات'],
     ['a moment past local midnight, the next day already', '2024-05-01T19:05:00Z', 'en', '2 May 2024, 12:05 AM'],
     ['local noon', '2024-05-01T07:00:00Z', 'en', '1 May 2024, 12:00 PM'],
-    ['a morning, minutes padded', '2024-01-09T04:07:00Z', 'ur', '9 جنوری 2024، \u20669:07 AM\u2069'],
+    ['a morning in Urdu, minutes padded', '2024-01-09T04:07:00Z', 'ur', '9 جنوری 2024، 9:07 صبح'],
   ] as const)('%s', (_case, moment, language, expected) => {
     expect(formatDateTime(new Date(moment), language)).toBe(expected);
   });
@@ -79,10 +81,55 @@ describe('formatRecentDateTime', () => {
   const now = new Date('2026-12-25T10:00:00Z');
   it.each([
     ['this year, in English', '2026-12-24T14:41:00Z', 'en', '24 Dec, 7:41 PM'],
-    ['this year, in Urdu', '2026-12-24T14:41:00Z', 'ur', '24 دسمبر، \u20667:41 PM\u2069'],
+    ['this year, in Urdu', '2026-12-24T14:41:00Z', 'ur', '24 دسمبر، 7:41 شام'],
+    ['last year, in Urdu', '2025-08-14T07:00:00Z', 'ur', '14 اگست 2025، 12:00 دوپہر'],
     ['last year, which keeps its year', '2025-12-31T18:30:00Z', 'en', '31 Dec 2025, 11:30 PM'],
     ['the last evening of last year in UTC, already this year here', '2025-12-31T19:30:00Z', 'en', '1 Jan, 12:30 AM'],
   ] as const)('%s', (_case, moment, language, expected) => {
     expect(formatRecentDateTime(new Date(moment), language, now)).toBe(expected);
+  });
+});
+
+describe('calendar days', () => {
+  it.each([
+    ['English', 'en', [2026, 11, 24], '24 Dec 2026', 'Thu, 24 Dec 2026', 'Dec 24'],
+    ['Urdu', 'ur', [2026, 11, 24], '24 دسمبر 2026', 'جمعرات، 24 دسمبر 2026', '24 دسمبر'],
+    ['English, a Sunday in spring', 'en', [2024, 2, 3], '3 Mar 2024', 'Sun, 3 Mar 2024', 'Mar 3'],
+    ['Urdu, a Friday in February', 'ur', [2024, 1, 2], '2 فروری 2024', 'جمعہ، 2 فروری 2024', '2 فروری'],
+  ] as const)('%s', (_case, language, [year, month, day], plain, withWeekday, short) => {
+    const moment = new Date(year, month, day);
+    expect([formatDay(moment, language), formatDayWithWeekday(moment, language), formatMonthDay(moment, language)]).toEqual([plain, withWeekday, short]);
+  });
+
+  it('every Urdu month and weekday name is in Urdu script with Western digits', () => {
+    const shown = Array.from({ length: 12 }, (_, month) => formatDayWithWeekday(new Date(2026, month, 10 + (month % 7)), 'ur'));
+    for (const text of shown) expect(text).toMatch(/^[\u0600-\u06FF ]+، 1\d [\u0600-\u06FF]+ 2026$/);
+    expect(new Set(shown.map((text) => text.split(' ').at(-2))).size).toBe(12);
+  });
+
+  it.each([
+    ['2024-05-01', [2024, 4, 1]],
+    ['2024-02-29', [2024, 1, 29]],
+    ['2023-02-29', undefined],
+    ['2024-13-01', undefined],
+    ['1 May 2024', undefined],
+    ['', undefined],
+  ] as const)('stored day %j', (date, expected) => {
+    const moment = storedDay(date);
+    expect(moment && [moment.getFullYear(), moment.getMonth(), moment.getDate()]).toEqual(expected);
+  });
+});
+
+describe('formatStoredClock', () => {
+  it.each([
+    ['a morning in Urdu', '09:05 AM', 'ur', '9:05 صبح'],
+    ['an evening in Urdu', '07:41 PM', 'ur', '7:41 شام'],
+    ['noon in Urdu', '12:00 PM', 'ur', '12:00 دوپہر'],
+    ['midnight in Urdu', '12:30 AM', 'ur', '12:30 رات'],
+    ['English keeps the stored text', '09:05 PM', 'en', '09:05 PM'],
+    ['an hour that does not exist stays as stored', '13:05 PM', 'ur', '13:05 PM'],
+    ['another form stays as stored', '21:05', 'ur', '21:05'],
+  ] as const)('%s', (_case, time, language, expected) => {
+    expect(formatStoredClock(time, language)).toBe(expected);
   });
 });

@@ -71,15 +71,23 @@ export function isolated(text: string): string {
   return `\u2068${text}\u2069`;
 }
 
-const MONTHS = {
-  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
-  ur: ['جنوری', 'فروری', 'مارچ', 'اپریل', 'مئی', 'جون', 'جولائی', 'اگست', 'ستمبر', 'اکتوبر', 'نومبر', 'دسمبر'],
-} as const;
+const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const WEEKDAYS_EN = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+// Urdu names come from the engine's own tables; Western digits are asked for, as the shop writes its figures.
+const URDU = { numberingSystem: 'latn' } as const;
+const URDU_MONTH = new Intl.DateTimeFormat('ur-PK', { ...URDU, month: 'long' });
+const URDU_WEEKDAY = new Intl.DateTimeFormat('ur-PK', { ...URDU, weekday: 'long' });
+// With a day period the clock reads "7:41 شام" (evening) or "9:07 صبح" (morning) rather than "PM".
+const URDU_CLOCK = new Intl.DateTimeFormat('ur-PK', { ...URDU, hour: 'numeric', minute: '2-digit', dayPeriod: 'short' });
+
+const monthName = (moment: Date, language: 'en' | 'ur'): string =>
+  language === 'ur' ? URDU_MONTH.format(moment) : MONTHS_EN[moment.getMonth()]!;
 
 /**
  * A moment on the device's clock as a person reads it: "24 Dec 2026, 7:41 PM", and in Urdu
- * "24 دسمبر 2026، 7:41 PM". Written out by hand because Intl gives "pm" for en-PK and a narrow
- * no-break space before the day period on some engines.
+ * "24 دسمبر 2026، 7:41 شام". English is written out by hand because Intl gives "pm" for en-PK and a
+ * narrow no-break space before the day period on some engines.
  */
 export function formatDateTime(moment: Date, language: 'en' | 'ur'): string {
   return dayAndClock(moment, language, true);
@@ -92,13 +100,48 @@ export function formatRecentDateTime(moment: Date, language: 'en' | 'ur', now: D
 
 /** A calendar day as a person reads it: "24 Dec 2026", and in Urdu "24 دسمبر 2026". */
 export function formatDay(moment: Date, language: 'en' | 'ur'): string {
-  return `${moment.getDate()} ${MONTHS[language][moment.getMonth()]} ${moment.getFullYear()}`;
+  return `${moment.getDate()} ${monthName(moment, language)} ${moment.getFullYear()}`;
+}
+
+/** A calendar day with its weekday, as a day's heading reads: "Thu, 24 Dec 2026", "جمعرات، 24 دسمبر 2026". */
+export function formatDayWithWeekday(moment: Date, language: 'en' | 'ur'): string {
+  const weekday = language === 'ur' ? URDU_WEEKDAY.format(moment) : WEEKDAYS_EN[moment.getDay()]!;
+  return `${weekday}${language === 'ur' ? '،' : ','} ${formatDay(moment, language)}`;
+}
+
+/** A day of a short run of days, as under a chart: "Dec 24", and in Urdu "24 دسمبر". */
+export function formatMonthDay(moment: Date, language: 'en' | 'ur'): string {
+  return language === 'ur' ? `${moment.getDate()} ${monthName(moment, 'ur')}` : `${MONTHS_EN[moment.getMonth()]!} ${moment.getDate()}`;
+}
+
+/**
+ * A sale's stored clock time ("09:05 PM") as the language reads it: as stored in English, "9:05 رات" in
+ * Urdu. Text of another form is shown as it is.
+ */
+export function formatStoredClock(time: string, language: 'en' | 'ur'): string {
+  const clock = /^(\d{1,2}):(\d{2})\s*([AP])M$/i.exec(time.trim());
+  if (language === 'en' || !clock) return time;
+  const [hours, minutes] = [Number(clock[1]), Number(clock[2])];
+  if (hours < 1 || hours > 12 || minutes > 59) return time;
+  const afternoon = clock[3]!.toUpperCase() === 'P';
+  return URDU_CLOCK.format(new Date(2000, 0, 1, (hours % 12) + (afternoon ? 12 : 0), minutes));
+}
+
+/**
+ * A stored calendar day, "2024-05-01", as a local moment at its midnight; nothing for text of another form
+ * or a day that does not exist (2024-02-31 would otherwise roll over into March).
+ */
+export function storedDay(date: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const moment = new Date(year, month - 1, day);
+  return moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === day ? moment : undefined;
 }
 
 function dayAndClock(moment: Date, language: 'en' | 'ur', withYear: boolean): string {
+  const day = `${moment.getDate()} ${monthName(moment, language)}${withYear ? ` ${moment.getFullYear()}` : ''}`;
+  if (language === 'ur') return `${day}، ${URDU_CLOCK.format(moment)}`;
   const hours = moment.getHours();
-  const clock = `${hours % 12 || 12}:${String(moment.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
-  const day = `${moment.getDate()} ${MONTHS[language][moment.getMonth()]}${withYear ? ` ${moment.getFullYear()}` : ''}`;
-  // In Urdu the clock is kept left to right, or "PM" would land before "7:41".
-  return language === 'ur' ? `${day}، \u2066${clock}\u2069` : `${day}, ${clock}`;
+  return `${day}, ${hours % 12 || 12}:${String(moment.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
