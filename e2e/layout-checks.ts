@@ -153,3 +153,23 @@ export function smallNastaliq(page: Page, smallest: number): Promise<string[]> {
     return [...found].map(([where, text]) => `${where} «${text}»`);
   }, smallest);
 }
+
+/** The families the browser drew the element's own text in (each weight counted with its family), with the number of glyphs from each. */
+export async function facesOf(page: Page, selector: string): Promise<Record<string, number>> {
+  const browser = await page.context().newCDPSession(page);
+  try {
+    await browser.send('DOM.enable');
+    await browser.send('CSS.enable');
+    const { root } = await browser.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await browser.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await browser.send('CSS.getPlatformFontsForNode', { nodeId });
+    const glyphs: Record<string, number> = {};
+    for (const { familyName, glyphCount } of fonts) {
+      const family = familyName.replace(/ (Medium|SemiBold|Bold)$/, '');
+      glyphs[family] = (glyphs[family] ?? 0) + glyphCount;
+    }
+    return glyphs;
+  } finally {
+    await browser.detach();
+  }
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, shopToday } from './fixtures';
-import { goTo, overlapsOn, pageWidth, ringUpTwoLines, scrollContent, smallNastaliq, tooSmall, type NamedControl } from './layout-checks';
+import { BILL_ITEMS, facesOf, goTo, overlapsOn, pageWidth, ringUpTwoLines, scrollContent, smallNastaliq, tooSmall, type NamedControl } from './layout-checks';
 
 const WINDOWS = [
   { width: 360, height: 740 },
@@ -171,3 +171,16 @@ for (const { width, language, textSize } of TAB_CASES) {
     if (language === 'ur') expect(await smallNastaliq(page, SMALLEST_URDU_TEXT)).toEqual([]);
   });
 }
+
+test('in Urdu, Latin names and figures are drawn in Inter, and Urdu letters and every word space in Nastaliq', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 740 });
+  await openApp(page, { settings: { language: 'ur', theme: 'dark' } });
+  await ringUpTwoLines(page);
+  // A space where a line wraps is not drawn, so only the letters and signs are counted exactly.
+  const latin = (text: string) => ({ Inter: text.replaceAll(' ', '').length, 'Noto Nastaliq Urdu': expect.any(Number) as unknown });
+  const name = (await page.locator('.bill-line__name').first().textContent())!.trim();
+  expect(name).toBe(BILL_ITEMS[0]);
+  expect(await facesOf(page, '.bill-line__name')).toEqual(latin(name));
+  expect(await facesOf(page, '.bill-summary__total')).toEqual(latin('PKR 2,150'));
+  expect(Object.keys(await facesOf(page, '#screen-sales .page-title'))).toEqual(['Noto Nastaliq Urdu']);
+});
