@@ -75,7 +75,7 @@ async function customerWithUdhaar(page: Page): Promise<void> {
 
 for (const size of WINDOWS) {
   for (const look of LOOKS) {
-    test(`${size.width} px, ${look.label}: no two controls overlap at the top or the end of any screen, and the counter's controls are 44 × 44`, async ({ page }) => {
+    test(`${size.width} px, ${look.label}: no two controls overlap at the top or the end of any screen, the counter's controls are 44 × 44 and Urdu text is 13 px or more`, async ({ page }) => {
       test.setTimeout(90_000);
       await page.setViewportSize(size);
       await openApp(page, { sales: SALES, settings: { language: look.language, theme: look.theme } });
@@ -99,6 +99,12 @@ for (const size of WINDOWS) {
       await goTo(page, 'inventory');
       await check('inventory');
       small.push(...(await tooSmall(page.locator('.category-tab'), 'category tab')));
+      if (look.language === 'ur') {
+        await page.locator('.fab-add').click();
+        faults.push(...(await smallNastaliq(page, SMALLEST_URDU_TEXT)).map((text) => `item dialog: small Urdu text ${text}`));
+        await page.locator('.modal-overlay').click({ position: { x: 5, y: 5 } });
+        await expect(page.locator('.modal-overlay')).toHaveCount(0);
+      }
 
       await goTo(page, 'sales');
       await page.locator('#sale-search').fill('rice');
