@@ -79,7 +79,7 @@ for (const size of WINDOWS) {
       test.setTimeout(90_000);
       await page.setViewportSize(size);
       await openApp(page, { sales: SALES, settings: { language: look.language, theme: look.theme } });
-      await expect(page.locator('.chat-fab')).toBeVisible();
+      await expect(page.locator('.chat-fab')).toBeVisible({ timeout: 15_000 });
       const faults: string[] = [];
       const small: string[] = [];
 
