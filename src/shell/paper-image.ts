@@ -83,8 +83,9 @@ const SIZES: Record<PaperStyle, { size: number; weight: number }> = {
 
 const COLORS: Record<PaperTone, string> = { plain: '#111827', muted: '#4b5563', credit: '#b91c1c', payment: '#047857' };
 
-// Each script's own face first, the other's for the names and figures written in it.
-const FAMILIES = { ltr: "Inter, 'Noto Nastaliq Urdu', sans-serif", rtl: "'Noto Nastaliq Urdu', Inter, serif" } as const;
+// Each script's own face, the other's for the names and figures written in it. Urdu's starts with Inter's
+// Latin letters and figures only (the styles' 'Inter Latin'), so its spaces and line height stay Nastaliq's.
+const FAMILIES = { ltr: "Inter, 'Noto Nastaliq Urdu', sans-serif", rtl: "'Inter Latin', 'Noto Nastaliq Urdu', Inter, serif" } as const;
 
 /** Nastaliq climbs and falls far beyond Latin letters of the same size, so Urdu lines stand further apart. */
 const lineHeight = (size: number, direction: 'ltr' | 'rtl'): number => Math.round(size * (direction === 'rtl' ? 2.05 : 1.45));
