@@ -192,4 +192,16 @@ describe('in Urdu', () => {
     expect(tooltipLine(profitChartConfig(days, 'ur'), { parsed: { x: 1, y: 200.25 } })).toBe(' منافع: PKR 200.25');
     expect(salesTrendChartConfig(days, 'en').options?.plugins?.legend).toMatchObject({ rtl: false });
   });
+
+  it('draws Urdu words on the canvas at 13 px or more, and leaves the English sizes as they were', () => {
+    const urdu = { trend: salesTrendChartConfig([], 'ur'), profit: profitChartConfig([], 'ur') };
+    const english = { trend: salesTrendChartConfig([], 'en'), profit: profitChartConfig([], 'en') };
+    for (const chart of Object.values(urdu)) {
+      expect(chart.options?.scales?.x?.ticks?.font).toEqual({ size: 13 });
+      expect(chart.options?.plugins?.tooltip).toMatchObject({ titleFont: { size: 13 }, bodyFont: { size: 13 } });
+    }
+    expect(urdu.trend.options?.plugins?.legend?.labels?.font).toEqual({ size: 13 });
+    expect(english.trend.options?.plugins?.legend?.labels?.font).toEqual({ size: 12 });
+    expect(english.profit.options?.scales?.x?.ticks?.font).toEqual({ size: 11 });
+  });
 });

@@ -8,7 +8,7 @@ import { textFrom } from '../shell/texts';
 import { CHART_TEXTS } from './chart-texts';
 import { chartAmount, chartNumber, dayLabel } from './format';
 import { htmlLegend } from './html-legend';
-import { GRID_COLOUR, ROUND_LEGEND_MARKER, TOOLTIP_LOOK, paletteColour, verticalGradient } from './look';
+import { CHART_FONT_SIZE, GRID_COLOUR, ROUND_LEGEND_MARKER, TOOLTIP_LOOK, paletteColour, verticalGradient } from './look';
 
 /** Options every chart shares: it fills its container and follows the container's size. */
 const SIZING = { responsive: true, maintainAspectRatio: false } as const;
@@ -20,6 +20,18 @@ const levelAmountTicks = { ...amountTicks, maxRotation: 0, autoSkipPadding: 12 }
 
 /** Legends and tooltips read right to left in Urdu. */
 const directionOf = (lang: LanguageCode): { rtl: boolean; textDirection: 'ltr' | 'rtl' } => ({ rtl: lang === 'ur', textDirection: lang === 'ur' ? 'rtl' : 'ltr' });
+
+/** Nastaliq is unreadable below 13 px, so Urdu words on a chart never go smaller than that. */
+const URDU_SMALLEST = 13;
+const fontOf = (lang: LanguageCode, size: number): { size: number } => ({ size: lang === 'ur' ? Math.max(URDU_SMALLEST, size) : size });
+
+/** The tooltip's look, its words right to left and at a readable size in Urdu. */
+const tooltipLook = (lang: LanguageCode) => ({
+  ...TOOLTIP_LOOK,
+  ...directionOf(lang),
+  titleFont: { ...TOOLTIP_LOOK.titleFont, ...fontOf(lang, CHART_FONT_SIZE) },
+  bodyFont: fontOf(lang, CHART_FONT_SIZE),
+});
 
 /** An item name cut to fit beside the bars, with an ellipsis; the tooltip keeps the whole name. */
 export function shortLabel(name: string, maxCharacters: number): string {
@@ -67,7 +79,7 @@ export function categoryChartConfig(stats: Readonly<Record<string, CategoryStat>
       plugins: {
         // Drawn as page elements under the canvas by the htmlLegend plugin.
         legend: { display: false },
-        tooltip: { ...TOOLTIP_LOOK, ...directionOf(lang), callbacks: { label: (item: TooltipItem<'doughnut'>) => categoryTooltipLine(item.parsed, values) } },
+        tooltip: { ...tooltipLook(lang), callbacks: { label: (item: TooltipItem<'doughnut'>) => categoryTooltipLine(item.parsed, values) } },
       },
     },
     plugins: [htmlLegend],
@@ -108,7 +120,7 @@ export function topItemsChartConfig(items: readonly InventoryItem[], lang: Langu
       },
       plugins: {
         legend: { display: false },
-        tooltip: { ...TOOLTIP_LOOK, ...directionOf(lang), callbacks: { label: (item: TooltipItem<'bar'>) => ` PKR ${chartNumber(item.parsed.x ?? 0)}` } },
+        tooltip: { ...tooltipLook(lang), callbacks: { label: (item: TooltipItem<'bar'>) => ` PKR ${chartNumber(item.parsed.x ?? 0)}` } },
       },
     },
   };
@@ -143,14 +155,13 @@ export function salesTrendChartConfig(days: readonly DaySummary[], lang: Languag
       ...SIZING,
       interaction: { mode: 'index', intersect: false },
       scales: {
-        x: { grid: { color: GRID_COLOUR } },
+        x: { grid: { color: GRID_COLOUR }, ticks: { font: fontOf(lang, CHART_FONT_SIZE) } },
         y: { grid: { color: GRID_COLOUR }, ticks: amountTicks },
       },
       plugins: {
-        legend: { ...directionOf(lang), labels: { ...ROUND_LEGEND_MARKER, font: { size: 12 } } },
+        legend: { ...directionOf(lang), labels: { ...ROUND_LEGEND_MARKER, font: fontOf(lang, 12) } },
         tooltip: {
-          ...TOOLTIP_LOOK,
-          ...directionOf(lang),
+          ...tooltipLook(lang),
           callbacks: {
             label: (item: TooltipItem<'line'>) => ` ${textFrom(CHART_TEXTS, 'seriesLine', { series: item.dataset.label ?? '', amount: `PKR ${chartNumber(item.parsed.y ?? 0)}` }, lang)}`,
           },
@@ -179,14 +190,13 @@ export function profitChartConfig(days: readonly DaySummary[], lang: LanguageCod
     options: {
       ...SIZING,
       scales: {
-        x: { grid: { display: false } },
+        x: { grid: { display: false }, ticks: { font: fontOf(lang, CHART_FONT_SIZE) } },
         y: { grid: { color: GRID_COLOUR }, ticks: amountTicks },
       },
       plugins: {
         legend: { display: false },
         tooltip: {
-          ...TOOLTIP_LOOK,
-          ...directionOf(lang),
+          ...tooltipLook(lang),
           callbacks: { label: (item: TooltipItem<'bar'>) => ` ${textFrom(CHART_TEXTS, 'profitLine', { amount: `PKR ${chartNumber(item.parsed.y ?? 0)}` }, lang)}` },
         },
       },
