@@ -70,19 +70,12 @@ export function showLoginTexts(lang: LanguageCode = i18n.getLang()): void {
     if (!button.disabled) button.textContent = text('login');
     button.dataset.busyText = text('loggingIn');
   }
-  // The card is drawn left to right in the Latin face; in Urdu it reads right to left, its words in the
-  // Urdu face, while a typed name keeps the Latin one.
-  const urdu = lang === 'ur';
-  const card = section.querySelector<HTMLElement>('.login-card');
-  if (card) Object.assign(card.style, { direction: urdu ? 'rtl' : '', fontFamily: urdu ? 'var(--font-urdu)' : '' });
-  for (const control of section.querySelectorAll<HTMLElement>('.login-form :is(.form-input, .btn)')) control.style.fontFamily = urdu ? "'Inter', var(--font-urdu)" : '';
   const other: LanguageCode = lang === 'ur' ? 'en' : 'ur';
   const languageSwitch = byId<HTMLButtonElement>('login-language');
   if (languageSwitch) {
     languageSwitch.textContent = text('switchTo');
     languageSwitch.lang = other;
     languageSwitch.setAttribute('aria-label', text('switchToLabel'));
-    languageSwitch.style.fontFamily = other === 'ur' ? "'Inter', var(--font-urdu)" : '';
     languageSwitch.onclick = () => {
       i18n.setLang(other);
       document.body.classList.toggle('lang-ur', other === 'ur');
