@@ -3,7 +3,7 @@ import { i18n, type LanguageCode } from '../shell/i18n';
 import { buildChangeCard, firstWaitingCard, type ChangeCard } from './action-card';
 import { ActionExecutor, type PendingChange, type Prepared } from './action-executor';
 import { botTextNodes } from './bubble-text';
-import { SPOKEN_CONFIRM_HINT } from './change-texts';
+import { spokenConfirmHint } from './change-texts';
 import { buildChatPanel, drawPanelTexts, type ChatElements, type PanelOptions } from './chat-panel';
 import { Config } from './config';
 import { FallbackNLP } from './fallback-nlp';
@@ -231,7 +231,7 @@ export const ChatUI = {
       // Not while the shopkeeper is typing the next message: a space or Enter would answer the card.
       const { input } = elements();
       if (!(document.activeElement === input && input.value !== '')) first.focus();
-      if (spoken) said.push(SPOKEN_CONFIRM_HINT);
+      if (spoken) said.push(spokenConfirmHint());
     }
     return said;
   },
@@ -253,7 +253,7 @@ export const ChatUI = {
   async _answerCard(card: ChangeCard, answer: 'yes' | 'no'): Promise<void> {
     const outcome = answer === 'yes' ? await card.confirm() : card.cancel();
     const next = firstWaitingCard();
-    const said = [speechTextOf(outcome ?? '', false), ...(next ? [next.change.card.summary, SPOKEN_CONFIRM_HINT] : [])];
+    const said = [speechTextOf(outcome ?? '', false), ...(next ? [next.change.card.summary, spokenConfirmHint()] : [])];
     Voice.speak(joinedSpeech(said));
   },
 

@@ -6,7 +6,7 @@
 import { MAX_NOTE_LENGTH, amountProblem, type EntryKind } from '../core/khata';
 import { Khata, type CustomerWithBalance } from '../core/khata-store';
 import { round2 } from '../core/money';
-import { CARD_TITLES, STORAGE_FULL, exactRupees, notDone, notUndone } from './change-texts';
+import { CARD_TITLES, storageFull, exactRupees, notDone, notUndone } from './change-texts';
 import { findCustomer, saidCustomerOf } from './customer-matching';
 import {
   ENTRY_AMOUNT_PROBLEMS,
@@ -131,7 +131,7 @@ export function prepareKhataEntry(kind: KhataChangeName, action: Record<string, 
 }
 
 /** Why an entry for the customer was not kept: they were removed meanwhile, or the write failed. */
-const notKept = (change: { customerId: string; name: string }): string => (Khata.customer(change.customerId) ? STORAGE_FULL : customerGone(change.name));
+const notKept = (change: { customerId: string; name: string }): string => (Khata.customer(change.customerId) ? storageFull() : customerGone(change.name));
 
 export async function runKhataEntry(change: PendingKhataChange): Promise<{ ok: true; message: string; toast: string; done: DoneKhataChange } | { ok: false; message: string }> {
   if (!Khata.customer(change.customerId)) return { ok: false, message: notDone(customerGone(change.name)) };

@@ -14,9 +14,9 @@ import type { ChangeName } from './action-table';
 import {
   CARD_TITLES,
   FACT_LABELS,
-  ITEM_UNKNOWN,
+  itemUnknown,
   PRICE_PROBLEMS,
-  STORAGE_FULL,
+  storageFull,
   exactRupees,
   itemGone,
   nameInSentence,
@@ -155,7 +155,7 @@ function stillAsShown(change: PendingGoodsChange): StillAsShown {
 
 export function prepareSale(action: Record<string, unknown>): CheckedChange {
   const item = itemOf(action);
-  if (!item) return refused(ITEM_UNKNOWN);
+  if (!item) return refused(itemUnknown());
   const goods = goodsOf(action, item);
   if (!goods.ok) return goodsRefused(goods.refusal, item);
   const checked = saleLineFor(item, goods.value);
@@ -186,7 +186,7 @@ async function runSale(change: Extract<PendingChange, { kind: 'sell' }>): Promis
   if (problem) return failed(`the sale of ${change.name} cannot be recorded as it stands. Ask again.`);
   const sale = await Store.recordSale([change.line], SALE_TERMS);
   const line = sale?.items[0];
-  if (!sale || !line) return failed(STORAGE_FULL);
+  if (!sale || !line) return failed(storageFull());
   const after = Store.getItemById(item.id) ?? item;
   const sold = `${goodsAmount(line.quantity, item)} ${change.name}`;
   const left = `${goodsAmount(quantityOf(after), item)} left.${isLow(after) ? ' ⚠️ Low on stock.' : ''}`;
@@ -206,14 +206,14 @@ async function undoSale(done: Extract<DoneChange, { kind: 'sell' }>): Promise<Un
     return { ok: true, message: `↩️ Undone: the sale of ${goodsAmount(done.quantity, done.unit)} ${done.name} is deleted.${stock}` };
   }
   const sales = done.day ? await Store.getSalesByDate(done.day) : [];
-  return notBack(sales.some((sale) => sale.id === done.saleId) ? STORAGE_FULL : 'the sale is no longer in the history.');
+  return notBack(sales.some((sale) => sale.id === done.saleId) ? storageFull() : 'the sale is no longer in the history.');
 }
 
 // --- stock in ---
 
 export function prepareStockIn(action: Record<string, unknown>): CheckedChange {
   const item = itemOf(action);
-  if (!item) return refused(ITEM_UNKNOWN);
+  if (!item) return refused(itemUnknown());
   const goods = goodsOf(action, item);
   if (!goods.ok) return goodsRefused(goods.refusal, item);
   const checked = stockInFor(item, goods.value);
@@ -253,7 +253,7 @@ async function runStockIn(change: Extract<PendingChange, { kind: 'add_stock' }>)
   if (!checked.ok) return failed(refusalText(checked.refusal, item));
   const unitCost = costOfStockIn(item);
   const updated = await Store.receiveGoods(item.id, change.quantity, unitCost);
-  if (!updated) return failed(STORAGE_FULL);
+  if (!updated) return failed(storageFull());
   const added = `${goodsAmount(change.quantity, item)} ${change.name}`;
   const now = goodsAmount(quantityOf(updated), item);
   return {
@@ -287,7 +287,7 @@ async function undoStockIn(done: Extract<DoneChange, { kind: 'add_stock' }>): Pr
     if (quantity > 0) figures.purchasePrice = round2(costValue / quantity);
   }
   const updated = await Store.updateItem(done.itemId, figures);
-  if (!updated) return notBack(STORAGE_FULL);
+  if (!updated) return notBack(storageFull());
   return { ok: true, message: `↩️ Undone: ${goodsAmount(done.quantity, item)} ${done.name} taken back out of stock, now ${goodsAmount(quantityOf(updated), item)}.` };
 }
 
@@ -304,7 +304,7 @@ function priceProblem(value: unknown): { price: number } | { problem: keyof type
 
 export function preparePrice(action: Record<string, unknown>): CheckedChange {
   const item = itemOf(action);
-  if (!item) return refused(ITEM_UNKNOWN);
+  if (!item) return refused(itemUnknown());
   const read = priceProblem(action.price);
   if ('problem' in read) return refused(PRICE_PROBLEMS[read.problem]);
   const unit = unitOf(item);
@@ -330,7 +330,7 @@ async function runPrice(change: Extract<PendingChange, { kind: 'update_price' }>
   const current = stillAsShown(change);
   if (!current.ok) return failed(current.reason);
   const updated = await Store.updateItem(change.itemId, priced(current.item, change.price));
-  if (!updated) return failed(STORAGE_FULL);
+  if (!updated) return failed(storageFull());
   return {
     ok: true,
     message: `✅ Price updated: ${change.name} is now ${pricePer(change.price, change.unit)} (was ${pricePer(change.oldPrice, change.unit)}).`,
@@ -344,7 +344,7 @@ async function undoPrice(done: Extract<DoneChange, { kind: 'update_price' }>): P
   if (!item) return notBack(itemGone(done.name));
   if (amountOf(item.unitPrice) !== done.price) return notBack(`the price of ${done.name} has been changed again since, to ${pricePer(amountOf(item.unitPrice), unitOf(item))}.`);
   const updated = await Store.updateItem(done.itemId, priced(item, done.oldPrice));
-  if (!updated) return notBack(STORAGE_FULL);
+  if (!updated) return notBack(storageFull());
   return { ok: true, message: `↩️ Undone: the price of ${done.name} is back to ${pricePer(done.oldPrice, done.unit)}.` };
 }
 
