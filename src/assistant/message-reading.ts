@@ -88,6 +88,8 @@ export const SALE_VERBS = [
 export const STOCK_IN_VERBS = [
   'add', 'added', 'adding', 'received', 'receive', 'recieved', 'restock', 'restocked', 'stock in', 'naya', 'naye', 'nayi', 'shamil',
   'aa gaye', 'aa gayi', 'aa gaya', 'aa gye', 'aa gyi', 'aaya', 'aayi', 'aaye',
+  // Goods still to come: read as goods in, so that the day they come on is the answer.
+  'aayegi', 'aayega', 'aayenge', 'aayengi', 'aaegi', 'aaega', 'aaenge',
 ];
 
 const PRICE_WORDS = ['price', 'prices', 'qeemat', 'keemat', 'qimat', 'rate', 'rates', 'daam', 'kitne ka', 'kitne ki', 'kitne ke', 'kitne mein'];
