@@ -11,8 +11,7 @@ import { findCustomer, saidCustomerOf } from './customer-matching';
 import {
   ENTRY_AMOUNT_PROBLEMS,
   KHATA_FACT_LABELS,
-  NOTE_PROBLEM,
-  NO_CUSTOMER_GIVEN,
+  KHATA_SAYS,
   balanceFact,
   corrected,
   credited,
@@ -76,7 +75,7 @@ export function extraFieldIn(action: Record<string, unknown>, allowed: readonly 
 /** The one customer the action names, or why there is not one. */
 export function customerIn(action: Record<string, unknown>): Checked<CustomerWithBalance> {
   const said = typeof action.customer === 'string' ? action.customer.trim() : '';
-  if (!said) return { ok: false, reason: NO_CUSTOMER_GIVEN };
+  if (!said) return { ok: false, reason: KHATA_SAYS.noCustomerGiven };
   const found = findCustomer(saidCustomerOf(said), Khata.customers());
   if (found.kind === 'none') return { ok: false, reason: unknownCustomer(said) };
   if (found.kind === 'several') return { ok: false, reason: whichCustomer(said, found.customers) };
@@ -93,7 +92,7 @@ function amountIn(value: unknown): Checked<number> {
 
 function noteIn(value: unknown): Checked<string | undefined> {
   if (value === undefined || value === null) return { ok: true, value: undefined };
-  if (typeof value !== 'string' || value.length > MAX_NOTE_LENGTH) return { ok: false, reason: NOTE_PROBLEM };
+  if (typeof value !== 'string' || value.length > MAX_NOTE_LENGTH) return { ok: false, reason: KHATA_SAYS.noteProblem };
   return { ok: true, value: value.trim() || undefined };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Khata } from '../core/khata-store';
 import { Store } from '../core/store';
 import { makeItem, makeSale, useTestStore } from '../core/testing';
 import { i18n } from '../shell/i18n';
@@ -81,5 +82,22 @@ describe('the same reader in English mode', () => {
     ['a question in English', "yesterday's sales", YESTERDAY_EN],
   ])('%s: %s', async (_case, message, expected) => {
     expect((await answerTo(message)).text).toBe(expected);
+  });
+});
+
+describe('the khata in Urdu script, answered in Urdu', () => {
+  beforeEach(async () => {
+    i18n.setLang('ur');
+    const customer = await Khata.addCustomer({ name: 'علی', phone: '' });
+    await Khata.recordEntry(customer!.id, { kind: 'credit', amount: 500 });
+  });
+
+  it.each<[string, string, NlpAnswer]>([
+    ['a balance', 'علی کا حساب', { text: `📒 ${kept('علی')} کے ذمے PKR 500۔\nآخری اندراج:\n• 11 جون، \u20661:30 AM\u2069 — ادھار PKR 500 (بعد میں: ذمے PKR 500)` }],
+    ['udhaar, to confirm', 'علی کے کھاتے میں 200 لکھو', { action: { action: 'add_credit', customer: 'علی', amount: 200 } }],
+    ['a payment, to confirm', 'علی نے 300 دیے', { action: { action: 'receive_payment', customer: 'علی', amount: 300 } }],
+    ['who owes', 'کس کا ادھار ہے', { text: `📒 ایک گاہک کے ذمے PKR 500 ہیں:\n1. ${kept('علی')} — PKR 500` }],
+  ])('%s: %s', async (_case, message, expected) => {
+    expect(await answerTo(message)).toEqual(expected);
   });
 });
