@@ -262,7 +262,7 @@ test.describe('in Urdu', () => {
   test("opens in Urdu, answers آج کی سیل with today's total in Urdu, and follows a switch to English", async ({ page }) => {
     await openApp(page, { settings: { language: 'ur' }, sales: [SALE] });
     await page.getByRole('button', { name: 'اسسٹنٹ کھولیں' }).click();
-    const panel = page.getByRole('dialog', { name: 'زورِوک اسٹور اسسٹنٹ' });
+    const panel = page.getByRole('dialog', { name: 'زورویک اسٹور اسسٹنٹ' });
     await expect(panel).toHaveAttribute('lang', 'ur');
     await expect(panel).toHaveAttribute('dir', 'rtl');
     await expect(panel.locator('.chat-chip')).toHaveText(['📊 آج', '⚠️ کم اسٹاک', '💰 مالیت', '❓ مدد']);

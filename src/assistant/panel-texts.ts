@@ -8,7 +8,7 @@ import { textFrom } from '../shell/texts';
 export const PANEL_TEXTS = {
   openAssistant: { en: 'Open assistant', ur: 'اسسٹنٹ کھولیں' },
   openWithLow: { en: 'Open assistant, {count} items running low', ur: 'اسسٹنٹ کھولیں، {count} چیزیں کم ہیں' },
-  title: { en: 'Zorvik Store AI', ur: 'زورِوک اسٹور اسسٹنٹ' },
+  title: { en: 'Zorvik Store AI', ur: 'زورویک اسٹور اسسٹنٹ' },
   subtitleModel: { en: '🧠 Gemini-powered', ur: '🧠 Gemini کے ساتھ' },
   subtitleBasic: { en: 'Smart Assistant', ur: 'سمارٹ اسسٹنٹ' },
   toggleVoice: { en: 'Toggle voice', ur: 'آواز چالو یا بند کریں' },
@@ -21,7 +21,7 @@ export const PANEL_TEXTS = {
   send: { en: 'Send', ur: 'بھیجیں' },
   listening: { en: '🎤 Listening... speak now', ur: '🎤 سن رہا ہوں… اب بولیں' },
   hearing: { en: '🎤 Hearing: "{words}..."', ur: '🎤 سنائی دیا: "{words}…"' },
-  welcome: { en: "👋 Assalam o Alaikum! I'm your Zorvik Store AI assistant.", ur: '👋 السلام علیکم! میں آپ کا زورِوک اسٹور اسسٹنٹ ہوں۔' },
+  welcome: { en: "👋 Assalam o Alaikum! I'm your Zorvik Store AI assistant.", ur: '👋 السلام علیکم! میں آپ کا زورویک اسٹور اسسٹنٹ ہوں۔' },
   welcomeModel: { en: '🧠 Powered by Google Gemini — I understand natural conversation!', ur: '🧠 Google Gemini کے ساتھ — میں عام بات چیت سمجھتا ہوں!' },
   welcomeNoKey: { en: '💡 Tip: Add a Gemini API key in Settings for smarter responses!', ur: '💡 مشورہ: بہتر جوابات کے لیے سیٹنگز میں Gemini API key ڈالیں!' },
   welcomeVoice: { en: '🎙️ Voice responses enabled with Indian voice.', ur: '🎙️ جواب آواز میں بھی ملیں گے۔' },

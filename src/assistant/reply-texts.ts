@@ -59,7 +59,7 @@ const REPLY_TEXTS = {
   more: { en: '…and {count} more', ur: '…اور {count} مزید' },
   inStock: { en: '{quantity} in stock', ur: '{quantity} اسٹاک میں' },
   found: { en: '🔍 Found {count} matches:', ur: '🔍 {count} چیزیں ملیں:' },
-  welcome: { en: '👋 Assalam o Alaikum! Welcome to Zorvik Store.', ur: '👋 السلام علیکم! زورِوک اسٹور میں خوش آمدید۔' },
+  welcome: { en: '👋 Assalam o Alaikum! Welcome to Zorvik Store.', ur: '👋 السلام علیکم! زورویک اسٹور میں خوش آمدید۔' },
   itemCount: { en: '📦 {count} items in stock.', ur: '📦 اسٹاک میں {count} چیزیں ہیں۔' },
   lowCount: { en: '⚠️ {count} items running low!', ur: '⚠️ {count} چیزیں کم ہیں!' },
   allStocked: { en: '✅ All items well-stocked!', ur: '✅ سب چیزیں کافی مقدار میں ہیں!' },
