@@ -1,4 +1,7 @@
 import { navigateTo } from '../shell/app';
+import { i18n } from '../shell/i18n';
+import { SCREENS } from '../shell/screens';
+import { textFrom } from '../shell/texts';
 import { cleanResponse, parseActions } from './action-blocks';
 import { SCREEN_NAMES, actionNamed, type ActionName } from './action-table';
 import { alreadyRun, alreadyUndone, itemUnknown, storageFull, TOO_LATE, unreadableAction, notDone, notUndone, unknownAction, unknownScreen } from './change-texts';
@@ -45,11 +48,15 @@ function checkStock(action: Action): Prepared {
   return item ? answered(stockAnswer(item)) : refused(itemUnknown());
 }
 
+const OPENED = { opened: { en: '📂 Opened {screen}.', ur: '📂 {screen} کھول دیا۔' } };
+
 function navigate(action: Action): Prepared {
   const screen = typeof action.screen === 'string' ? action.screen.trim().toLowerCase() : '';
   if (!SCREEN_NAMES.includes(screen)) return refused(unknownScreen(textOf(action.screen), SCREEN_NAMES));
   navigateTo(screen);
-  return answered(`📂 Opened ${screen.charAt(0).toUpperCase()}${screen.slice(1)}.`);
+  const shown = SCREENS.find((entry) => entry.name === screen)?.label;
+  const name = typeof shown === 'string' ? i18n.t(shown) : shown ? shown[i18n.getLang()] : screen;
+  return answered(textFrom(OPENED, 'opened', { screen: name }));
 }
 
 function checkKhata(action: Action): Prepared {
