@@ -108,7 +108,6 @@ export function createAssistantSettingsCard(restart: () => void = () => location
               type="password"
               autocomplete="off"
               spellcheck="false"
-              dir="ltr"
               placeholder=${say(isSet(field) ? 'replace' : 'paste')}
             />
           </div>
