@@ -1,6 +1,6 @@
 import { element } from '../shell/dom';
 import { i18n, type LanguageCode } from '../shell/i18n';
-import { CHIPS, PANEL_TEXTS, directionOf, panelText } from './panel-texts';
+import { CHIP_COUNT, PANEL_TEXTS, chipsIn, directionOf, panelText } from './panel-texts';
 
 /** The floating button and the assistant panel, built once as DOM. */
 
@@ -83,7 +83,7 @@ export function buildChatPanel(options: PanelOptions, lang: LanguageCode = i18n.
 
   const chipRow = element('div', 'chat-chips');
   chipRow.setAttribute('role', 'group');
-  const chips = CHIPS.en.map(() => {
+  const chips = Array.from({ length: CHIP_COUNT }, () => {
     const chip = button('chat-chip');
     chip.dir = 'auto';
     return chip;
@@ -134,8 +134,9 @@ export function drawPanelTexts(ui: ChatElements, options: PanelOptions, lang: La
   name(ui.close, text('close'));
   ui.messages.setAttribute('aria-label', text('conversation'));
   ui.chipRow.setAttribute('aria-label', text('quickQuestions'));
+  const shown = chipsIn(lang);
   ui.chips.forEach((chip, index) => {
-    const [label, message] = CHIPS[lang][index]!;
+    const [label, message] = shown[index]!;
     chip.textContent = label;
     chip.dataset.message = message;
   });

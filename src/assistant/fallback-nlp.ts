@@ -81,7 +81,7 @@ function greeting(): string {
   return lines.join('\n');
 }
 
-/** The unit after a price's "/": "piece" in English as before, the unit's short form in Urdu. */
+/** The unit after a price's "/": its name in English ("piece"), its short form in Urdu. */
 const unitWord = (item: InventoryItem): string => (i18n.getLang() === 'ur' ? unitLabel(unitOf(item), 1) : unitOf(item));
 
 const notFoundNamed = (text: string): string => say('nameNotFound', { name: named(quoted(extractItemName(text))) });

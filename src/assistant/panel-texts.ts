@@ -31,21 +31,31 @@ export const PANEL_TEXTS = {
 export const panelText = (key: keyof typeof PANEL_TEXTS, values?: Readonly<Record<string, string | number>>, lang?: LanguageCode): string =>
   textFrom(PANEL_TEXTS, key, values, lang);
 
-/** The quick questions: what the chip shows and the message it sends, which the reader understands in that language. */
-export const CHIPS: Readonly<Record<LanguageCode, ReadonlyArray<readonly [label: string, message: string]>>> = {
-  en: [
-    ['📊 Today', "Today's sales"],
-    ['⚠️ Low Stock', 'Low stock items'],
-    ['💰 Value', 'Total value'],
-    ['❓ Help', 'help'],
-  ],
-  ur: [
-    ['📊 آج', 'آج کی سیل'],
-    ['⚠️ کم اسٹاک', 'کم اسٹاک'],
-    ['💰 مالیت', 'کل مالیت'],
-    ['❓ مدد', 'مدد'],
-  ],
+const CHIP_TEXTS = {
+  today: { en: '📊 Today', ur: '📊 آج' },
+  todayAsks: { en: "Today's sales", ur: 'آج کی سیل' },
+  low: { en: '⚠️ Low Stock', ur: '⚠️ کم اسٹاک' },
+  lowAsks: { en: 'Low stock items', ur: 'کم اسٹاک' },
+  value: { en: '💰 Value', ur: '💰 مالیت' },
+  valueAsks: { en: 'Total value', ur: 'کل مالیت' },
+  help: { en: '❓ Help', ur: '❓ مدد' },
+  helpAsks: { en: 'help', ur: 'مدد' },
 };
+
+type ChipKey = keyof typeof CHIP_TEXTS;
+
+/** The quick questions: what each chip shows, and the message it sends, which the reader understands in that language. */
+const CHIPS: ReadonlyArray<readonly [label: ChipKey, message: ChipKey]> = [
+  ['today', 'todayAsks'],
+  ['low', 'lowAsks'],
+  ['value', 'valueAsks'],
+  ['help', 'helpAsks'],
+];
+
+export const CHIP_COUNT = CHIPS.length;
+
+export const chipsIn = (lang: LanguageCode): Array<[label: string, message: string]> =>
+  CHIPS.map(([label, message]) => [textFrom(CHIP_TEXTS, label, {}, lang), textFrom(CHIP_TEXTS, message, {}, lang)]);
 
 export function welcomeMessage(options: { model: boolean; voice: boolean }, lang?: LanguageCode): string {
   const text = (key: keyof typeof PANEL_TEXTS): string => panelText(key, {}, lang);

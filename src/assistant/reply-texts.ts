@@ -8,7 +8,8 @@ import { textFrom } from '../shell/texts';
 import { inSentence } from './change-texts';
 import type { Day } from './message-reading';
 
-const HELP: Readonly<Record<LanguageCode, readonly string[]>> = {
+const HELP = {
+  help: {
   en: [
     '🤖 I can help with:',
     '',
@@ -22,7 +23,7 @@ const HELP: Readonly<Record<LanguageCode, readonly string[]>> = {
     '✍️ "Ali ke khate mein 500 likho" — Udhaar',
     '💵 "Ali ne 300 diye" — Payment',
     '🎤 Tap mic for voice!',
-  ],
+  ].join('\n'),
   ur: [
     '🤖 میں ان کاموں میں مدد کر سکتا ہوں:',
     '',
@@ -36,10 +37,11 @@ const HELP: Readonly<Record<LanguageCode, readonly string[]>> = {
     '✍️ "علی کے کھاتے میں 500 لکھو" — ادھار',
     '💵 "علی نے 300 دیے" — وصولی',
     '🎤 آواز کے لیے مائیک پر ٹیپ کریں!',
-  ],
+  ].join('\n'),
+  },
 };
 
-export const helpText = (lang: LanguageCode = i18n.getLang()): string => HELP[lang].join('\n');
+export const helpText = (lang: LanguageCode = i18n.getLang()): string => textFrom(HELP, 'help', {}, lang);
 
 const REPLY_TEXTS = {
   unrecognised: {

@@ -1,4 +1,3 @@
-import type { LanguageCode } from '../shell/i18n';
 import { textFrom, type TextTable } from '../shell/texts';
 
 /**
@@ -10,6 +9,3 @@ export function shownIn<T extends TextTable>(table: T): Readonly<Record<keyof T,
   for (const key of Object.keys(table) as Array<keyof T>) Object.defineProperty(texts, key, { enumerable: true, get: () => textFrom(table, key) });
   return texts;
 }
-
-/** The language's text of a two-language entry. */
-export const inLang = (entry: Readonly<Record<LanguageCode, string>>, lang: LanguageCode): string => entry[lang];
