@@ -106,6 +106,19 @@ describe('the panel in the interface language', () => {
     expect(answer.querySelector('time')?.textContent).toMatch(/^04:05\s?PM$/);
   });
 
+  it('shows a change on a card in Urdu, and stores it with its Urdu buttons', async () => {
+    await startPanel('ur');
+    $<HTMLInputElement>('.chat-input').value = '2 باسمتی چاول بیچے';
+    $('.chat-input').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await vi.waitFor(() => expect(document.querySelector('.chat-card')).not.toBeNull());
+    expect($('.chat-card__title').textContent).toBe('🧾 بکری');
+    expect(all('.chat-card__fact').map((fact) => fact.textContent)).toEqual(['چیزBasmati Rice', 'مقدار2 عدد', 'رقمPKR 400', 'بعد میں اسٹاک8 عدد']);
+    expect(all('.chat-card__actions button').map((button) => button.textContent)).toEqual(['تصدیق کریں', 'منسوخ کریں']);
+    $('.chat-card__confirm').click();
+    await vi.waitFor(() => expect($('.chat-card__status').textContent).toBe('✅ بکری درج ہو گئی: 2 عدد \u2068Basmati Rice\u2069، PKR 400 میں۔ 8 عدد باقی۔'));
+    expect($('.chat-card__undo').textContent).toBe('واپس لیں');
+  });
+
   it('names the low-stock count on the button in the language shown', async () => {
     await startPanel('ur');
     ChatUI._showBadge(3);
