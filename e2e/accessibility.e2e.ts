@@ -183,12 +183,12 @@ for (const language of ['en', 'ur'] as const) {
       await expect(page.locator('#toast-container')).toHaveAttribute('aria-live', 'polite');
       findings.push(...(await findingsOn(page, 'toasts', '#toast-container')));
 
-      await page.getByRole('button', { name: 'Open assistant' }).click();
-      await page.getByRole('textbox', { name: 'Message' }).fill('sell two sheermal');
-      await page.getByRole('textbox', { name: 'Message' }).press('Enter');
+      await page.locator('.chat-fab').click();
+      await page.locator('.chat-input').fill('sell two sheermal');
+      await page.locator('.chat-input').press('Enter');
       await expect(page.locator('.chat-card__confirm')).toBeFocused();
-      // Its texts are English in both modes, and marked so.
-      await expect(page.locator('#chat-panel')).toHaveAttribute('lang', 'en');
+      // Its texts are in the interface language, and marked so.
+      await expect(page.locator('#chat-panel')).toHaveAttribute('lang', language);
       findings.push(...(await findingsOn(page, 'assistant panel with a change to confirm')));
       await page.locator('.chat-card__confirm').click();
       await expect(page.locator('.chat-card__undo')).toBeFocused();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readSales, readSettings, readStock, type StoredData } from './fixtures';
+import { openApp, readSales, readSettings, readStock, shopToday, type StoredData } from './fixtures';
 import { installSpeechFakes } from './speech-fakes';
 import { STAND_IN_GEMINI_KEY } from './stand-ins/language-model';
 import { STAND_IN_SPEECH_KEY } from './stand-ins/speech-service';
@@ -8,13 +8,13 @@ const SHEERMAL = 'item_164';
 
 async function openAssistant(page: Page, data: StoredData): Promise<void> {
   await openApp(page, data);
-  await page.getByRole('button', { name: 'Open assistant' }).click();
+  await page.locator('.chat-fab').click();
   await expect(page.locator('.chat-panel')).toBeVisible();
 }
 
 async function ask(page: Page, text: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Message' }).fill(text);
-  await page.getByRole('textbox', { name: 'Message' }).press('Enter');
+  await page.locator('.chat-input').fill(text);
+  await page.locator('.chat-input').press('Enter');
 }
 
 const botBubbles = (page: Page) => page.locator('.chat-message--bot:not(.chat-typing):not(.chat-listening) .chat-bubble');
@@ -243,8 +243,48 @@ test.describe('panel layout', () => {
       await openAssistant(page, { settings: { language } });
       await page.locator('.chat-panel').evaluate((panel) => Promise.all(panel.getAnimations().map((animation) => animation.finished)));
       expect(await page.locator('.chat-panel').boundingBox()).toEqual(expected);
-      await expect(page.getByRole('button', { name: '❓ Help' })).toBeVisible();
-      await expect(page.getByRole('textbox', { name: 'Message' })).toBeFocused();
+      await expect(page.getByRole('button', { name: language === 'en' ? '❓ Help' : '❓ مدد' })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: language === 'en' ? 'Message' : 'پیغام' })).toBeFocused();
     });
   }
+});
+
+test.describe('in Urdu', () => {
+  const SALE = {
+    id: 'sale_today',
+    date: shopToday(),
+    time: '10:15 AM',
+    items: [{ itemId: 'item_001', name: 'Basmati Rice', quantity: 5, unitPrice: 250, total: 1250, profit: 150 }],
+    total: 1250,
+    profit: 150,
+  };
+
+  test("opens in Urdu, answers آج کی سیل with today's total in Urdu, and follows a switch to English", async ({ page }) => {
+    await openApp(page, { settings: { language: 'ur' }, sales: [SALE] });
+    await page.getByRole('button', { name: 'اسسٹنٹ کھولیں' }).click();
+    const panel = page.getByRole('dialog', { name: 'زورویک اسٹور اسسٹنٹ' });
+    await expect(panel).toHaveAttribute('lang', 'ur');
+    await expect(panel).toHaveAttribute('dir', 'rtl');
+    await expect(panel.locator('.chat-chip')).toHaveText(['📊 آج', '⚠️ کم اسٹاک', '💰 مالیت', '❓ مدد']);
+    const input = page.getByRole('textbox', { name: 'پیغام' });
+    await expect(input).toHaveAttribute('placeholder', 'کچھ بھی پوچھیں…');
+    await expect(botBubbles(page).first()).toContainText('السلام علیکم');
+    const chipFont = await panel.locator('.chat-chip').first().evaluate((chip) => ({ family: getComputedStyle(chip).fontFamily, size: Number.parseFloat(getComputedStyle(chip).fontSize) }));
+    expect(chipFont.family).toContain('Noto Nastaliq Urdu');
+    expect(chipFont.size).toBeGreaterThanOrEqual(13);
+
+    await input.fill('آج کی سیل');
+    await input.press('Enter');
+    await expect(lastBotBubble(page)).toHaveText('📊 آج:💵 سیل: PKR 1,250📈 منافع: PKR 150');
+    await expect(page.locator('.chat-message--bot').last()).toHaveAttribute('lang', 'ur');
+
+    await page.locator('.chat-close').click();
+    await page.locator('.nav-item[data-screen="settings"]').click();
+    await page.locator('#screen-settings').getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Open assistant' }).click();
+    await expect(page.locator('.chat-panel')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('.chat-chip').first()).toHaveText('📊 Today');
+    await ask(page, 'kal ki sale kitni thi');
+    await expect(lastBotBubble(page)).toHaveText('📊 Yesterday:💵 Sales: PKR 0📈 Profit: PKR 0');
+  });
 });

@@ -105,13 +105,14 @@ test('the toggles, tabs, chips and the assistant panel answer the keyboard', asy
   await page.keyboard.press('Enter');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
-  await tabTo(page, page.getByRole('button', { name: /Open assistant/ }));
+  // The assistant follows the switch to Urdu.
+  await tabTo(page, page.getByRole('button', { name: /اسسٹنٹ کھولیں/ }));
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('textbox', { name: 'Message' })).toBeFocused();
-  await tabTo(page, page.getByRole('button', { name: '❓ Help' }), true);
+  await expect(page.getByRole('textbox', { name: 'پیغام' })).toBeFocused();
+  await tabTo(page, page.getByRole('button', { name: '❓ مدد' }), true);
   await page.keyboard.press('Enter');
-  await expect(page.locator('.chat-message--bot .chat-bubble').last()).toContainText('I can help with:');
+  await expect(page.locator('.chat-message--bot .chat-bubble').last()).toContainText('میں ان کاموں میں مدد کر سکتا ہوں:');
   await page.keyboard.press('Escape');
   await expect(page.locator('.chat-panel')).toBeHidden();
-  await expect(page.getByRole('button', { name: /Open assistant/ })).toBeFocused();
+  await expect(page.getByRole('button', { name: /اسسٹنٹ کھولیں/ })).toBeFocused();
 });

@@ -3,9 +3,10 @@
  * once stored, what was stored, with Undo for a minute. Built as DOM, every text inserted as text.
  */
 import { element } from '../shell/dom';
+import { i18n } from '../shell/i18n';
 import { UI } from '../shell/ui';
 import { ActionExecutor, UNDO_WINDOW_MS, type DoneChange, type PendingChange } from './action-executor';
-import { BUTTONS, CANCELLED, SAVING, WAITING } from './change-texts';
+import { BUTTONS, cancelledText, savingText, waitingText } from './change-texts';
 
 export interface CardHooks {
   /** Says aloud what a tap on the card came to (when the voice is on). */
@@ -38,6 +39,8 @@ let cards = 0;
 function button(className: string, text: string): HTMLButtonElement {
   const node = element('button', `btn ${className}`, text);
   node.type = 'button';
+  // An Undo offered after a switch of language is in the new one, inside a card written in the old.
+  node.lang = i18n.getLang();
   return node;
 }
 
@@ -58,7 +61,7 @@ export function buildChangeCard(change: PendingChange, hooks: CardHooks): Change
   const root = element('div', 'chat-card');
   const title = element('p', 'chat-card__title', change.card.title);
   title.id = `chat-card-${cards}-title`;
-  const status = element('p', 'chat-card__status', WAITING);
+  const status = element('p', 'chat-card__status', waitingText());
   status.id = `chat-card-${cards}-status`;
   status.dir = 'auto';
   // Named by its title and its state, so a screen reader moving onto a button hears what it answers.
@@ -73,6 +76,7 @@ export function buildChangeCard(change: PendingChange, hooks: CardHooks): Change
   let answered = false;
   const show = (text: string, tone: Tone): void => {
     status.textContent = text;
+    status.lang = i18n.getLang();
     status.className = `chat-card__status chat-card__status--${tone}`;
   };
   const holdsFocus = (): boolean => root.contains(document.activeElement);
@@ -119,7 +123,7 @@ export function buildChangeCard(change: PendingChange, hooks: CardHooks): Change
     async confirm() {
       if (answered) return undefined;
       const hadFocus = settle();
-      show(SAVING, 'waiting');
+      show(savingText(), 'waiting');
       const outcome = await ActionExecutor.run(change);
       hooks.settled?.(outcome.message);
       if (outcome.ok) {
@@ -136,10 +140,10 @@ export function buildChangeCard(change: PendingChange, hooks: CardHooks): Change
       if (answered) return undefined;
       const hadFocus = settle();
       ActionExecutor.cancel(change);
-      show(CANCELLED, 'cancelled');
-      hooks.settled?.(CANCELLED);
+      show(cancelledText(), 'cancelled');
+      hooks.settled?.(cancelledText());
       if (hadFocus) hooks.refocus();
-      return CANCELLED;
+      return cancelledText();
     },
     focus() {
       confirmButton.focus();

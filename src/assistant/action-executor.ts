@@ -1,7 +1,10 @@
 import { navigateTo } from '../shell/app';
+import { i18n } from '../shell/i18n';
+import { SCREENS } from '../shell/screens';
+import { textFrom } from '../shell/texts';
 import { cleanResponse, parseActions } from './action-blocks';
 import { SCREEN_NAMES, actionNamed, type ActionName } from './action-table';
-import { ALREADY_RUN, ALREADY_UNDONE, ITEM_UNKNOWN, STORAGE_FULL, TOO_LATE, UNREADABLE_ACTION, notDone, notUndone, unknownAction, unknownScreen } from './change-texts';
+import { alreadyRun, alreadyUndone, itemUnknown, storageFull, TOO_LATE, unreadableAction, notDone, notUndone, unknownAction, unknownScreen } from './change-texts';
 import { ledgerAnswer, owingAnswer } from './khata-answers';
 import { KHATA_FIELDS, customerIn, extraFieldIn, prepareKhataEntry } from './khata-changes';
 import { lowStockAnswer, stockAnswer, todayAnswer } from './shop-answers';
@@ -42,14 +45,18 @@ const refused = (reason: string): Prepared => ({ kind: 'refused', message: notDo
 
 function checkStock(action: Action): Prepared {
   const item = itemOf(action);
-  return item ? answered(stockAnswer(item)) : refused(ITEM_UNKNOWN);
+  return item ? answered(stockAnswer(item)) : refused(itemUnknown());
 }
+
+const OPENED = { opened: { en: '📂 Opened {screen}.', ur: '📂 {screen} کھول دیا۔' } };
 
 function navigate(action: Action): Prepared {
   const screen = typeof action.screen === 'string' ? action.screen.trim().toLowerCase() : '';
   if (!SCREEN_NAMES.includes(screen)) return refused(unknownScreen(textOf(action.screen), SCREEN_NAMES));
   navigateTo(screen);
-  return answered(`📂 Opened ${screen.charAt(0).toUpperCase()}${screen.slice(1)}.`);
+  const shown = SCREENS.find((entry) => entry.name === screen)?.label;
+  const name = typeof shown === 'string' ? i18n.t(shown) : shown ? shown[i18n.getLang()] : screen;
+  return answered(textFrom(OPENED, 'opened', { screen: name }));
 }
 
 function checkKhata(action: Action): Prepared {
@@ -97,27 +104,27 @@ export const ActionExecutor = {
   prepare(action: unknown): Promise<Prepared> {
     return inTurn(() => {
       try {
-        if (!isAction(action)) return Promise.resolve(refused(UNREADABLE_ACTION));
+        if (!isAction(action)) return Promise.resolve(refused(unreadableAction()));
         const entry = actionNamed(action.action);
         if (!entry) return Promise.resolve(refused(unknownAction(textOf(action.action))));
         const prepare: (value: Action) => Prepared = PREPARE[entry.name];
         return Promise.resolve(prepare(action));
       } catch (error) {
         console.error('The assistant could not check an action:', error);
-        return Promise.resolve(refused(UNREADABLE_ACTION));
+        return Promise.resolve(refused(unreadableAction()));
       }
     });
   },
 
   run(change: PendingChange): Promise<RunOutcome> {
     return inTurn(async () => {
-      if (answeredCards.has(change)) return { ok: false, message: notDone(ALREADY_RUN) };
+      if (answeredCards.has(change)) return { ok: false, message: notDone(alreadyRun()) };
       answeredCards.add(change);
       try {
         return await runChange(change);
       } catch (error) {
         console.error('The assistant could not store a change:', error);
-        return { ok: false, message: notDone(STORAGE_FULL) };
+        return { ok: false, message: notDone(storageFull()) };
       }
     });
   },
@@ -140,12 +147,12 @@ export const ActionExecutor = {
 
   undo(done: DoneChange): Promise<UndoOutcome> {
     return inTurn(async () => {
-      if (undoneChanges.has(done)) return { ok: false, message: notUndone(ALREADY_UNDONE) };
+      if (undoneChanges.has(done)) return { ok: false, message: notUndone(alreadyUndone()) };
       if (Date.now() - done.at >= UNDO_WINDOW_MS) return { ok: false, message: notUndone(TOO_LATE[done.kind]) };
       undoneChanges.add(done);
       const outcome = await undoChange(done).catch((error: unknown): UndoOutcome => {
         console.error('The assistant could not undo a change:', error);
-        return { ok: false, message: notUndone(STORAGE_FULL) };
+        return { ok: false, message: notUndone(storageFull()) };
       });
       // A refused undo may be asked again (say, once the device has room), within the same minute.
       if (!outcome.ok) undoneChanges.delete(done);

@@ -1,18 +1,16 @@
 import { element } from '../shell/dom';
+import { i18n, type LanguageCode } from '../shell/i18n';
+import { CHIP_COUNT, PANEL_TEXTS, chipsIn, directionOf, panelText } from './panel-texts';
 
-/** The floating button and the assistant panel, built once as DOM. Texts are the assistant's own fixed English. */
-
-export const CHIPS: ReadonlyArray<readonly [label: string, message: string]> = [
-  ['📊 Today', "Today's sales"],
-  ['⚠️ Low Stock', 'Low stock items'],
-  ['💰 Value', 'Total value'],
-  ['❓ Help', 'help'],
-];
+/** The floating button and the assistant panel, built once as DOM. */
 
 export interface ChatElements {
   fab: HTMLButtonElement;
   badge: HTMLSpanElement;
   panel: HTMLElement;
+  title: HTMLElement;
+  subtitle: HTMLElement;
+  chipRow: HTMLElement;
   voiceToggle: HTMLButtonElement;
   close: HTMLButtonElement;
   messages: HTMLDivElement;
@@ -22,13 +20,9 @@ export interface ChatElements {
   send: HTMLButtonElement;
 }
 
-function button(className: string, text: string, tooltip?: string): HTMLButtonElement {
+function button(className: string, text = ''): HTMLButtonElement {
   const node = element('button', className, text);
   node.type = 'button';
-  if (tooltip) {
-    node.title = tooltip;
-    node.setAttribute('aria-label', tooltip);
-  }
   return node;
 }
 
@@ -46,9 +40,15 @@ function paperPlane(): SVGSVGElement {
   return icon;
 }
 
-export function buildChatPanel(options: { subtitle: string; voiceEnabled: boolean }): ChatElements {
-  const fab = button('chat-fab', '', 'Open assistant');
-  fab.lang = 'en';
+export interface PanelOptions {
+  /** The language model answers, with its key. */
+  model: boolean;
+  voiceEnabled: boolean;
+}
+
+/** The panel's structure; its texts come from `drawPanelTexts`, in the interface language. */
+export function buildChatPanel(options: PanelOptions, lang: LanguageCode = i18n.getLang()): ChatElements {
+  const fab = button('chat-fab');
   fab.setAttribute('aria-controls', 'chat-panel');
   fab.setAttribute('aria-expanded', 'false');
   const fabIcon = element('span', 'chat-fab__icon', '🤖');
@@ -60,20 +60,19 @@ export function buildChatPanel(options: { subtitle: string; voiceEnabled: boolea
 
   const panel = element('section', 'chat-panel');
   panel.id = 'chat-panel';
-  // The panel's texts are English in both interface languages; a screen reader should say them so.
-  panel.lang = 'en';
   panel.hidden = true;
   panel.setAttribute('role', 'dialog');
-  panel.setAttribute('aria-label', 'Zorvik Store AI');
 
   const avatar = element('div', 'chat-avatar', '🤖');
   avatar.setAttribute('aria-hidden', 'true');
   avatar.append(element('span', 'chat-avatar__online'));
+  const title = element('h2', 'chat-title');
+  const subtitle = element('p', 'chat-subtitle');
   const heading = element('div', 'chat-heading');
-  heading.append(element('h2', 'chat-title', 'Zorvik Store AI'), element('p', 'chat-subtitle', options.subtitle));
-  const voiceToggle = button('chat-icon-button chat-voice-toggle', options.voiceEnabled ? '🔊' : '🔇', 'Toggle voice');
+  heading.append(title, subtitle);
+  const voiceToggle = button('chat-icon-button chat-voice-toggle', options.voiceEnabled ? '🔊' : '🔇');
   voiceToggle.setAttribute('aria-pressed', String(options.voiceEnabled));
-  const close = button('chat-icon-button chat-close', '×', 'Close');
+  const close = button('chat-icon-button chat-close', '×');
   const header = element('header', 'chat-header');
   header.append(avatar, heading, voiceToggle, close);
 
@@ -81,35 +80,68 @@ export function buildChatPanel(options: { subtitle: string; voiceEnabled: boolea
   messages.setAttribute('role', 'log');
   messages.setAttribute('aria-live', 'polite');
   messages.tabIndex = 0;
-  messages.setAttribute('aria-label', 'Conversation');
 
   const chipRow = element('div', 'chat-chips');
   chipRow.setAttribute('role', 'group');
-  chipRow.setAttribute('aria-label', 'Quick questions');
-  const chips = CHIPS.map(([label, message]) => {
-    const chip = button('chat-chip', label);
+  const chips = Array.from({ length: CHIP_COUNT }, () => {
+    const chip = button('chat-chip');
     chip.dir = 'auto';
-    chip.dataset.message = message;
     return chip;
   });
   chipRow.append(...chips);
 
-  const mic = button('chat-icon-button chat-mic', '🎤', 'Voice input');
+  const mic = button('chat-icon-button chat-mic', '🎤');
   mic.setAttribute('aria-pressed', 'false');
   const input = element('input', 'chat-input');
   input.type = 'text';
-  input.placeholder = 'Ask me anything...';
   input.autocomplete = 'off';
   input.setAttribute('autocorrect', 'off');
   input.setAttribute('autocapitalize', 'off');
-  input.setAttribute('aria-label', 'Message');
   input.enterKeyHint = 'send';
   input.dir = 'auto';
-  const send = button('chat-send', '', 'Send');
+  const send = button('chat-send');
   send.append(paperPlane());
   const inputRow = element('div', 'chat-input-row');
   inputRow.append(mic, input, send);
 
   panel.append(header, messages, chipRow, inputRow);
-  return { fab, badge, panel, voiceToggle, close, messages, chips, mic, input, send };
+  const ui = { fab, badge, panel, title, subtitle, chipRow, voiceToggle, close, messages, chips, mic, input, send };
+  drawPanelTexts(ui, options, lang);
+  return ui;
+}
+
+function name(node: HTMLElement, label: string, tooltip = true): void {
+  if (tooltip) node.title = label;
+  node.setAttribute('aria-label', label);
+}
+
+/**
+ * Puts the fixed texts into the language given and marks the button and the panel with it, so a screen
+ * reader says them in it and the Urdu font applies. The conversation keeps the language it was held in.
+ */
+export function drawPanelTexts(ui: ChatElements, options: PanelOptions, lang: LanguageCode): void {
+  const text = (key: keyof typeof PANEL_TEXTS): string => panelText(key, {}, lang);
+  for (const node of [ui.fab, ui.panel]) {
+    node.lang = lang;
+    node.dir = directionOf(lang);
+  }
+  const count = Number(ui.badge.textContent);
+  name(ui.fab, !ui.badge.hidden && count > 0 ? panelText('openWithLow', { count }, lang) : text('openAssistant'));
+  ui.panel.setAttribute('aria-label', text('title'));
+  ui.title.textContent = text('title');
+  ui.subtitle.textContent = text(options.model ? 'subtitleModel' : 'subtitleBasic');
+  name(ui.voiceToggle, text('toggleVoice'));
+  name(ui.close, text('close'));
+  ui.messages.setAttribute('aria-label', text('conversation'));
+  ui.chipRow.setAttribute('aria-label', text('quickQuestions'));
+  const shown = chipsIn(lang);
+  ui.chips.forEach((chip, index) => {
+    const [label, message] = shown[index]!;
+    chip.textContent = label;
+    chip.dataset.message = message;
+  });
+  name(ui.mic, text('voiceInput'));
+  ui.input.placeholder = text('placeholder');
+  name(ui.input, text('message'), false);
+  name(ui.send, text('send'));
 }

@@ -1,13 +1,15 @@
 import { Store } from '../core/store';
+import { i18n, type LanguageCode } from '../shell/i18n';
 import { buildChangeCard, firstWaitingCard, type ChangeCard } from './action-card';
 import { ActionExecutor, type PendingChange, type Prepared } from './action-executor';
 import { botTextNodes } from './bubble-text';
-import { SPOKEN_CONFIRM_HINT } from './change-texts';
-import { buildChatPanel, type ChatElements } from './chat-panel';
+import { spokenConfirmHint } from './change-texts';
+import { buildChatPanel, drawPanelTexts, type ChatElements, type PanelOptions } from './chat-panel';
 import { Config } from './config';
 import { FallbackNLP } from './fallback-nlp';
 import { GeminiBrain } from './gemini-brain';
 import { listeningErrorMessage } from './listening-messages';
+import { languageOfText, panelText, timeStamp, welcomeMessage } from './panel-texts';
 import type { NlpAnswer } from './nlp-answer';
 import { spokenAnswer } from './spoken-answer';
 import { speechTextOf } from './speech-text';
@@ -20,19 +22,22 @@ function elements(): ChatElements {
   return ui;
 }
 
-const FAB_LABEL = 'Open assistant';
+const panelOptions = (): PanelOptions => ({ model: Config.geminiKey !== '', voiceEnabled: Config.voiceEnabled });
 
-const stampFormat = new Intl.DateTimeFormat('en-PK', { hour: '2-digit', minute: '2-digit' });
+/** The language the panel's fixed texts are drawn in. */
+let drawnIn: LanguageCode = 'en';
+let languageWatch: MutationObserver | undefined;
 
-function welcomeMessage(): string {
-  const lines = ["👋 Assalam o Alaikum! I'm your Zorvik Store AI assistant.", ''];
-  lines.push(Config.geminiKey ? '🧠 Powered by Google Gemini — I understand natural conversation!' : '💡 Tip: Add a Gemini API key in Settings for smarter responses!');
-  if (Config.elevenLabsKey) lines.push('🎙️ Voice responses enabled with Indian voice.');
-  lines.push('', 'Ask me anything or say "help"!');
-  return lines.join('\n');
+/**
+ * A switch of language in Settings sets the page's language tag at once (even when storing the choice
+ * fails), so the panel follows the tag rather than the stored setting.
+ */
+function followLanguage(): void {
+  languageWatch?.disconnect();
+  languageWatch = new MutationObserver(() => ChatUI.redrawTexts());
+  languageWatch.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
 }
 
-/** The reader's answer in its one shape, whether it came as a bare text or as an answer. */
 /** Speech texts said one after another, as one. */
 const joinedSpeech = (parts: readonly string[]): string => parts.join(' ').replace(/\s+/g, ' ').trim();
 
@@ -41,9 +46,11 @@ function scrollToEnd(): void {
   requestAnimationFrame(() => list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' }));
 }
 
-function appendBubble(side: 'user' | 'bot', body: Node, extraClass?: string): HTMLDivElement {
+/** A bubble in the language its text is written in, which may not be the panel's (after a switch, or a message in English). */
+function appendBubble(side: 'user' | 'bot', body: Node, extraClass?: string, lang: LanguageCode = drawnIn): HTMLDivElement {
   const bubble = document.createElement('div');
   bubble.className = `chat-message chat-message--${side}${extraClass ? ` ${extraClass}` : ''}`;
+  bubble.lang = lang;
   const content = document.createElement('div');
   content.className = 'chat-bubble';
   // The panel follows the page's direction; each text runs in its own, so English stays readable in Urdu mode.
@@ -60,7 +67,7 @@ function appendTimeStamp(bubble: HTMLElement): void {
   stamp.dir = 'auto';
   const now = new Date();
   stamp.dateTime = now.toISOString();
-  stamp.textContent = stampFormat.format(now);
+  stamp.textContent = timeStamp(now, bubble.lang === 'ur' ? 'ur' : 'en');
   bubble.append(stamp);
 }
 
@@ -83,13 +90,24 @@ export const ChatUI = {
   init(): void {
     ChatUI.createUI();
     ChatUI.bindEvents();
-    ChatUI.addBotMessage(welcomeMessage());
+    ChatUI.addBotMessage(welcomeMessage({ model: Config.geminiKey !== '', voice: Config.elevenLabsKey !== '' }));
   },
 
   createUI(): void {
-    ui = buildChatPanel({ subtitle: Config.geminiKey ? '🧠 Gemini-powered' : 'Smart Assistant', voiceEnabled: Config.voiceEnabled });
+    drawnIn = i18n.getLang();
+    ui = buildChatPanel(panelOptions(), drawnIn);
     ChatUI.isOpen = false;
     document.body.append(ui.fab, ui.panel);
+    followLanguage();
+  },
+
+  /** The fixed texts in the interface language, when it is not the one they were drawn in. */
+  redrawTexts(): void {
+    if (!ui || i18n.getLang() === drawnIn) return;
+    drawnIn = i18n.getLang();
+    drawPanelTexts(ui, panelOptions(), drawnIn);
+    const indicator = ui.messages.querySelector('.chat-listening');
+    if (indicator) ChatUI._showListeningIndicator(panelText('listening'));
   },
 
   bindEvents(): void {
@@ -132,7 +150,7 @@ export const ChatUI = {
     fab.hidden = true;
     fab.setAttribute('aria-expanded', 'true');
     badge.hidden = true;
-    fab.setAttribute('aria-label', FAB_LABEL);
+    fab.setAttribute('aria-label', panelText('openAssistant', {}, drawnIn));
     input.focus();
   },
 
@@ -174,7 +192,7 @@ export const ChatUI = {
       const words = ActionExecutor.cleanResponse(reply);
       const said: string[] = [];
       if (prepared.every((each) => each.kind === 'answered') && (words || prepared.length === 0)) {
-        ChatUI.addBotMessage(words);
+        ChatUI.addBotMessage(words, languageOfText(words));
         said.push(speechTextOf(words, true));
       }
       said.push(...ChatUI._showPrepared(prepared, spoken, true));
@@ -213,7 +231,7 @@ export const ChatUI = {
       // Not while the shopkeeper is typing the next message: a space or Enter would answer the card.
       const { input } = elements();
       if (!(document.activeElement === input && input.value !== '')) first.focus();
-      if (spoken) said.push(SPOKEN_CONFIRM_HINT);
+      if (spoken) said.push(spokenConfirmHint());
     }
     return said;
   },
@@ -235,18 +253,19 @@ export const ChatUI = {
   async _answerCard(card: ChangeCard, answer: 'yes' | 'no'): Promise<void> {
     const outcome = answer === 'yes' ? await card.confirm() : card.cancel();
     const next = firstWaitingCard();
-    const said = [speechTextOf(outcome ?? '', false), ...(next ? [next.change.card.summary, SPOKEN_CONFIRM_HINT] : [])];
+    const said = [speechTextOf(outcome ?? '', false), ...(next ? [next.change.card.summary, spokenConfirmHint()] : [])];
     Voice.speak(joinedSpeech(said));
   },
 
   addUserMessage(text: string): void {
-    const bubble = appendBubble('user', document.createTextNode(text));
+    const bubble = appendBubble('user', document.createTextNode(text), undefined, languageOfText(text));
     appendTimeStamp(bubble);
     scrollToEnd();
   },
 
-  addBotMessage(text: string): void {
-    const bubble = appendBubble('bot', botTextNodes(text));
+  /** `lang`: the language the text is in; the model's words are told by their script. */
+  addBotMessage(text: string, lang: LanguageCode = drawnIn): void {
+    const bubble = appendBubble('bot', botTextNodes(text), undefined, lang);
     appendTimeStamp(bubble);
     scrollToEnd();
   },
@@ -273,7 +292,7 @@ export const ChatUI = {
     const { mic } = elements();
     mic.classList.add('chat-mic--listening');
     mic.setAttribute('aria-pressed', 'true');
-    ChatUI._showListeningIndicator('🎤 Listening... speak now');
+    ChatUI._showListeningIndicator(panelText('listening'));
     Voice.listen(
       (transcript) => {
         setMicIdle();
@@ -290,8 +309,8 @@ export const ChatUI = {
         ChatUI.addBotMessage(listeningErrorMessage(code));
       },
       (status, transcript) => {
-        if (status === 'listening') ChatUI._showListeningIndicator('🎤 Listening... speak now');
-        else if (transcript) ChatUI._showListeningIndicator(`🎤 Hearing: "${transcript}..."`);
+        if (status === 'listening') ChatUI._showListeningIndicator(panelText('listening'));
+        else if (transcript) ChatUI._showListeningIndicator(panelText('hearing', { words: transcript }));
       },
     );
   },
@@ -327,6 +346,6 @@ export const ChatUI = {
     ui.badge.textContent = String(count);
     ui.badge.hidden = false;
     // The number shown on the button is part of its name, as a screen reader or voice control says it.
-    ui.fab.setAttribute('aria-label', `${FAB_LABEL}, ${count} items running low`);
+    ui.fab.setAttribute('aria-label', panelText('openWithLow', { count }, drawnIn));
   },
 };

@@ -156,7 +156,7 @@ describe('FallbackNLP.process answers questions from the sales and never acts on
     ['no sale today', 'did I sell sheermal?', 'No sale of Sheermal today.'],
     ['"how many … did I sell", today by default', 'how many mint candy did I sell', '📦 Today: 4 pcs Mint Candy sold for PKR 120 (1 sale).'],
     ['Roman Urdu', 'kal kitni sheermal bechi', '📦 Yesterday: 3 pcs Sheermal sold for PKR 300 (2 sales).'],
-    ['Urdu script', 'کیا کل شیرمال بیچی؟', 'No sale of Sheermal today.'],
+    ['Urdu script, with کل for yesterday', 'کیا کل شیرمال بیچی؟', '📦 Yesterday: 3 pcs Sheermal sold for PKR 300 (2 sales).'],
     ['several items, only those sold', 'how much rice did I sell yesterday?', '📦 Sold yesterday:\n• Basmati Rice — 1 pc for PKR 1,800'],
     ['several items, none sold', 'kitne rice beche aaj', 'No sale today of any of the 2 items that match: Basmati Rice, Brown Rice.'],
     ['no item: the day\'s figures', 'what did I sell yesterday?', '📊 Yesterday:\n💵 Sales: PKR 2,620\n📈 Profit: PKR 0'],

@@ -4,6 +4,8 @@ import type { InventoryItem } from '../core/records';
 import { Store } from '../core/store';
 import { MAX_QUANTITY, reorderLevelOf, toMilli, unitOf } from '../core/units';
 import { formatPKR } from '../shell/format';
+import { i18n } from '../shell/i18n';
+import { unitLabel } from '../shell/quantities';
 import { goodsAmount, nameOf, refusalText } from './goods-texts';
 import { readGoodsAsked, saysHowMuch } from './goods-reading';
 import { extractItemName, itemsNamedBy, matchItems, nameWordsOf } from './item-matching';
@@ -13,31 +15,10 @@ import type { AssistantAction, NlpAnswer } from './nlp-answer';
 import { saleLineFor, stockInFor, type GoodsRefusal } from './requested-goods';
 import { soldGoods } from './sold-goods';
 import { parseNumber, type SaidGoods } from './spoken-quantity';
+import { dayTitle, dayWord, helpText, named, say, type ReplyKey } from './reply-texts';
 import { inTurn } from './turns';
 import { inRomanUrdu } from './urdu-script';
 
-const HELP = [
-  '🤖 I can help with:',
-  '',
-  '📦 "Check rice" — Stock check',
-  '💰 "Sold 5 ice cream" — Record sale',
-  '➕ "Add 10 Lays" — Add stock',
-  '💲 "Price of eggs" — Check price',
-  '📊 "Today\'s sales" — Summary',
-  '⚠️ "Low stock" — Alerts',
-  '📒 "Ali ka hisaab" — Khata',
-  '✍️ "Ali ke khate mein 500 likho" — Udhaar',
-  '💵 "Ali ne 300 diye" — Payment',
-  '🎤 Tap mic for voice!',
-].join('\n');
-
-const UNRECOGNISED = 'I\'m not sure what you mean. Try "help" to see what I can do, or ask about any item!';
-
-const CANNOT_ANSWER = '❓ I can answer questions about stock, prices and sales, such as "how many Sheermal left?", "price of Sheermal?" or "did I sell Sheermal yesterday?".';
-
-const NOT_FROM_A_QUESTION = '❓ I record sales and new stock only when you tell me, such as "sold 2 Sheermal" or "add 10 Sheermal", not when you ask. Nothing was changed.';
-
-const NO_STOCK_IN_HISTORY = '❓ I cannot tell when stock came in, only how much there is now.';
 
 const reply = (text: string): NlpAnswer => ({ text });
 
@@ -45,16 +26,19 @@ const quantityOf = (item: InventoryItem): number => amountOf(item.quantity);
 const atOrBelow = (quantity: number, level: number): boolean => toMilli(quantity) <= toMilli(level);
 /** The item's own reorder level, or 2 where it has none, marks it amber. */
 const stockMark = (item: InventoryItem): string => (quantityOf(item) === 0 ? '🔴' : atOrBelow(quantityOf(item), reorderLevelOf(item, 2)) ? '🟡' : '🟢');
-const refused = (refusal: GoodsRefusal, item: InventoryItem): string => `❌ ${refusalText(refusal, item)} Nothing was changed.`;
+const refused = (refusal: GoodsRefusal, item: InventoryItem): string => say('refused', { reason: refusalText(refusal, item) });
 
 /** A name as the user wrote it, short enough for a bubble. */
 const quoted = (name: string): string => (name.length > 60 ? `${name.slice(0, 60)}…` : name);
 
-const DAY_WORDS: Record<Day, string> = { today: 'today', yesterday: 'yesterday', dayBefore: 'the day before yesterday' };
-const DAY_TITLES: Record<Day, string> = { today: 'Today', yesterday: 'Yesterday', dayBefore: 'The day before yesterday' };
-const DAYS_BACK: Record<Day, number> = { today: 0, yesterday: 1, dayBefore: 2 };
+type PastDay = Exclude<Day, 'later'>;
 
-function dateOf(day: Day): string {
+const DAYS_BACK: Record<PastDay, number> = { today: 0, yesterday: 1, dayBefore: 2 };
+
+/** The item's name as it sits in one of our sentences. */
+const itemName = (item: InventoryItem): string => named(nameOf(item));
+
+function dateOf(day: PastDay): string {
   const now = new Date();
   return localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - DAYS_BACK[day]));
 }
@@ -74,15 +58,15 @@ function eachNameFirst(items: readonly InventoryItem[]): InventoryItem[] {
 /** The first `shown` of several items, one line each, and the count of the rest after them. */
 function listed(items: readonly InventoryItem[], shown: number, line: (item: InventoryItem, index: number) => string): string[] {
   const lines = eachNameFirst(items).slice(0, shown).map(line);
-  if (items.length > shown) lines.push(`…and ${items.length - shown} more${lines[0]?.endsWith('\n') ? '\n' : ''}`);
+  if (items.length > shown) lines.push(`${say('more', { count: items.length - shown })}${lines[0]?.endsWith('\n') ? '\n' : ''}`);
   return lines;
 }
 
-const inStock = (item: InventoryItem): string => `${goodsAmount(quantityOf(item), item)} in stock`;
+const inStock = (item: InventoryItem): string => say('inStock', { quantity: goodsAmount(quantityOf(item), item) });
 
 function whichOne(items: readonly InventoryItem[], detail: (item: InventoryItem) => string, question: string): string {
-  const lines = listed(items, 5, (item, index) => `${index + 1}. ${nameOf(item)} (${detail(item)})`);
-  return [`🔍 Found ${items.length} matches:`, ...lines, '', question].join('\n');
+  const lines = listed(items, 5, (item, index) => `${index + 1}. ${itemName(item)} (${detail(item)})`);
+  return [say('found', { count: items.length }), ...lines, '', question].join('\n');
 }
 
 /** The items a question or a look-up names; nothing when it names none. */
@@ -91,85 +75,89 @@ function itemsAskedAbout(text: string): InventoryItem[] {
 }
 
 function greeting(): string {
-  const lines = ['👋 Assalam o Alaikum! Welcome to Zorvik Store.', `📦 ${Store.getInventory().length} items in stock.`];
+  const lines = [say('welcome'), say('itemCount', { count: Store.getInventory().length })];
   const low = Store.getLowStockItems(2).length;
-  if (low > 0) lines.push(`⚠️ ${low} items running low!`);
+  if (low > 0) lines.push(say('lowCount', { count: low }));
   return lines.join('\n');
 }
+
+/** The unit after a price's "/": its name in English ("piece"), its short form in Urdu. */
+const unitWord = (item: InventoryItem): string => (i18n.getLang() === 'ur' ? unitLabel(unitOf(item), 1) : unitOf(item));
+
+const notFoundNamed = (text: string): string => say('nameNotFound', { name: named(quoted(extractItemName(text))) });
 
 function lowStock(text: string): string {
   // "sugar khatam?" asks about sugar, not about every item running low.
   if (itemsAskedAbout(text).length > 0) return stockCheck(text);
   const items = Store.getLowStockItems(3);
-  if (items.length === 0) return '✅ All items well-stocked!';
-  const lines = items.map((item) => `${quantityOf(item) === 0 ? '🔴' : '🟡'} ${nameOf(item)} — ${goodsAmount(quantityOf(item), item)} left\n`);
-  return `⚠️ ${items.length} items need restocking:\n\n${lines.join('')}`;
+  if (items.length === 0) return say('allStocked');
+  const lines = items.map((item) => `${say('leftLine', { mark: quantityOf(item) === 0 ? '🔴' : '🟡', name: itemName(item), quantity: goodsAmount(quantityOf(item), item) })}\n`);
+  return `${say('restock', { count: items.length })}\n\n${lines.join('')}`;
 }
 
 function daySummary(day: Day): string {
-  if (day === 'today') return ['📊 Today:', `💵 Sales: ${formatPKR(Store.getTodaySales())}`, `📈 Profit: ${formatPKR(Store.getTodayProfit())}`].join('\n');
-  const [figures] = Store.getDayTotals(dateOf(day), dateOf(day));
-  return [`📊 ${DAY_TITLES[day]}:`, `💵 Sales: ${formatPKR(figures?.total ?? 0)}`, `📈 Profit: ${formatPKR(figures?.profit ?? 0)}`].join('\n');
+  if (day === 'later') return say('noFuture');
+  const figures = (sales: number, profit: number): string =>
+    [say('dayTitle', { day: dayTitle(day) }), say('sales', { amount: formatPKR(sales) }), say('profit', { amount: formatPKR(profit) })].join('\n');
+  if (day === 'today') return figures(Store.getTodaySales(), Store.getTodayProfit());
+  const [totals] = Store.getDayTotals(dateOf(day), dateOf(day));
+  return figures(totals?.total ?? 0, totals?.profit ?? 0);
 }
 
 function price(text: string): string {
   const items = itemsAskedAbout(text);
   const [item] = items;
-  if (!item) return '❌ Item not found.';
-  if (items.length === 1) return `💲 ${nameOf(item)}: ${formatPKR(item.unitPrice)}/${unitOf(item)}`;
-  return `💲 Prices:\n${listed(items, 6, (match) => `• ${nameOf(match)}: ${formatPKR(match.unitPrice)}\n`).join('')}`;
+  if (!item) return say('notFound');
+  if (items.length === 1) return say('priceLine', { name: itemName(item), price: formatPKR(item.unitPrice), unit: unitWord(item) });
+  return `${say('prices')}\n${listed(items, 6, (match) => `• ${itemName(match)}: ${formatPKR(match.unitPrice)}\n`).join('')}`;
 }
 
 function stockCheck(text: string): string {
   const items = itemsAskedAbout(text);
   const [item] = items;
-  if (!item) return `❌ Item "${quoted(extractItemName(text))}" not found.`;
+  if (!item) return notFoundNamed(text);
   if (items.length === 1) {
-    return [`${stockMark(item)} ${nameOf(item)}`, `📊 Qty: ${goodsAmount(quantityOf(item), item)}`, `💵 Price: ${formatPKR(item.unitPrice)}/${unitOf(item)}`].join('\n');
+    return [
+      `${stockMark(item)} ${itemName(item)}`,
+      say('quantity', { quantity: goodsAmount(quantityOf(item), item) }),
+      say('price', { price: formatPKR(item.unitPrice), unit: unitWord(item) }),
+    ].join('\n');
   }
-  return `📦 Results:\n${listed(items, 6, (match) => `${stockMark(match)} ${nameOf(match)} — ${goodsAmount(quantityOf(match), match)}\n`).join('')}`;
+  return `${say('results')}\n${listed(items, 6, (match) => `${stockMark(match)} ${itemName(match)} — ${goodsAmount(quantityOf(match), match)}\n`).join('')}`;
 }
 
 /** What was sold on the day asked of (today when none), of the items named, or the day's figures when none is. */
 async function soldOnDay(text: string, reading: Reading): Promise<string> {
   const day = dayNamed(reading.words) ?? 'today';
-  if (nameWordsOf(text).length === 0) return daySummary(day);
+  if (day === 'later' || nameWordsOf(text).length === 0) return daySummary(day);
   const items = itemsAskedAbout(text);
-  if (items.length === 0) return `❌ Item "${quoted(extractItemName(text))}" not found.`;
+  if (items.length === 0) return notFoundNamed(text);
   const sold = soldGoods(await Store.getSalesByDate(dateOf(day)), new Set(items.map((item) => item.id)));
   const soldItems = items.filter((item) => sold.has(item.id));
   if (items.length === 1) {
     const [item] = items as [InventoryItem];
     const goods = sold.get(item.id);
-    if (!goods) return `No sale of ${nameOf(item)} ${DAY_WORDS[day]}.`;
-    const bills = goods.sales === 1 ? '1 sale' : `${goods.sales} sales`;
-    return `📦 ${DAY_TITLES[day]}: ${goodsAmount(goods.quantity, item)} ${nameOf(item)} sold for ${formatPKR(goods.total)} (${bills}).`;
+    if (!goods) return say('noSaleOf', { name: itemName(item), day: dayWord(day) });
+    const bills = goods.sales === 1 ? say('oneSale') : say('salesCount', { count: goods.sales });
+    return say('soldOne', { day: dayTitle(day), quantity: goodsAmount(goods.quantity, item), name: itemName(item), amount: formatPKR(goods.total), bills });
   }
   if (soldItems.length === 0) {
-    const names = [...new Set(items.map(nameOf))];
+    const names = [...new Set(items.map(itemName))];
     const shown = names.length > 5 ? `${names.slice(0, 5).join(', ')}, …` : names.join(', ');
-    return `No sale ${DAY_WORDS[day]} of any of the ${items.length} items that match: ${shown}.`;
+    return say('noSaleOfAny', { day: dayWord(day), count: items.length, names: shown });
   }
   const lines = soldItems.map((item) => {
     const goods = sold.get(item.id)!;
-    return `• ${nameOf(item)} — ${goodsAmount(goods.quantity, item)} for ${formatPKR(goods.total)}`;
+    return say('soldLine', { name: itemName(item), quantity: goodsAmount(goods.quantity, item), amount: formatPKR(goods.total) });
   });
-  return [`📦 Sold ${DAY_WORDS[day]}:`, ...lines].join('\n');
+  return [say('soldOn', { day: dayWord(day) }), ...lines].join('\n');
 }
 
 type GoodsChange = 'sell' | 'add_stock';
 
-const GOODS_TEXTS: Record<GoodsChange, { noItem: string; notFound: (name: string) => string; howMany: (name: string) => string }> = {
-  sell: {
-    noItem: '❓ Which item did you sell? Say its name and how many, such as "sold 2 Sheermal".',
-    notFound: (name) => `❌ Item "${name}" not found. Try exact name.`,
-    howMany: (name) => `❓ How many ${name} did you sell? Say it with the number, such as "sold 2 ${name}".`,
-  },
-  add_stock: {
-    noItem: '❓ Which item came in? Say its name and how many, such as "add 10 Sheermal".',
-    notFound: (name) => `❌ Item "${name}" not found.`,
-    howMany: (name) => `❓ How many ${name} came in? Say it with the number, such as "add 10 ${name}".`,
-  },
+const GOODS_TEXTS: Record<GoodsChange, Record<'noItem' | 'notFound' | 'howMany', ReplyKey>> = {
+  sell: { noItem: 'sellNoItem', notFound: 'sellNotFound', howMany: 'sellHowMany' },
+  add_stock: { noItem: 'addNoItem', notFound: 'addNotFound', howMany: 'addHowMany' },
 };
 
 function actionFor(change: GoodsChange, item: InventoryItem, goods: SaidGoods): AssistantAction {
@@ -184,23 +172,19 @@ function actionFor(change: GoodsChange, item: InventoryItem, goods: SaidGoods): 
 function proposeGoods(change: GoodsChange, text: string, reading: Reading): NlpAnswer {
   const texts = GOODS_TEXTS[change];
   const day = dayNamed(reading.words);
-  if (day !== undefined && day !== 'today') {
-    return reply(`🕒 I can only record what happens now, not ${DAY_WORDS[day]}. Nothing was changed. Say it without the day to record it today.`);
-  }
+  if (day === 'later') return reply(say('notYet'));
+  if (day !== undefined && day !== 'today') return reply(say('onlyNow', { day: dayWord(day) }));
   const { items, goods, name, alsoNamed } = readGoodsAsked(text, Store.getInventory());
   const [item] = items;
-  if (!item) return reply(name === '' ? texts.noItem : texts.notFound(quoted(name)));
-  if (alsoNamed.length > 0) {
-    const names = [item, ...alsoNamed.slice(0, 4)].map(nameOf).join(', ');
-    return reply(`❓ One item at a time, please: I read ${names}. Nothing was changed.`);
-  }
-  if (items.length > 1) return reply(whichOne(items, inStock, saysHowMuch(goods) ? 'Which one? Say its full name.' : 'Which one, and how many? Say its full name with the number.'));
-  if (!saysHowMuch(goods)) return reply(texts.howMany(nameOf(item)));
+  if (!item) return reply(name === '' ? say(texts.noItem) : say(texts.notFound, { name: named(quoted(name)) }));
+  if (alsoNamed.length > 0) return reply(say('oneAtATime', { names: [item, ...alsoNamed.slice(0, 4)].map(itemName).join(', ') }));
+  if (items.length > 1) return reply(whichOne(items, inStock, say(saysHowMuch(goods) ? 'whichOne' : 'whichHowMany')));
+  if (!saysHowMuch(goods)) return reply(say(texts.howMany, { name: itemName(item) }));
   if (change === 'sell') {
     const checked = saleLineFor(item, goods);
     if (!checked.ok) {
       const { refusal } = checked;
-      return reply(refusal.kind === 'stock' ? `⚠️ Only ${goodsAmount(refusal.available, item)} ${nameOf(item)} left!` : refused(refusal, item));
+      return reply(refusal.kind === 'stock' ? say('onlyLeft', { quantity: goodsAmount(refusal.available, item), name: itemName(item) }) : refused(refusal, item));
     }
   } else {
     const checked = stockInFor(item, goods);
@@ -210,8 +194,8 @@ function proposeGoods(change: GoodsChange, text: string, reading: Reading): NlpA
 }
 
 const priceProblem = (price: number): string | undefined => {
-  if (!Number.isFinite(price) || price > MAX_QUANTITY) return 'That price is too large to keep.';
-  return Math.abs(Math.round(price * 100) - price * 100) > 1e-6 ? 'A price has at most 2 decimals (paisa).' : undefined;
+  if (!Number.isFinite(price) || price > MAX_QUANTITY) return say('priceTooLarge');
+  return Math.abs(Math.round(price * 100) - price * 100) > 1e-6 ? say('pricePaisa') : undefined;
 };
 
 /** "price of sheermal is 120": a new price proposed; a plain "price of sheermal" shows it. */
@@ -220,11 +204,13 @@ function priceCommand(text: string): NlpAnswer {
   if (!change) return reply(price(text));
   const items = itemsAskedAbout(change.rest);
   const [item] = items;
-  if (!item) return reply(nameWordsOf(change.rest).length === 0 ? '❓ Which item\'s price? Say it like "price of Sheermal is 120".' : '❌ Item not found.');
-  if (items.length > 1) return reply(whichOne(items, (match) => formatPKR(match.unitPrice), 'Which one? Say its full name.'));
+  if (!item) return reply(nameWordsOf(change.rest).length === 0 ? say('whichPrice') : say('notFound'));
+  if (items.length > 1) return reply(whichOne(items, (match) => formatPKR(match.unitPrice), say('whichOne')));
   const problem = priceProblem(change.price);
-  if (problem) return reply(`❌ ${problem} Nothing was changed.`);
-  if (Math.round(amountOf(item.unitPrice) * 100) === Math.round(change.price * 100)) return reply(`💲 ${nameOf(item)} already costs ${formatPKR(item.unitPrice)}/${unitOf(item)}.`);
+  if (problem) return reply(say('refused', { reason: problem }));
+  if (Math.round(amountOf(item.unitPrice) * 100) === Math.round(change.price * 100)) {
+    return reply(say('alreadyCosts', { name: itemName(item), price: formatPKR(item.unitPrice), unit: unitWord(item) }));
+  }
   return { action: { action: 'update_price', itemId: item.id, price: change.price } };
 }
 
@@ -232,7 +218,7 @@ type Answer<T> = (text: string, reading: Reading) => T;
 
 /** The answers that only read the store, to a command and to a question alike. */
 const LOOK_UPS = {
-  help: () => HELP,
+  help: () => helpText(),
   lowStock,
   daySummary: (_text, reading) => daySummary(dayNamed(reading.words) ?? 'today'),
   price,
@@ -250,10 +236,10 @@ const COMMANDS: Record<Intent, Answer<NlpAnswer | string>> = {
 /** A question is answered from the data: nothing it says is carried out. */
 const QUESTIONS: Record<Intent, Answer<string | Promise<string>>> = {
   ...LOOK_UPS,
-  sale: (text, reading) => (reading.request ? NOT_FROM_A_QUESTION : soldOnDay(text, reading)),
+  sale: (text, reading) => (reading.request ? say('notFromAQuestion') : soldOnDay(text, reading)),
   addStock: (text, reading) => {
-    if (reading.request) return NOT_FROM_A_QUESTION;
-    return itemsAskedAbout(text).length === 1 ? `${NO_STOCK_IN_HISTORY}\n${stockCheck(text)}` : NO_STOCK_IN_HISTORY;
+    if (reading.request) return say('notFromAQuestion');
+    return itemsAskedAbout(text).length === 1 ? `${say('noStockInHistory')}\n${stockCheck(text)}` : say('noStockInHistory');
   },
 };
 
@@ -264,10 +250,10 @@ async function answer(text: string): Promise<NlpAnswer> {
   const { intent } = reading;
   if (reading.question) {
     if (intent) return reply(await QUESTIONS[intent](text, reading));
-    return reply(itemsAskedAbout(text).length > 0 ? stockCheck(text) : CANNOT_ANSWER);
+    return reply(itemsAskedAbout(text).length > 0 ? stockCheck(text) : say('cannotAnswer'));
   }
   // An item's name alone asks for its stock.
-  if (!intent) return reply(itemsAskedAbout(text).length > 0 ? stockCheck(text) : UNRECOGNISED);
+  if (!intent) return reply(itemsAskedAbout(text).length > 0 ? stockCheck(text) : say('unrecognised'));
   const answered = COMMANDS[intent](text, reading);
   return typeof answered === 'string' ? reply(answered) : answered;
 }

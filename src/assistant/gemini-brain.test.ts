@@ -134,12 +134,13 @@ describe('the system prompt', () => {
     }
   });
 
-  it('describes the shop in six sections, from the store as it is now', async () => {
+  it('describes the shop in seven sections, from the store as it is now, ending with the language of the screens', async () => {
     const ali = await Khata.addCustomer({ name: 'Ali | Raza', phone: '0300-1234567' });
     await Khata.addCustomer({ name: 'Bilal' });
     await Khata.recordEntry(ali!.id, { kind: 'credit', amount: 1500.5 });
     const sections = GeminiBrain._buildSystemPrompt().split('\n\n');
-    expect(sections).toHaveLength(6);
+    expect(sections).toHaveLength(7);
+    expect(sections[6]).toBe("## The app's screens are in English");
     expect(sections[0]).toMatch(/^You are the smart AI assistant for "Zorvik Store" \(زورویک اسٹور\), a Pakistani general store\./);
     expect(sections[1]).toBe(
       [

@@ -1,5 +1,6 @@
 import type { InventoryItem } from '../core/records';
 import { messageWords, type MessageWord } from './message-reading';
+import { inRomanUrdu } from './urdu-script';
 
 /** Words that say what to do, ask, or join a sentence: they never name an item. */
 const STOP_WORDS = new Set([
@@ -13,7 +14,7 @@ const STOP_WORDS = new Set([
   'maine', 'mainay', 'main', 'mein', 'mai', 'mera', 'meri', 'hamne', 'humne', 'hum', 'ham', 'ne', 'ka', 'ki', 'ke', 'ko', 'se', 'hai',
   'hain', 'tha', 'thi', 'hua', 'hui', 'huye', 'hue', 'gaya', 'gaye', 'gayi', 'gai', 'gye', 'gyi', 'diya', 'diye', 'di', 'de', 'dein', 'den',
   'karo', 'kar', 'kardo', 'kardiya', 'kiya', 'kiye', 'kia', 'kro', 'krdo', 'rakho', 'rakh', 'becha', 'bechi', 'beche', 'bech', 'becho',
-  'bechay', 'bechna', 'bika', 'biki', 'bikay', 'farokht', 'naya', 'naye', 'nayi', 'shamil', 'aaya', 'aayi', 'aaye', 'aaj', 'aj', 'kal',
+  'bechay', 'bechna', 'bika', 'biki', 'bikay', 'farokht', 'naya', 'naye', 'nayi', 'shamil', 'aaya', 'aayi', 'aaye', 'aayegi', 'aayega', 'aayenge', 'aayengi', 'aaegi', 'aaega', 'aaenge', 'ga', 'gi', 'ge', 'hoga', 'hogi', 'bikega', 'aaj', 'aj', 'kal',
   'parso', 'parson', 'kya', 'kitna', 'kitni', 'kitne', 'kab', 'kaun', 'kon', 'kaunsa', 'kaunsi', 'konsa', 'konsi', 'kyun', 'kyon', 'kahan',
   'kaise', 'baaki', 'baqi', 'baki', 'bacha', 'bachi', 'bache', 'bhai', 'bhi', 'ji', 'jee', 'aur', 'ya', 'yeh', 'ye', 'wo', 'woh', 'abhi',
   'qeemat', 'keemat', 'qimat', 'daam', 'madad', 'khatam', 'kam', 'hisaab', 'hisab', 'kamai', 'munafa', 'bikri', 'salam', 'salaam',
@@ -65,9 +66,12 @@ export function nameWordsOf(text: string): NameWord[] {
     });
 }
 
-/** The words of an item's name that can name it, in their base forms: "Sugar (loose, per kg)" is sugar, loose, per, kg. */
+/**
+ * The words of an item's name that can name it, in their base forms: "Sugar (loose, per kg)" is sugar,
+ * loose, per, kg. A name in Urdu script is read as messages are, so "چینی" is found by "cheeni" and "چینی" alike.
+ */
 function itemWordsOf(item: InventoryItem): string[] {
-  const words = messageWords(String(item.name ?? '')).filter((word) => !STOP_WORDS.has(word.text));
+  const words = messageWords(inRomanUrdu(String(item.name ?? ''))).filter((word) => !STOP_WORDS.has(word.text));
   return [...new Set(words.map((word) => baseForm(word.text)))];
 }
 

@@ -6,13 +6,12 @@
 import { MAX_NOTE_LENGTH, amountProblem, type EntryKind } from '../core/khata';
 import { Khata, type CustomerWithBalance } from '../core/khata-store';
 import { round2 } from '../core/money';
-import { CARD_TITLES, STORAGE_FULL, exactRupees, notDone, notUndone } from './change-texts';
+import { CARD_TITLES, storageFull, exactRupees, notDone, notUndone } from './change-texts';
 import { findCustomer, saidCustomerOf } from './customer-matching';
 import {
   ENTRY_AMOUNT_PROBLEMS,
   KHATA_FACT_LABELS,
-  NOTE_PROBLEM,
-  NO_CUSTOMER_GIVEN,
+  KHATA_SAYS,
   balanceFact,
   corrected,
   credited,
@@ -76,7 +75,7 @@ export function extraFieldIn(action: Record<string, unknown>, allowed: readonly 
 /** The one customer the action names, or why there is not one. */
 export function customerIn(action: Record<string, unknown>): Checked<CustomerWithBalance> {
   const said = typeof action.customer === 'string' ? action.customer.trim() : '';
-  if (!said) return { ok: false, reason: NO_CUSTOMER_GIVEN };
+  if (!said) return { ok: false, reason: KHATA_SAYS.noCustomerGiven };
   const found = findCustomer(saidCustomerOf(said), Khata.customers());
   if (found.kind === 'none') return { ok: false, reason: unknownCustomer(said) };
   if (found.kind === 'several') return { ok: false, reason: whichCustomer(said, found.customers) };
@@ -93,7 +92,7 @@ function amountIn(value: unknown): Checked<number> {
 
 function noteIn(value: unknown): Checked<string | undefined> {
   if (value === undefined || value === null) return { ok: true, value: undefined };
-  if (typeof value !== 'string' || value.length > MAX_NOTE_LENGTH) return { ok: false, reason: NOTE_PROBLEM };
+  if (typeof value !== 'string' || value.length > MAX_NOTE_LENGTH) return { ok: false, reason: KHATA_SAYS.noteProblem };
   return { ok: true, value: value.trim() || undefined };
 }
 
@@ -131,7 +130,7 @@ export function prepareKhataEntry(kind: KhataChangeName, action: Record<string, 
 }
 
 /** Why an entry for the customer was not kept: they were removed meanwhile, or the write failed. */
-const notKept = (change: { customerId: string; name: string }): string => (Khata.customer(change.customerId) ? STORAGE_FULL : customerGone(change.name));
+const notKept = (change: { customerId: string; name: string }): string => (Khata.customer(change.customerId) ? storageFull() : customerGone(change.name));
 
 export async function runKhataEntry(change: PendingKhataChange): Promise<{ ok: true; message: string; toast: string; done: DoneKhataChange } | { ok: false; message: string }> {
   if (!Khata.customer(change.customerId)) return { ok: false, message: notDone(customerGone(change.name)) };

@@ -48,18 +48,37 @@ const atStart = (...phrases: string[]): Test => {
 
 const both = (first: Test, second: Test): Test => (words) => first(words) && second(words);
 
-export type Day = 'today' | 'yesterday' | 'dayBefore';
+/** `later`: tomorrow, or anything still to come ("kal cheeni aayegi"). */
+export type Day = 'today' | 'yesterday' | 'dayBefore' | 'later';
 
-/** "kal" is yesterday here: the reader is asked about sales made, never about tomorrow's. */
+/**
+ * "kal" and "parson" are yesterday and the day before when the message speaks of what happened, and
+ * tomorrow and the day after when its verb is still to come: "kal ki sale kitni thi" asks about
+ * yesterday, "kal cheeni aayegi" tells of tomorrow.
+ */
 const DAY_WORDS: ReadonlyArray<[Test, Day]> = [
+  [anyOf('tomorrow', 'day after tomorrow'), 'later'],
   [anyOf('day before yesterday', 'parso', 'parson'), 'dayBefore'],
   [anyOf('yesterday', 'kal'), 'yesterday'],
   [anyOf('today', 'aaj', 'aj'), 'today'],
 ];
 
+/**
+ * Roman Urdu's future of the shop's verbs ("aayegi", "bikega", "milenge"), or any verb with "ga", "gi",
+ * "ge" after it ("aaye gi"). Only known stems: an item may be called Omega.
+ */
+const FUTURE_VERB = /^(?:(?:aa|aay|aai|bik|bech|bhej|mil|kar|kr|de|le|pahunch|pohanch)(?:ega|egi|enge|engi|ayga|aygi|engay|eingay)|hoga|hogi|honge|hongi)$/;
+const FUTURE_AFTER = new Set(['ga', 'gi', 'ge', 'gay', 'gey', 'gaa']);
+const FUTURE_WORDS = anyOf('will come', 'will arrive', 'coming', 'arriving', 'aane wala', 'aane wali', 'aane wale', 'aani hai', 'aana hai');
+
+export function tellsOfTheFuture(words: readonly string[]): boolean {
+  return FUTURE_WORDS(words) || words.some((word, index) => FUTURE_VERB.test(word) || (index > 0 && FUTURE_AFTER.has(word)));
+}
+
 /** The day the message speaks of, if it names one. */
 export function dayNamed(words: readonly string[]): Day | undefined {
-  return DAY_WORDS.find(([names]) => names(words))?.[1];
+  const day = DAY_WORDS.find(([names]) => names(words))?.[1];
+  return tellsOfTheFuture(words) ? 'later' : day;
 }
 
 export const SALE_VERBS = [
@@ -69,6 +88,8 @@ export const SALE_VERBS = [
 export const STOCK_IN_VERBS = [
   'add', 'added', 'adding', 'received', 'receive', 'recieved', 'restock', 'restocked', 'stock in', 'naya', 'naye', 'nayi', 'shamil',
   'aa gaye', 'aa gayi', 'aa gaya', 'aa gye', 'aa gyi', 'aaya', 'aayi', 'aaye',
+  // Goods still to come: read as goods in, so that the day they come on is the answer.
+  'aayegi', 'aayega', 'aayenge', 'aayengi', 'aaegi', 'aaega', 'aaenge',
 ];
 
 const PRICE_WORDS = ['price', 'prices', 'qeemat', 'keemat', 'qimat', 'rate', 'rates', 'daam', 'kitne ka', 'kitne ki', 'kitne ke', 'kitne mein'];

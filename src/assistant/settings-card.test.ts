@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../core/store';
 import { useTestStore } from '../core/testing';
 import { refuseWriteNumber } from '../platform/database/database';
+import { i18n } from '../shell/i18n';
 import { createAssistantSettingsCard } from './settings-card';
 
 let card: HTMLElement;
@@ -66,5 +67,21 @@ describe('the assistant keys card', () => {
     expect(field('assistant-gemini-key').value).toBe('k');
     expect(Store.getSettings().geminiKey).toBe('stored-secret');
     expect(document.querySelector('.toast')).toBeNull();
+  });
+
+  it('is drawn in Urdu in Urdu mode, and says its outcome in Urdu', async () => {
+    i18n.setLang('ur');
+    try {
+      const urdu = createAssistantSettingsCard(restart);
+      document.body.append(urdu);
+      expect(urdu.lang).toBe('ur');
+      expect(urdu.querySelector('h2')?.textContent).toBe('🤖 اسسٹنٹ');
+      expect(Array.from(urdu.querySelectorAll('.assistant-keys__status'), (node) => node.textContent?.trim())).toEqual(['✅ موجود', 'موجود نہیں']);
+      urdu.querySelector<HTMLInputElement>('#assistant-elevenlabs-key')!.value = 'v';
+      urdu.querySelector<HTMLButtonElement>('.assistant-keys__save')!.click();
+      await vi.waitFor(() => expect(document.querySelector('.toast')?.textContent).toBe('اسسٹنٹ کی keys محفوظ ہو گئیں'));
+    } finally {
+      i18n.setLang('en');
+    }
   });
 });

@@ -14,9 +14,9 @@ import type { ChangeName } from './action-table';
 import {
   CARD_TITLES,
   FACT_LABELS,
-  ITEM_UNKNOWN,
+  itemUnknown,
   PRICE_PROBLEMS,
-  STORAGE_FULL,
+  storageFull,
   exactRupees,
   itemGone,
   nameInSentence,
@@ -28,6 +28,7 @@ import {
   samePrice,
   unitChanged,
 } from './change-texts';
+import { shopChangeText } from './shop-change-texts';
 import { goodsAmount, nameOf, refusalText } from './goods-texts';
 import { SALE_TERMS, costOfStockIn, saleLineFor, stockInFor, type Checked, type GoodsRefusal } from './requested-goods';
 import { runKhataEntry, undoKhataEntry, type DoneKhataChange, type PendingKhataChange } from './khata-changes';
@@ -155,7 +156,7 @@ function stillAsShown(change: PendingGoodsChange): StillAsShown {
 
 export function prepareSale(action: Record<string, unknown>): CheckedChange {
   const item = itemOf(action);
-  if (!item) return refused(ITEM_UNKNOWN);
+  if (!item) return refused(itemUnknown());
   const goods = goodsOf(action, item);
   if (!goods.ok) return goodsRefused(goods.refusal, item);
   const checked = saleLineFor(item, goods.value);
@@ -166,7 +167,7 @@ export function prepareSale(action: Record<string, unknown>): CheckedChange {
   const amount = exactRupees(lineTotal(line));
   const card: CardContent = {
     title: CARD_TITLES.sell,
-    summary: `Sell ${quantity} ${name} for ${amount}?`,
+    summary: shopChangeText('sellSummary', { quantity, name, amount }),
     facts: [
       [FACT_LABELS.item, nameOf(item)],
       [FACT_LABELS.quantity, quantity],
@@ -183,18 +184,18 @@ async function runSale(change: Extract<PendingChange, { kind: 'sell' }>): Promis
   const { item } = current;
   const problem = billProblem((id) => (id === item.id ? item : undefined), [change.line], SALE_TERMS);
   if (problem?.kind === 'stock') return failed(refusalText({ kind: 'stock', available: problem.available, unit: change.unit }, item));
-  if (problem) return failed(`the sale of ${change.name} cannot be recorded as it stands. Ask again.`);
+  if (problem) return failed(shopChangeText('saleNotAsShown', { name: change.name }));
   const sale = await Store.recordSale([change.line], SALE_TERMS);
   const line = sale?.items[0];
-  if (!sale || !line) return failed(STORAGE_FULL);
+  if (!sale || !line) return failed(storageFull());
   const after = Store.getItemById(item.id) ?? item;
   const sold = `${goodsAmount(line.quantity, item)} ${change.name}`;
-  const left = `${goodsAmount(quantityOf(after), item)} left.${isLow(after) ? ' ⚠️ Low on stock.' : ''}`;
+  const left = `${shopChangeText('left', { quantity: goodsAmount(quantityOf(after), item) })}${isLow(after) ? shopChangeText('lowAfter') : ''}`;
   const day = typeof sale.day === 'string' ? sale.day : '';
   return {
     ok: true,
-    message: `✅ Sale recorded: ${sold} for ${exactRupees(line.total)}. ${left}`,
-    toast: `Sale recorded: ${sold} for ${formatPKR(line.total)}`,
+    message: shopChangeText('sold', { sold, amount: exactRupees(line.total), left }),
+    toast: shopChangeText('soldToast', { sold, amount: formatPKR(line.total) }),
     done: { kind: 'sell', at: Date.now(), itemId: item.id, name: change.name, unit: change.unit, saleId: sale.id, day, quantity: line.quantity },
   };
 }
@@ -202,18 +203,18 @@ async function runSale(change: Extract<PendingChange, { kind: 'sell' }>): Promis
 async function undoSale(done: Extract<DoneChange, { kind: 'sell' }>): Promise<UndoOutcome> {
   if (await Store.deleteSale(done.saleId)) {
     const item = Store.getItemById(done.itemId);
-    const stock = item ? ` ${done.name} is back to ${goodsAmount(quantityOf(item), item)}.` : '';
-    return { ok: true, message: `↩️ Undone: the sale of ${goodsAmount(done.quantity, done.unit)} ${done.name} is deleted.${stock}` };
+    const stock = item ? shopChangeText('stockBack', { name: done.name, quantity: goodsAmount(quantityOf(item), item) }) : '';
+    return { ok: true, message: shopChangeText('saleUndone', { quantity: goodsAmount(done.quantity, done.unit), name: done.name, stock }) };
   }
   const sales = done.day ? await Store.getSalesByDate(done.day) : [];
-  return notBack(sales.some((sale) => sale.id === done.saleId) ? STORAGE_FULL : 'the sale is no longer in the history.');
+  return notBack(sales.some((sale) => sale.id === done.saleId) ? storageFull() : shopChangeText('saleGone'));
 }
 
 // --- stock in ---
 
 export function prepareStockIn(action: Record<string, unknown>): CheckedChange {
   const item = itemOf(action);
-  if (!item) return refused(ITEM_UNKNOWN);
+  if (!item) return refused(itemUnknown());
   const goods = goodsOf(action, item);
   if (!goods.ok) return goodsRefused(goods.refusal, item);
   const checked = stockInFor(item, goods.value);
@@ -222,7 +223,7 @@ export function prepareStockIn(action: Record<string, unknown>): CheckedChange {
   const adding = goodsAmount(checked.value, item);
   const card: CardContent = {
     title: CARD_TITLES.add_stock,
-    summary: `Add ${adding} ${name} to stock?`,
+    summary: shopChangeText('addSummary', { quantity: adding, name }),
     facts: [
       [FACT_LABELS.item, nameOf(item)],
       [FACT_LABELS.adding, adding],
@@ -253,13 +254,13 @@ async function runStockIn(change: Extract<PendingChange, { kind: 'add_stock' }>)
   if (!checked.ok) return failed(refusalText(checked.refusal, item));
   const unitCost = costOfStockIn(item);
   const updated = await Store.receiveGoods(item.id, change.quantity, unitCost);
-  if (!updated) return failed(STORAGE_FULL);
+  if (!updated) return failed(storageFull());
   const added = `${goodsAmount(change.quantity, item)} ${change.name}`;
   const now = goodsAmount(quantityOf(updated), item);
   return {
     ok: true,
-    message: `✅ Stock added: ${added}, now ${now}.`,
-    toast: `Stock added: ${added}, now ${now}`,
+    message: shopChangeText('added', { added, now }),
+    toast: shopChangeText('addedToast', { added, now }),
     done: { kind: 'add_stock', at: Date.now(), itemId: item.id, name: change.name, unit: change.unit, quantity: change.quantity, unitCost, before: figuresOf(item), after: figuresOf(updated) },
   };
 }
@@ -279,7 +280,7 @@ async function undoStockIn(done: Extract<DoneChange, { kind: 'add_stock' }>): Pr
   } else {
     const onHand = quantityOf(item);
     if (toMilli(onHand) < toMilli(done.quantity)) {
-      return notBack(`only ${goodsAmount(onHand, item)} ${done.name} is left, less than the ${goodsAmount(done.quantity, item)} that came in. Correct the stock on the Inventory screen.`);
+      return notBack(shopChangeText('spentSince', { onHand: goodsAmount(onHand, item), name: done.name, quantity: goodsAmount(done.quantity, item) }));
     }
     const quantity = subtractQuantity(onHand, done.quantity);
     const costValue = Math.max(0, round2(amountOf(item.costValue) - priceTimes(done.unitCost, done.quantity)));
@@ -287,8 +288,8 @@ async function undoStockIn(done: Extract<DoneChange, { kind: 'add_stock' }>): Pr
     if (quantity > 0) figures.purchasePrice = round2(costValue / quantity);
   }
   const updated = await Store.updateItem(done.itemId, figures);
-  if (!updated) return notBack(STORAGE_FULL);
-  return { ok: true, message: `↩️ Undone: ${goodsAmount(done.quantity, item)} ${done.name} taken back out of stock, now ${goodsAmount(quantityOf(updated), item)}.` };
+  if (!updated) return notBack(storageFull());
+  return { ok: true, message: shopChangeText('addUndone', { quantity: goodsAmount(done.quantity, item), name: done.name, now: goodsAmount(quantityOf(updated), item) }) };
 }
 
 // --- a new price ---
@@ -304,7 +305,7 @@ function priceProblem(value: unknown): { price: number } | { problem: keyof type
 
 export function preparePrice(action: Record<string, unknown>): CheckedChange {
   const item = itemOf(action);
-  if (!item) return refused(ITEM_UNKNOWN);
+  if (!item) return refused(itemUnknown());
   const read = priceProblem(action.price);
   if ('problem' in read) return refused(PRICE_PROBLEMS[read.problem]);
   const unit = unitOf(item);
@@ -313,7 +314,7 @@ export function preparePrice(action: Record<string, unknown>): CheckedChange {
   const name = nameInSentence(item);
   const card: CardContent = {
     title: CARD_TITLES.update_price,
-    summary: `Change the price of ${name} from ${pricePer(oldPrice, unit)} to ${pricePer(read.price, unit)}?`,
+    summary: shopChangeText('priceSummary', { name, old: pricePer(oldPrice, unit), price: pricePer(read.price, unit) }),
     facts: [
       [FACT_LABELS.item, nameOf(item)],
       [FACT_LABELS.oldPrice, priceOf(oldPrice, unit)],
@@ -330,11 +331,11 @@ async function runPrice(change: Extract<PendingChange, { kind: 'update_price' }>
   const current = stillAsShown(change);
   if (!current.ok) return failed(current.reason);
   const updated = await Store.updateItem(change.itemId, priced(current.item, change.price));
-  if (!updated) return failed(STORAGE_FULL);
+  if (!updated) return failed(storageFull());
   return {
     ok: true,
-    message: `✅ Price updated: ${change.name} is now ${pricePer(change.price, change.unit)} (was ${pricePer(change.oldPrice, change.unit)}).`,
-    toast: `Price updated: ${change.name}, ${priceOf(change.price, change.unit)}`,
+    message: shopChangeText('priced', { name: change.name, price: pricePer(change.price, change.unit), old: pricePer(change.oldPrice, change.unit) }),
+    toast: shopChangeText('pricedToast', { name: change.name, price: priceOf(change.price, change.unit) }),
     done: { kind: 'update_price', at: Date.now(), itemId: change.itemId, name: change.name, unit: change.unit, oldPrice: change.oldPrice, price: change.price },
   };
 }
@@ -342,10 +343,10 @@ async function runPrice(change: Extract<PendingChange, { kind: 'update_price' }>
 async function undoPrice(done: Extract<DoneChange, { kind: 'update_price' }>): Promise<UndoOutcome> {
   const item = Store.getItemById(done.itemId);
   if (!item) return notBack(itemGone(done.name));
-  if (amountOf(item.unitPrice) !== done.price) return notBack(`the price of ${done.name} has been changed again since, to ${pricePer(amountOf(item.unitPrice), unitOf(item))}.`);
+  if (amountOf(item.unitPrice) !== done.price) return notBack(shopChangeText('pricedAgain', { name: done.name, price: pricePer(amountOf(item.unitPrice), unitOf(item)) }));
   const updated = await Store.updateItem(done.itemId, priced(item, done.oldPrice));
-  if (!updated) return notBack(STORAGE_FULL);
-  return { ok: true, message: `↩️ Undone: the price of ${done.name} is back to ${pricePer(done.oldPrice, done.unit)}.` };
+  if (!updated) return notBack(storageFull());
+  return { ok: true, message: shopChangeText('priceUndone', { name: done.name, price: pricePer(done.oldPrice, done.unit) }) };
 }
 
 export function runChange(change: PendingChange): Promise<RunOutcome> {

@@ -1,6 +1,7 @@
 import { Khata } from '../core/khata-store';
 import { amountOf } from '../core/money';
 import { Store } from '../core/store';
+import { i18n } from '../shell/i18n';
 import { unitOf } from '../core/units';
 import { roundHalfUp } from '../shell/format';
 import { actionListLines } from './action-table';
@@ -34,7 +35,7 @@ const RULES = [
   '4. The user may mention several items in one message (e.g. "sold 3 Bar Soap and 2 Neem Herbal Soap").',
   '5. Use a separate action block for each sale when one message holds several sales.',
   '6. Answer naturally, like a helpful shop assistant, not like a robot.',
-  '7. If the user writes in Urdu, answer in Urdu; if in English, answer in English.',
+  '7. If the user writes in Urdu (in Urdu script or Roman Urdu), answer in Urdu; if in English, answer in the language of the app\'s screens, given below. Keep figures in Western digits (0-9) and amounts as PKR.',
   '8. The currency is PKR (Pakistani Rupees); write amounts with thousands separators (commas).',
   '9. The user may name items imprecisely: match the closest item in the inventory.',
   "10. For greetings, mention the store's figures briefly.",
@@ -77,5 +78,6 @@ export function buildSystemPrompt(): string {
     '## Inventory (name|id|qty|unit|unitPrice per unit|category)',
     ...stockList.map((item) => [item.name, item.id, amountOf(item.quantity), unitOf(item), amountOf(item.unitPrice), item.category].map(String).join('|')),
   ];
-  return [ROLE, stats, inventory, khataLines(), CAPABILITIES, RULES].map((section) => section.join('\n')).join('\n\n');
+  const screens = [`## The app's screens are in ${i18n.getLang() === 'ur' ? 'Urdu' : 'English'}`];
+  return [ROLE, stats, inventory, khataLines(), CAPABILITIES, RULES, screens].map((section) => section.join('\n')).join('\n\n');
 }

@@ -20,3 +20,8 @@ export function choosePreferredVoice<V extends VoiceInfo>(voices: readonly V[], 
   }
   return voices[0];
 }
+
+/** A voice for a text in Urdu script, where the device has one; the preferred voice cannot read the script. */
+export function urduVoiceOf<V extends VoiceInfo>(voices: readonly V[]): V | undefined {
+  return voices.find((voice) => /^ur\b/i.test(voice.lang.replace('_', '-')));
+}

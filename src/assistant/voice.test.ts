@@ -78,6 +78,17 @@ describe('speaking', () => {
     expect(requests).toEqual([]);
   });
 
+  it('speaks Urdu script with an Urdu voice where the device has one, and English with the preferred voice', () => {
+    Config.elevenLabsKey = '';
+    speech.changeVoices([voice('Heera Female', 'en-IN'), voice('Asad', 'ur-PK')]);
+    Voice.speak('آج: سیل PKR 1,250');
+    Voice.speak('Sale recorded');
+    expect(speech.spoken.map(({ options }) => options.voice?.name)).toEqual(['Asad', 'Heera Female']);
+    speech.changeVoices([voice('Heera Female', 'en-IN')]);
+    Voice.speak('آج: سیل');
+    expect(speech.spoken.at(-1)?.options.voice?.name).toBe('Heera Female');
+  });
+
   it('asks the speech service with its key in a header, at most 500 characters, and plays the answer', async () => {
     const onDone = vi.fn();
     Voice.speak('a'.repeat(600), onDone);

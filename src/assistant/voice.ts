@@ -3,7 +3,8 @@ import { deploymentConfig, joinUrl } from '../platform/config/config';
 import { browserSpeechPlatform } from '../platform/speech/browser-speech';
 import type { Recogniser, SpeechPlatform, VoiceInfo } from '../platform/speech/speech';
 import { Config, fillConfig } from './config';
-import { choosePreferredVoice } from './voice-choice';
+import { languageOfText } from './panel-texts';
+import { choosePreferredVoice, urduVoiceOf } from './voice-choice';
 
 export type ListenStatus = 'listening' | 'hearing';
 
@@ -73,7 +74,8 @@ export const Voice = {
       return;
     }
     engine.cancel();
-    engine.speak(text, { voice: Voice.preferredVoice, rate: 0.95, pitch: 1.05 }, onDone);
+    const voice = languageOfText(text) === 'ur' ? (urduVoiceOf(engine.voices()) ?? Voice.preferredVoice) : Voice.preferredVoice;
+    engine.speak(text, { voice, rate: 0.95, pitch: 1.05 }, onDone);
   },
 
   _speakElevenLabs(text: string, onDone: () => void = noop): void {
