@@ -93,7 +93,7 @@ describe('the khata in Urdu script, answered in Urdu', () => {
   });
 
   it.each<[string, string, NlpAnswer]>([
-    ['a balance', 'علی کا حساب', { text: `📒 ${kept('علی')} کے ذمے PKR 500۔\nآخری اندراج:\n• 11 جون، \u20661:30 AM\u2069 — ادھار PKR 500 (بعد میں: ذمے PKR 500)` }],
+    ['a balance', 'علی کا حساب', { text: `📒 ${kept('علی')} کے ذمے PKR 500۔\nآخری اندراج:\n• 11 جون، 1:30 رات — ادھار PKR 500 (بعد میں: ذمے PKR 500)` }],
     ['udhaar, to confirm', 'علی کے کھاتے میں 200 لکھو', { action: { action: 'add_credit', customer: 'علی', amount: 200 } }],
     ['a payment, to confirm', 'علی نے 300 دیے', { action: { action: 'receive_payment', customer: 'علی', amount: 300 } }],
     ['who owes', 'کس کا ادھار ہے', { text: `📒 ایک گاہک کے ذمے PKR 500 ہیں:\n1. ${kept('علی')} — PKR 500` }],
