@@ -27,6 +27,8 @@ describe('readGoodsAsked', () => {
   it.each([
     ['a figure after the name belongs to it', 'sold 2 rice 380', ['rice380'], { quantity: 2 }],
     ['a number word with a figure in the name', 'sold three Tea Bags (50)', ['bags50'], { quantity: 3 }],
+    ['a quantity that is another item\'s figure', '50 Tea Bags (100) aa gaye', ['bags100'], { quantity: 50 }],
+    ['the figure of the name said after the quantity', 'sold 100 Tea Bags (50)', ['bags50'], { quantity: 100 }],
     ['a name with its size, and a figure for the quantity', 'sold 4 Cola 1.5L', ['cola'], { quantity: 4 }],
     ['the unit word of a name is part of it', 'sold 2 kilo cheeni', ['loose'], { quantity: 2 }],
     ['a figure is the quantity when nothing else is', 'sold 5 instant noodles', ['single', 'five'], { quantity: 5 }],

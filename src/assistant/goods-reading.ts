@@ -5,7 +5,7 @@
  */
 import type { InventoryItem } from '../core/records';
 import { unitOf } from '../core/units';
-import { bestNamed, extractItemName, isFigure, nameWordsOf, preferWhole, whollyNamed, wordsNaming, type NameWord } from './item-matching';
+import { bestNamed, extractItemName, isFigure, nameWordsOf, preferWhole, saidAsRun, whollyNamed, wordsNaming, type NameWord } from './item-matching';
 import { inItemUnit } from './requested-goods';
 import { readGoods, type SaidGoods } from './spoken-quantity';
 
@@ -50,9 +50,13 @@ function itemsOf(text: string, words: readonly NameWord[], stockList: readonly I
   const byWords = bestNamed(words, stockList, false);
   if (byWords.length < 2 || !words.some((word) => isFigure(word.text))) return byWords;
   const byFigures = bestNamed(words, byWords, true);
-  const [first] = byFigures;
-  if (!first || byFigures.length === byWords.length) return byWords;
-  return saysHowMuch(readGoods(withoutWords(text, wordsNaming(first, words, true))).goods) ? byFigures : byWords;
+  // Where the figures said fit several names ("50 tea bags 100": Tea Bags (50) and Tea Bags (100)), the name
+  // said as one run is the item, and the figure standing apart is the quantity.
+  const asRun = byFigures.length > 1 ? byFigures.filter((item) => saidAsRun(item, words)) : byFigures;
+  const picked = asRun.length === 1 ? asRun : byFigures;
+  const [first] = picked;
+  if (!first || picked.length === byWords.length) return byWords;
+  return saysHowMuch(readGoods(withoutWords(text, wordsNaming(first, words, true))).goods) ? picked : byWords;
 }
 
 export function readGoodsAsked(message: string, stockList: readonly InventoryItem[]): GoodsAsked {

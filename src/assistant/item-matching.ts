@@ -115,6 +115,16 @@ export function preferWhole(items: readonly InventoryItem[], words: readonly Nam
     .map((entry) => entry.item);
 }
 
+/** The item's whole name said as one run of words in its own order: "Tea Bags (100)" in "50 tea bags 100 aa gaye". */
+export function saidAsRun(item: InventoryItem, words: readonly NameWord[]): boolean {
+  const nameWords = itemWordsOf(item);
+  if (nameWords.length === 0) return false;
+  for (let start = 0; start + nameWords.length <= words.length; start += 1) {
+    if (nameWords.every((nameWord, offset) => words[start + offset]!.forms.includes(nameWord))) return true;
+  }
+  return false;
+}
+
 /** The items the words name: the best named, whole names first, figures counted as words of a name. */
 export function itemsNamedBy(words: readonly NameWord[], stockList: readonly InventoryItem[]): InventoryItem[] {
   return preferWhole(bestNamed(words, stockList, true), words);
