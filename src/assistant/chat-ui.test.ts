@@ -127,7 +127,7 @@ describe('sending in basic mode', () => {
   it.each([
     ['📊 Today', "Today's sales", '📊 Today:'],
     ['⚠️ Low Stock', 'Low stock items', '⚠️ 1 items need restocking:'],
-    ['💰 Value', 'Total value', "I'm not sure what you mean."],
+    ['💰 Value', 'Total value', '💰 Stock value: PKR '],
     ['❓ Help', 'help', '🤖 I can help with:'],
   ])('the chip %s sends %j', async (label, message, answerStart) => {
     const chip = Array.from(document.querySelectorAll<HTMLButtonElement>('.chat-chip')).find((node) => node.textContent === label);

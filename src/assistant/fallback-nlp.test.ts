@@ -34,6 +34,7 @@ const HELP = `🤖 I can help with:
 const GREETING = '👋 Assalam o Alaikum! Welcome to Zorvik Store.\n📦 7 items in stock.\n⚠️ 3 items running low!';
 const UNRECOGNISED = 'I\'m not sure what you mean. Try "help" to see what I can do, or ask about any item!';
 const TODAY = '📊 Today:\n💵 Sales: PKR 1,235\n📈 Profit: PKR 200';
+const STOCK_VALUE = '💰 Stock value: PKR 42,503\n🏷️ At cost: PKR 36,127\n📦 Items: 7';
 const SHEERMAL_STOCK = '🟢 Sheermal\n📊 Qty: 10 pcs\n💵 Price: PKR 100/piece';
 
 const textOf = async (message: string): Promise<string | undefined> => (await FallbackNLP.process(message)).text;
@@ -68,7 +69,8 @@ describe('FallbackNLP.process replies', () => {
     ['the today chip', "Today's sales", TODAY],
     ['Roman Urdu for today', 'aaj kitna becha', TODAY],
     ['the day before, from its own totals', 'kal ki sale', '📊 Yesterday:\n💵 Sales: PKR 999\n📈 Profit: PKR 99'],
-    ['the value chip, which no intent takes', 'Total value', UNRECOGNISED],
+    ['the value chip', 'Total value', STOCK_VALUE],
+    ['the worth of the stock, asked', 'what is my stock worth?', STOCK_VALUE],
     ['"address", which holds no "add": the name asks for its stock', 'address 3 sheermal', SHEERMAL_STOCK],
     ['an item\'s name alone', 'sheermal', SHEERMAL_STOCK],
     ['words inside other words', 'the seller has a pirate karate stocking', UNRECOGNISED],

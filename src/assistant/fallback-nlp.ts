@@ -13,6 +13,7 @@ import { khataReply } from './khata-replies';
 import { dayNamed, newPriceOf, readMessage, type Day, type Intent, type Reading } from './message-reading';
 import type { AssistantAction, NlpAnswer } from './nlp-answer';
 import { saleLineFor, stockInFor, type GoodsRefusal } from './requested-goods';
+import { stockValueAnswer } from './shop-answers';
 import { soldGoods } from './sold-goods';
 import { parseNumber, type SaidGoods } from './spoken-quantity';
 import { dayTitle, dayWord, helpText, named, say, type ReplyKey } from './reply-texts';
@@ -220,6 +221,7 @@ type Answer<T> = (text: string, reading: Reading) => T;
 const LOOK_UPS = {
   help: () => helpText(),
   lowStock,
+  stockValue: () => stockValueAnswer(),
   daySummary: (_text, reading) => daySummary(dayNamed(reading.words) ?? 'today'),
   price,
   stockCheck,

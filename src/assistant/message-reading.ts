@@ -98,11 +98,13 @@ const STOCK_WORDS = ['check', 'stock', 'how many', 'kitne', 'kitna', 'kitni', 'b
 
 const SUMMARY_WORDS = anyOf('sale', 'sales', 'total', 'profit', 'summary', 'hisaab', 'hisab', 'kamai', 'munafa', 'bikri');
 
-export type Intent = 'help' | 'lowStock' | 'daySummary' | 'sale' | 'addStock' | 'price' | 'stockCheck' | 'greeting';
+export type Intent = 'help' | 'lowStock' | 'stockValue' | 'daySummary' | 'sale' | 'addStock' | 'price' | 'stockCheck' | 'greeting';
 
 const TRIGGERS = {
   help: atStart('help', 'madad', 'commands', 'kya kar', 'what can you do'),
   lowStock: anyOf('low stock', 'kam stock', 'stock kam', 'khatam', 'running low', 'out of stock'),
+  // "کل مالیت" is the whole value ("kul"), though its first word is spelt as "kal" (yesterday) is.
+  stockValue: anyOf('total value', 'stock value', 'value of stock', 'value of my stock', 'worth', 'maliyat'),
   daySummary: both((words) => dayNamed(words) !== undefined, SUMMARY_WORDS),
   sale: anyOf(...SALE_VERBS),
   addStock: anyOf(...STOCK_IN_VERBS),
@@ -114,7 +116,7 @@ const TRIGGERS = {
 
 /** A command is read by the first of these that its words hold. */
 const COMMAND_ORDER: ReadonlyArray<[keyof typeof TRIGGERS, Intent]> = [
-  ['help', 'help'], ['lowStock', 'lowStock'], ['daySummary', 'daySummary'], ['sale', 'sale'], ['addStock', 'addStock'],
+  ['help', 'help'], ['lowStock', 'lowStock'], ['stockValue', 'stockValue'], ['daySummary', 'daySummary'], ['sale', 'sale'], ['addStock', 'addStock'],
   ['price', 'price'], ['stockCheck', 'stockCheck'], ['greeting', 'greeting'],
 ];
 
@@ -123,7 +125,7 @@ const COMMAND_ORDER: ReadonlyArray<[keyof typeof TRIGGERS, Intent]> = [
  * word outweighs "how much" ("how much sugar is left?").
  */
 const QUESTION_ORDER: ReadonlyArray<[keyof typeof TRIGGERS, Intent]> = [
-  ['help', 'help'], ['lowStock', 'lowStock'], ['daySummary', 'daySummary'], ['price', 'price'], ['sale', 'sale'], ['stockCheck', 'stockCheck'],
+  ['help', 'help'], ['lowStock', 'lowStock'], ['stockValue', 'stockValue'], ['daySummary', 'daySummary'], ['price', 'price'], ['sale', 'sale'], ['stockCheck', 'stockCheck'],
   ['howMuch', 'price'], ['addStock', 'addStock'], ['greeting', 'greeting'],
 ];
 

@@ -31,6 +31,9 @@ const ANSWERS = {
   takings: { en: '💵 Takings: {amount}', ur: '💵 آمدنی: {amount}' },
   profit: { en: '📈 Profit: {amount}', ur: '📈 منافع: {amount}' },
   sales: { en: '🧾 Sales: {count}', ur: '🧾 بکریاں: {count}' },
+  stockValue: { en: '💰 Stock value: {amount}', ur: '💰 اسٹاک کی مالیت: {amount}' },
+  stockCost: { en: '🏷️ At cost: {amount}', ur: '🏷️ لاگت پر: {amount}' },
+  stockItems: { en: '📦 Items: {count}', ur: '📦 چیزیں: {count}' },
 };
 
 const say = (key: keyof typeof ANSWERS, values?: Readonly<Record<string, string | number>>): string => textFrom(ANSWERS, key, values);
@@ -59,5 +62,14 @@ export function todayAnswer(): string {
     say('takings', { amount: formatPKR(Store.getTodaySales()) }),
     say('profit', { amount: formatPKR(Store.getTodayProfit()) }),
     say('sales', { count }),
+  ].join('\n');
+}
+
+/** What the stock on the shelves is worth at its prices, and what it cost, as the dashboard counts them. */
+export function stockValueAnswer(): string {
+  return [
+    say('stockValue', { amount: formatPKR(Store.getTotalStockValue()) }),
+    say('stockCost', { amount: formatPKR(Store.getTotalCostValue()) }),
+    say('stockItems', { count: Store.getInventory().length }),
   ].join('\n');
 }

@@ -67,7 +67,7 @@ describe('messages in Urdu script and Roman Urdu, answered in Urdu in Urdu mode'
     ['nor in Urdu script', 'کل ۵ کلو چینی آئے گی', { text: NOT_YET_UR }],
     ["tomorrow's sales are not yesterday's", 'کل کتنی سیل ہوگی', { text: '🕒 میں یہ نہیں بتا سکتا کہ آگے کیا بکے گا: آج، کل یا پرسوں کے بارے میں پوچھیں۔' }],
     ['a sale said for yesterday is not recorded today', 'kal 2 sheermal beche', { text: '🕒 میں صرف ابھی ہونے والا کام درج کر سکتا ہوں، کل کا نہیں۔ کچھ نہیں بدلا۔ آج درج کرنے کے لیے دن کے بغیر کہیں۔' }],
-    ['کل as "total" is no day\'s sales', 'کل مالیت', { text: NOT_SURE_UR }],
+    ['کل as "total" is the stock\'s value, no day\'s sales', 'کل مالیت', { text: expect.stringMatching(/^💰 اسٹاک کی مالیت: PKR [\d,]+\n🏷️ لاگت پر: PKR [\d,]+\n📦 چیزیں: \d+$/) as unknown as string }],
     ['an item called Omega is no future tense', '2 omega beche', { text: `❌ "${kept('omega')}" نام کی چیز نہیں ملی۔ پورا نام لکھیں۔` }],
   ])('not misread — %s: %s', async (_case, message, expected) => {
     expect(await answerTo(message)).toEqual(expected);
