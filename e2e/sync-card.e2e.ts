@@ -31,5 +31,10 @@ test('Log out asks first, then shows the login screen with the shop\'s data stil
   await expect(page.locator('#screen-login')).toBeVisible();
   await expect(page.locator('#bottom-nav')).toBeHidden();
   expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
-  expect(await page.evaluate(() => window.VelmoraStore.Store.getItemById('item_kept')?.name)).toBe('Chai');
+  // Read once the reloaded page's store has started.
+  await expect.poll(() => page.evaluate(async () => {
+    const { Store } = window.VelmoraStore;
+    await Store.settled();
+    return Store.getItemById('item_kept')?.name;
+  })).toBe('Chai');
 });
