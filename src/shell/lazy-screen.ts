@@ -1,3 +1,4 @@
+import '../styles/screen-loading.css';
 import { element } from './dom';
 import type { ScreenModule } from './screens';
 import { textFrom, type TextTable } from './texts';
