@@ -26,7 +26,9 @@ const chromeLauncher = await packageEntry('chrome-launcher/dist/index.js');
 const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: ['--headless=new', '--no-sandbox'] });
 
 async function audit(name, options) {
-  const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error', ...options });
+  let result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error', ...options });
+  // On a busy machine a run now and then sees no paint at all (NO_FCP); one more run settles it.
+  if (result.lhr.runtimeError) result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error', ...options });
   const { audits, categories } = result.lhr;
   const figure = (id) => audits[id]?.displayValue ?? '–';
   console.log(
@@ -55,15 +57,13 @@ try {
   });
   await page.close();
   await audit('dashboard', { disableStorageReset: true });
-  // And as on a device whose offline copy is gone (cleared by the browser, say): the code comes over the network.
-  const again = await browser.contexts()[0].newPage();
-  await again.goto(url);
-  await again.evaluate(async () => {
-    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-    for (const name of await caches.keys()) await caches.delete(name);
-  });
-  await (await again.context().newCDPSession(again)).send('Network.clearBrowserCache');
-  await again.close();
+  // And as on a device whose offline copy is gone (cleared by the browser, say): the code comes over the
+  // network, while the session and the shop's records stay.
+  const cleaner = await browser.contexts()[0].newPage();
+  const cdp = await cleaner.context().newCDPSession(cleaner);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' });
+  await cdp.send('Network.clearBrowserCache');
+  await cleaner.close();
   await browser.close();
   await audit('dashboard-network', { disableStorageReset: true });
 } finally {

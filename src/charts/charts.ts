@@ -24,6 +24,13 @@ export function loadChartLibrary(): Promise<ChartClass> {
   return libraryLoading;
 }
 
+/** Resolves once the page has a moment to spare: the first charts' library waits for the screen's own text and figures. */
+const pageIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve);
+  });
+
 /** The canvases whose charts `refreshAll` redraws, in drawing order. */
 export const CHART_CANVAS_IDS = ['categoryChart', 'topItemsChart', 'salesTrendChart', 'profitChart'] as const;
 
@@ -93,22 +100,24 @@ function draw(canvasId: string, buildConfig: () => ChartConfiguration<ChartType,
     waiting.delete(canvasId);
     return true;
   };
-  loadChartLibrary().then(
-    (ChartOfLibrary) =>
-      setTimeout(() => {
-        if (!stillWanted() || !canvas.isConnected) return;
-        try {
-          instances.set(canvasId, new ChartOfLibrary(surface, buildConfig()));
-        } catch (error) {
-          console.warn(`Chart rendering error (${canvasId}):`, error);
-        }
-      }),
-    (error: unknown) => {
-      if (!stillWanted()) return;
-      console.warn(`Chart rendering error (${canvasId}):`, error);
-      showUnavailable(canvas);
-    },
-  );
+  void pageIdle()
+    .then(loadChartLibrary)
+    .then(
+      (ChartOfLibrary) =>
+        setTimeout(() => {
+          if (!stillWanted() || !canvas.isConnected) return;
+          try {
+            instances.set(canvasId, new ChartOfLibrary(surface, buildConfig()));
+          } catch (error) {
+            console.warn(`Chart rendering error (${canvasId}):`, error);
+          }
+        }),
+      (error: unknown) => {
+        if (!stillWanted()) return;
+        console.warn(`Chart rendering error (${canvasId}):`, error);
+        showUnavailable(canvas);
+      },
+    );
 }
 
 /** A chart's drawing onto the canvas of the given id. */
