@@ -93,3 +93,16 @@ appStarted.catch((error: unknown) => console.error('Start-up failed:', error));
 
 // The assistant serves a logged-in shop only; without a session the start ends on the login screen.
 void startAssistantLater(pageReady, appStarted, () => Boolean(Auth.getToken()));
+
+const OTHER_SCREENS_AFTER_MS = 600;
+
+// A page that no service worker serves (the first visit, a plain-HTTP address on the shop's network, a browser
+// that refuses one) works without the network only with the code it already holds. So, a moment after such a
+// logged-in start has drawn its first screen, the other screens' code is fetched in the background.
+void appStarted.then(() => {
+  if (!Auth.getToken() || navigator.serviceWorker?.controller) return;
+  const fetchAll = (): void => {
+    for (const screen of [InventoryScreen, SalesScreen, HistoryScreen, KhataScreen, SettingsScreen]) screen.load().catch(() => undefined);
+  };
+  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAll, { timeout: 1000 }) : fetchAll()), OTHER_SCREENS_AFTER_MS);
+}, () => undefined);
