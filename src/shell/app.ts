@@ -36,7 +36,10 @@ export function navigateTo(screenName: string): void {
     const drawing = module.render(container);
     if (drawing instanceof Promise) {
       drawing.then(
-        () => finishScreen(container),
+        // The one sync mark stays with the screen shown, should another have been opened meanwhile.
+        () => {
+          if (section?.classList.contains('active')) finishScreen(container);
+        },
         (error: unknown) => {
           console.error(`The ${screen.name} screen could not be loaded:`, error);
           showScreenUnavailable(container, () => navigateTo(screen.name));
