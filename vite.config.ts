@@ -70,7 +70,17 @@ export default defineConfig({
       },
     }),
   ],
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // The workbook library's file is named after the library, whichever module of ours wraps it.
+        chunkFileNames: (chunk) => (chunk.name === 'workbook-library' ? 'assets/xlsx-[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
   preview: { host: '127.0.0.1' },
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],

@@ -78,5 +78,19 @@ test('after one visit the app opens and works with the network off', async ({ pa
   const cached = await cachedAddresses(page);
   expect(cached.some((address) => /\/assets\/xlsx-[\w-]+\.js$/.test(address))).toBe(true);
   expect(cached.filter((address) => !address.startsWith(`${origin}/`) || /\/(api|login)(\/|$)/.test(new URL(address).pathname))).toEqual([]);
+  // One copy of the library is kept (marked by a name of its own): the import's worker reads with the file the export wrote with.
+  const holdingLibrary = await page.evaluate(async (addresses) => {
+    const found: string[] = [];
+    for (const address of addresses.filter((entry) => entry.endsWith('.js'))) {
+      if ((await (await caches.match(address))?.text())?.includes('parse_xlscfb')) found.push(address);
+    }
+    return found;
+  }, cached);
+  expect(holdingLibrary).toEqual([expect.stringMatching(/\/assets\/xlsx-[\w-]+\.js$/)]);
+
+  const choosing = page.waitForEvent('filechooser');
+  await page.locator('#screen-settings button', { hasText: '📂 Import Excel' }).click();
+  await (await choosing).setFiles('e2e/fixtures/stock.xlsx');
+  await expect(page.locator('.toast', { hasText: 'Import completed successfully (3 Items)' })).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -28,6 +28,19 @@ test('first start stores the seed catalogue and the tabs open each screen', asyn
   expect(errors).toEqual([]);
 });
 
+test('a screen whose code cannot be fetched says so in place of a blank, and opens once it can', async ({ page }) => {
+  await openApp(page);
+  await page.route('**/assets/history-*.js', (route) => route.abort('internetdisconnected'));
+  await page.locator('.nav-item[data-screen="history"]').click();
+  const problem = page.locator('#screen-history [role="alert"]');
+  await expect(problem).toContainText('This screen could not be loaded. Check the internet connection and try again');
+
+  await page.unroute('**/assets/history-*.js');
+  await problem.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('#screen-history h1')).toHaveText('Sales History');
+  await expect(problem).toBeHidden();
+});
+
 test('a stored Urdu setting starts right to left with Urdu tab labels', async ({ page }) => {
   await openApp(page, { settings: { language: 'ur' } });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

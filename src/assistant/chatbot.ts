@@ -4,7 +4,8 @@ import { ChatUI } from './chat-ui';
 import { Config } from './config';
 import { Voice } from './voice';
 
-const START_DELAY_MS = 600;
+// The start-up imports it from start-later.ts itself, so that the panel's code is fetched only as the assistant starts.
+export { startAssistantLater } from './start-later';
 
 /** The assistant's one public entry, published on the app namespace once it has started. */
 export const Chatbot = {
@@ -24,26 +25,4 @@ export function initChatbot(speech?: SpeechPlatform): void {
   Alerts.init();
   if (window.VelmoraStore) window.VelmoraStore.Chatbot = Chatbot;
   console.log(Config.geminiKey ? '🤖 Zorvik Store AI ready (🧠 Gemini mode)' : '🤖 Zorvik Store AI ready (basic mode)');
-}
-
-/**
- * Starts the assistant 600 ms after the page is ready, once the app itself has started (the store must
- * be initialised) and only when `shouldStart` agrees at that moment.
- */
-export async function startAssistantLater(pageReady: Promise<unknown>, appStarted: Promise<unknown>, shouldStart: () => boolean = () => true): Promise<boolean> {
-  // A failed start-up reports itself; without it there is no store to answer from.
-  const appIsUp = appStarted.then(
-    () => true,
-    () => false,
-  );
-  await pageReady;
-  await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
-  if (!(await appIsUp) || !shouldStart()) return false;
-  try {
-    initChatbot();
-    return true;
-  } catch (error) {
-    console.error('The assistant could not start:', error);
-    return false;
-  }
 }

@@ -1,8 +1,8 @@
 import { Chart } from 'chart.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeItem, makeSale, useTestStore } from '../core/testing';
 import { i18n } from '../shell/i18n';
-import { Charts } from './charts';
+import { Charts, loadChartLibrary } from './charts';
 
 /**
  * A 2D surface that draws nothing, standing in for the browser's: the test DOM has no canvas
@@ -39,6 +39,11 @@ function placeCanvas(id: string): HTMLCanvasElement {
 }
 
 const legendEntries = () => [...document.querySelectorAll<HTMLButtonElement>('.chart-legend-entry')];
+
+// The registry's tests draw at once, as the dashboard does once the library has come.
+beforeAll(async () => {
+  await loadChartLibrary();
+});
 
 beforeEach(async () => {
   document.body.replaceChildren();

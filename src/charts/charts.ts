@@ -1,33 +1,35 @@
-import {
-  ArcElement,
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  DoughnutController,
-  Filler,
-  Legend,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-  type ChartConfiguration,
-  type ChartType,
-} from 'chart.js';
+import type { Chart, ChartConfiguration, ChartType } from 'chart.js';
 import { amountOf } from '../core/money';
 import { Store, type DaySummary } from '../core/store';
-import { textFrom } from '../shell/texts';
+import { textFrom, type TextTable } from '../shell/texts';
 import { CHART_TEXTS, type EmptyChartKey } from './chart-texts';
 import './charts.css';
 import { categoryChartConfig, profitChartConfig, salesTrendChartConfig, topItemsChartConfig } from './configs';
-import { CHART_FONT_FAMILY, CHART_FONT_SIZE, CHART_TEXT_COLOUR } from './look';
 
-// Only what the four charts draw with, so the rest of the library stays out of the bundle.
-Chart.register(ArcElement, BarController, BarElement, CategoryScale, DoughnutController, Filler, Legend, LinearScale, LineController, LineElement, PointElement, Tooltip);
-Chart.defaults.color = CHART_TEXT_COLOUR;
-Chart.defaults.font.family = CHART_FONT_FAMILY;
-Chart.defaults.font.size = CHART_FONT_SIZE;
+type ChartClass = typeof import('./chart-library').Chart;
+
+/** The chart library once fetched; the page that shows no chart never fetches it. */
+let library: ChartClass | undefined;
+let libraryLoading: Promise<ChartClass> | undefined;
+
+/** Fetches the chart library, once; after a failed fetch the next call tries again. */
+export function loadChartLibrary(): Promise<ChartClass> {
+  libraryLoading ??= import('./chart-library').then(
+    (loaded) => (library = loaded.Chart),
+    (error: unknown) => {
+      libraryLoading = undefined;
+      throw error;
+    },
+  );
+  return libraryLoading;
+}
+
+/** Resolves once the page has a moment to spare: the first charts' library waits for the screen's own text and figures. */
+const pageIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve);
+  });
 
 /** The canvases whose charts `refreshAll` redraws, in drawing order. */
 export const CHART_CANVAS_IDS = ['categoryChart', 'topItemsChart', 'salesTrendChart', 'profitChart'] as const;
@@ -35,7 +37,14 @@ export const CHART_CANVAS_IDS = ['categoryChart', 'topItemsChart', 'salesTrendCh
 /** The chart alive on each canvas id; at most one per id. */
 const instances = new Map<string, Chart>();
 
+/** The drawing each canvas id waits for while the library is fetched. */
+const waiting = new Map<string, symbol>();
+
 const EMPTY_CLASS = 'chart-empty';
+
+const LIBRARY_TEXTS = {
+  unavailable: { en: 'The chart could not be loaded. Check the internet connection and open the dashboard again.', ur: 'چارٹ لوڈ نہیں ہو سکا۔ انٹرنیٹ کنکشن دیکھ کر ڈیش بورڈ دوبارہ کھولیں۔' },
+} as const satisfies TextTable;
 
 /** True when the days hold neither takings nor profit: axes over nothing would only show made-up ticks. */
 export const noSalesIn = (days: readonly DaySummary[]): boolean => days.every((day) => amountOf(day.total) === 0 && amountOf(day.profit) === 0);
@@ -52,6 +61,16 @@ function showEmpty(canvas: HTMLCanvasElement, message: EmptyChartKey | undefined
   area.append(note);
 }
 
+/** Says, in place of the canvas, that the chart library could not be fetched. */
+function showUnavailable(canvas: HTMLCanvasElement): void {
+  showEmpty(canvas, undefined);
+  canvas.hidden = true;
+  const note = document.createElement('p');
+  note.className = EMPTY_CLASS;
+  note.textContent = textFrom(LIBRARY_TEXTS, 'unavailable');
+  canvas.parentElement?.append(note);
+}
+
 /**
  * Draws a chart on the canvas with the given id, after destroying whatever was drawn under that id
  * before (also when its canvas has gone with an earlier render). When `empty` names a message, that is
@@ -61,13 +80,44 @@ function showEmpty(canvas: HTMLCanvasElement, message: EmptyChartKey | undefined
 function draw(canvasId: string, buildConfig: () => ChartConfiguration<ChartType, number[], string>, empty?: EmptyChartKey): void {
   instances.get(canvasId)?.destroy();
   instances.delete(canvasId);
+  waiting.delete(canvasId);
   const canvas = document.getElementById(canvasId);
   if (!(canvas instanceof HTMLCanvasElement)) return;
   showEmpty(canvas, empty);
   if (empty) return;
   const surface = canvas.getContext('2d');
   if (!surface) throw new Error(`Canvas ${canvasId} has no 2D drawing surface`);
-  instances.set(canvasId, new Chart(surface, buildConfig()));
+  if (library) {
+    instances.set(canvasId, new library(surface, buildConfig()));
+    return;
+  }
+  // The first charts wait for the library, each then drawn in a task of its own so the page stays responsive
+  // between them; a later drawing on the same canvas id cancels this one.
+  const request = Symbol(canvasId);
+  waiting.set(canvasId, request);
+  const stillWanted = (): boolean => {
+    if (waiting.get(canvasId) !== request) return false;
+    waiting.delete(canvasId);
+    return true;
+  };
+  void pageIdle()
+    .then(loadChartLibrary)
+    .then(
+      (ChartOfLibrary) =>
+        setTimeout(() => {
+          if (!stillWanted() || !canvas.isConnected) return;
+          try {
+            instances.set(canvasId, new ChartOfLibrary(surface, buildConfig()));
+          } catch (error) {
+            console.warn(`Chart rendering error (${canvasId}):`, error);
+          }
+        }),
+      (error: unknown) => {
+        if (!stillWanted()) return;
+        console.warn(`Chart rendering error (${canvasId}):`, error);
+        showUnavailable(canvas);
+      },
+    );
 }
 
 /** A chart's drawing onto the canvas of the given id. */

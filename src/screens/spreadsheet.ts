@@ -10,6 +10,7 @@ import { UI } from '../shell/ui';
 import { PROGRESS_TEXTS } from '../shell/notices';
 import { showProgress } from '../shell/progress';
 import type { WorkbookLibrary } from './workbook-reader';
+import type * as Library from './workbook-library';
 import { readFirstSheet } from './workbook-reading';
 import { showRefusedRows, type RefusedRow } from './workbook-report';
 import { historyRows, inventoryRows, salesRows, type SheetRows } from './workbook-rows';
@@ -28,11 +29,11 @@ export const WORKBOOK_MAX_BYTES = 10 * 1024 * 1024;
 // Outside the translation tables, which hold no text for a failed export.
 const EXPORT_FAILED = { en: 'Export failed', ur: 'ایکسپورٹ ناکام' } as const;
 
-let library: Promise<WorkbookLibrary> | undefined;
+let library: Promise<typeof Library> | undefined;
 
 /** The workbook library, fetched the first time a workbook is read or written; nothing when it cannot be had. */
-async function loadWorkbookLibrary(): Promise<WorkbookLibrary | undefined> {
-  library ??= import('@e965/xlsx');
+async function loadWorkbookLibrary(): Promise<typeof Library | undefined> {
+  library ??= import('./workbook-library');
   try {
     return await library;
   } catch (error) {

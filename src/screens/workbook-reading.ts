@@ -1,4 +1,6 @@
-import { firstSheetRecords, type SheetReading, type WorkbookLibrary } from './workbook-reader';
+import type { ReadingRequest } from './workbook-reader.worker';
+import { firstSheetRecords, type SheetReading } from './workbook-reader';
+import type * as Library from './workbook-library';
 
 /**
  * How long a reading may take before it is given up: time for the reader to start on a slow phone,
@@ -14,7 +16,7 @@ type ReaderAnswer = ({ ok: true } & SheetReading) | { ok: false; reason: string 
  * The records of the workbook's first sheet, read in a worker that is stopped at the deadline.
  * Where the platform has no workers (the unit tests), the same reading runs on the page.
  */
-export function readFirstSheet(XLSX: WorkbookLibrary, bytes: Uint8Array): Promise<SheetReading> {
+export function readFirstSheet(XLSX: typeof Library, bytes: Uint8Array): Promise<SheetReading> {
   if (typeof Worker === 'undefined') return Promise.resolve().then(() => firstSheetRecords(XLSX, bytes));
   const deadline = readingDeadlineMs(bytes.byteLength);
   return new Promise((resolve, reject) => {
@@ -33,6 +35,7 @@ export function readFirstSheet(XLSX: WorkbookLibrary, bytes: Uint8Array): Promis
       event.preventDefault();
       finish(() => reject(new Error(event.message || 'the workbook reader could not start')));
     });
-    reader.postMessage(bytes, [bytes.buffer]);
+    const request: ReadingRequest = { bytes, libraryUrl: XLSX.LIBRARY_URL };
+    reader.postMessage(request, [bytes.buffer]);
   });
 }

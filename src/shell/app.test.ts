@@ -7,7 +7,8 @@ import { uploadsSettled } from '../core/sync';
 import { refuseWriteNumber } from '../platform/database/database';
 import { initApp, navigateTo } from './app';
 import { i18n } from './i18n';
-import { SCREENS } from './screens';
+import { lazyScreen } from './lazy-screen';
+import { SCREENS, type ScreenModule } from './screens';
 
 // The boot sync runs on after initApp returns; each test waits for it, so none reaches into the next.
 const boot = vi.hoisted(() => ({ running: undefined as Promise<void> | undefined }));
@@ -218,5 +219,60 @@ describe('navigateTo', () => {
     navigateTo('settings');
     expect(activeSections()).toEqual(['screen-settings']);
     expect(document.querySelector('#screen-settings .screen-content')?.textContent).toBe('');
+  });
+});
+
+describe('a screen fetched when first shown', () => {
+  beforeEach(async () => {
+    loggedIn();
+    await initApp();
+    // The boot sync gives up and redraws the dashboard; that is over before these tests navigate.
+    await boot.running;
+    renders.length = 0;
+  });
+
+  const settingsContent = () => document.querySelector<HTMLElement>('#screen-settings .screen-content')!;
+
+  it('is drawn, with its sync mark, once its code arrives, and at once from then on', async () => {
+    let arrive: (module: ScreenModule) => void = () => undefined;
+    const load = vi.fn(() => new Promise<ScreenModule>((resolve) => (arrive = resolve)));
+    const standIn = lazyScreen(load);
+    Object.assign(window.VelmoraStore, { SettingsScreen: standIn });
+    navigateTo('settings');
+    expect(activeSections()).toEqual(['screen-settings']);
+    expect(typeof standIn.refresh).toBe('undefined');
+    // The mark goes beside the title, so it is placed only once the screen has drawn one.
+    arrive({
+      render(container) {
+        renders.push('settings');
+        const header = document.createElement('header');
+        header.className = 'page-header';
+        header.append(Object.assign(document.createElement('h1'), { className: 'page-title', textContent: `Settings ${renders.length}` }));
+        container.replaceChildren(header);
+      },
+    });
+    await vi.waitFor(() => expect(settingsContent().querySelector('.page-title + .sync-mark')).not.toBeNull());
+    expect(settingsContent().textContent).toBe('Settings 1');
+    navigateTo('settings');
+    expect(settingsContent().textContent).toBe('Settings 2');
+    expect(settingsContent().querySelector('.page-title + .sync-mark')).not.toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('that cannot be fetched says so on the screen, and its button fetches it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi.fn<() => Promise<ScreenModule>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValueOnce(fakeScreen('settings'));
+    Object.assign(window.VelmoraStore, { SettingsScreen: lazyScreen(load) });
+    navigateTo('settings');
+    const alert = await vi.waitFor(() => {
+      const shown = settingsContent().querySelector<HTMLElement>('[role="alert"]');
+      if (!shown) throw new Error('no alert yet');
+      return shown;
+    });
+    expect(alert.textContent).toContain('This screen could not be loaded. Check the internet connection and try again');
+    expect(console.error).toHaveBeenCalledWith('The settings screen could not be loaded:', expect.any(TypeError));
+    alert.querySelector('button')!.click();
+    await vi.waitFor(() => expect(settingsContent().textContent).toBe('settings drawn 1'));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,6 +3,7 @@ import { Store } from '../core/store';
 import { bootSync, onFirstSyncReport, onNetworkBack, syncWhileOpen } from '../core/sync';
 import { showFirstSyncReport } from './sync-notices';
 import { i18n, applyDirection } from './i18n';
+import { showScreenUnavailable } from './lazy-screen';
 import { showLoginTexts } from './login-texts';
 import { migrationFailedMessage, storageFailedMessage } from './notices';
 import { SCREENS, type ScreenLabel, type ScreenModule } from './screens';
@@ -33,12 +34,27 @@ export function navigateTo(screenName: string): void {
   const container = section?.querySelector<HTMLElement>('.screen-content');
   if (container && isScreenModule(module)) {
     container.replaceChildren();
-    module.render(container);
-    placeSyncMark(container);
-    // A change of language goes through here too.
-    drawSessionBanner();
+    const drawing = module.render(container);
+    if (drawing instanceof Promise) {
+      drawing.then(
+        // The one sync mark stays with the screen shown, should another have been opened meanwhile.
+        () => {
+          if (section?.classList.contains('active')) finishScreen(container);
+        },
+        (error: unknown) => {
+          console.error(`The ${screen.name} screen could not be loaded:`, error);
+          showScreenUnavailable(container, () => navigateTo(screen.name));
+        },
+      );
+    } else finishScreen(container);
   }
   document.getElementById('main-content')?.scrollTo({ top: 0 });
+}
+
+function finishScreen(container: HTMLElement): void {
+  placeSyncMark(container);
+  // A change of language goes through here too.
+  drawSessionBanner();
 }
 
 /** Puts every tab label into the current language. */

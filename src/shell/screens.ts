@@ -20,7 +20,8 @@ export const SCREENS = [
 export type ScreenName = (typeof SCREENS)[number]['name'];
 
 export interface ScreenModule {
-  render(container: HTMLElement): void;
+  /** Builds the screen into the container; a screen whose code is still to be fetched returns the promise of its drawing. */
+  render(container: HTMLElement): void | Promise<void>;
   /** Redraws what the screen shows from the store, keeping what the shopkeeper chose on it (a search, a tab, a period). */
   refresh?(): void;
 }
