@@ -103,7 +103,7 @@ describe('the panel in the interface language', () => {
     const answer = all('.chat-message--bot').at(-1)!;
     expect(answer.lang).toBe('ur');
     expect(answer.querySelector('.chat-bubble')?.textContent).toBe('📊 آج:💵 سیل: PKR 1,250📈 منافع: PKR 150');
-    expect(answer.querySelector('time')?.textContent).toMatch(/^04:05\s?PM$/);
+    expect(answer.querySelector('time')?.textContent).toBe('4:05 سہ پہر');
   });
 
   it('shows a change on a card in Urdu, and stores it with its Urdu buttons', async () => {

@@ -2,6 +2,7 @@
  * The panel's own fixed texts in both interface languages: its button, header, chips, input, welcome,
  * listening indicator and time stamps. Answers have their tables beside the code that writes them.
  */
+import { formatClock } from '../shell/format';
 import type { LanguageCode } from '../shell/i18n';
 import { textFrom } from '../shell/texts';
 
@@ -68,12 +69,10 @@ export function welcomeMessage(options: { model: boolean; voice: boolean }, lang
 export const directionOf = (lang: LanguageCode): 'rtl' | 'ltr' => (lang === 'ur' ? 'rtl' : 'ltr');
 
 // Western digits in both languages, as the rest of the app writes figures.
-const STAMP_FORMATS: Record<LanguageCode, Intl.DateTimeFormat> = {
-  en: new Intl.DateTimeFormat('en-PK', { hour: '2-digit', minute: '2-digit', numberingSystem: 'latn' }),
-  ur: new Intl.DateTimeFormat('ur-PK', { hour: '2-digit', minute: '2-digit', numberingSystem: 'latn' }),
-};
+const ENGLISH_STAMP = new Intl.DateTimeFormat('en-PK', { hour: '2-digit', minute: '2-digit', numberingSystem: 'latn' });
 
-export const timeStamp = (moment: Date, lang: LanguageCode): string => STAMP_FORMATS[lang].format(moment);
+/** A message's time: "09:49 AM", and in Urdu with the time of day in words, "9:49 صبح", as the shop's dates read. */
+export const timeStamp = (moment: Date, lang: LanguageCode): string => (lang === 'ur' ? formatClock(moment, 'ur') : ENGLISH_STAMP.format(moment));
 
 const URDU_LETTERS = /[\u0600-\u06FF]/g;
 const LATIN_LETTERS = /[A-Za-z]/g;

@@ -139,9 +139,14 @@ export function storedDay(date: string): Date | undefined {
   return moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === day ? moment : undefined;
 }
 
+/** A moment's clock time: "7:41 PM", and in Urdu "7:41 شام". */
+export function formatClock(moment: Date, language: 'en' | 'ur'): string {
+  if (language === 'ur') return URDU_CLOCK.format(moment);
+  const hours = moment.getHours();
+  return `${hours % 12 || 12}:${String(moment.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
 function dayAndClock(moment: Date, language: 'en' | 'ur', withYear: boolean): string {
   const day = `${moment.getDate()} ${monthName(moment, language)}${withYear ? ` ${moment.getFullYear()}` : ''}`;
-  if (language === 'ur') return `${day}، ${URDU_CLOCK.format(moment)}`;
-  const hours = moment.getHours();
-  return `${day}, ${hours % 12 || 12}:${String(moment.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+  return language === 'ur' ? `${day}، ${formatClock(moment, 'ur')}` : `${day}, ${formatClock(moment, 'en')}`;
 }
