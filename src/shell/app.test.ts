@@ -61,6 +61,20 @@ const activeSections = () => [...document.querySelectorAll('.screen.active')].ma
 const tabLabels = () => [...document.querySelectorAll('.nav-label')].map((label) => label.textContent);
 
 describe('initApp', () => {
+  it('rebuilds the screen shown once the start-up round ends, but never the counter with its bill', async () => {
+    loggedIn();
+    await initApp();
+    navigateTo('history');
+    await boot.running;
+    expect(renders).toEqual(['dashboard', 'history', 'history']);
+
+    renders.length = 0;
+    await initApp();
+    navigateTo('sales');
+    await boot.running;
+    expect(renders).toEqual(['dashboard', 'sales']);
+  });
+
   it('seeds the store, opens the dashboard, translates the tabs and writes the banner', async () => {
     loggedIn();
     await initApp();

@@ -73,6 +73,16 @@ function rebuildActiveScreen(): void {
   if (active?.id.startsWith('screen-')) navigateTo(active.id.slice('screen-'.length));
 }
 
+/**
+ * After the start-up round, the screen shown is rebuilt with what it brought, except the counter: on a slow
+ * line the round may end after the first lines of a bill are rung up, and a rebuild would empty the bill.
+ * The counter's search reads the stock afresh at each key, and completing a sale reads it anyway.
+ */
+function rebuildAfterStartUpSync(): void {
+  if (document.querySelector('.screen.active')?.id === 'screen-sales') return;
+  rebuildActiveScreen();
+}
+
 let storageNoticeBound = false;
 let networkBackBound = false;
 
@@ -142,7 +152,7 @@ export async function initApp(): Promise<void> {
   nav?.removeAttribute('hidden');
 
   // In the background: the dashboard below is built from the local data before any answer arrives.
-  void bootSync(rebuildActiveScreen);
+  void bootSync(rebuildAfterStartUpSync);
   if (!networkBackBound) {
     networkBackBound = true;
     window.addEventListener('online', () => void onNetworkBack());
