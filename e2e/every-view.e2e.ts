@@ -78,7 +78,12 @@ for (const look of LOOKS) {
         await Khata.recordEntry(customer!.id, { kind: 'credit', amount: 1500 });
         await Khata.recordEntry(customer!.id, { kind: 'payment', amount: 500, note: 'Cash' });
       });
+      // Drawn again with the khata's balance, once its figures have counted up.
+      await nav(page, 'inventory');
+      await nav(page, 'dashboard');
       await page.locator('#categoryChart').waitFor();
+      const figures = () => page.locator('.stat-value').allInnerTexts();
+      await expect.poll(async () => (await figures()).join() === (await new Promise((done) => setTimeout(done, 300)).then(figures)).join() && (await figures())[0] !== 'PKR 0').toBe(true);
       await view('dashboard');
 
       await nav(page, 'inventory');
