@@ -30,6 +30,7 @@ import { UI } from './shell/ui';
 import { Auth } from './core/auth';
 import { initApp, navigateTo, updateNavLabels } from './shell/app';
 import { lazyScreen } from './shell/lazy-screen';
+import { pageIdle } from './shell/page-idle';
 import { loginProblemText } from './shell/login-texts';
 import { loadDeploymentConfig } from './platform/config/config';
 import { enableOfflineUse } from './platform/offline';
@@ -104,5 +105,5 @@ void appStarted.then(() => {
   const fetchAll = (): void => {
     for (const screen of [InventoryScreen, SalesScreen, HistoryScreen, KhataScreen, SettingsScreen]) screen.load().catch(() => undefined);
   };
-  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fetchAll, { timeout: 1000 }) : fetchAll()), OTHER_SCREENS_AFTER_MS);
+  setTimeout(() => void pageIdle().then(fetchAll), OTHER_SCREENS_AFTER_MS);
 }, () => undefined);

@@ -1,6 +1,8 @@
 import type { Chart, ChartConfiguration, ChartType } from 'chart.js';
 import { amountOf } from '../core/money';
 import { Store, type DaySummary } from '../core/store';
+import { fetchedOnce } from '../shell/fetched-once';
+import { pageIdle } from '../shell/page-idle';
 import { textFrom, type TextTable } from '../shell/texts';
 import { CHART_TEXTS, type EmptyChartKey } from './chart-texts';
 import './charts.css';
@@ -10,26 +12,9 @@ type ChartClass = typeof import('./chart-library').Chart;
 
 /** The chart library once fetched; the page that shows no chart never fetches it. */
 let library: ChartClass | undefined;
-let libraryLoading: Promise<ChartClass> | undefined;
 
 /** Fetches the chart library, once; after a failed fetch the next call tries again. */
-export function loadChartLibrary(): Promise<ChartClass> {
-  libraryLoading ??= import('./chart-library').then(
-    (loaded) => (library = loaded.Chart),
-    (error: unknown) => {
-      libraryLoading = undefined;
-      throw error;
-    },
-  );
-  return libraryLoading;
-}
-
-/** Resolves once the page has a moment to spare: the first charts' library waits for the screen's own text and figures. */
-const pageIdle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve);
-  });
+export const loadChartLibrary = fetchedOnce(async () => (library = (await import('./chart-library')).Chart));
 
 /** The canvases whose charts `refreshAll` redraws, in drawing order. */
 export const CHART_CANVAS_IDS = ['categoryChart', 'topItemsChart', 'salesTrendChart', 'profitChart'] as const;
@@ -49,26 +34,16 @@ const LIBRARY_TEXTS = {
 /** True when the days hold neither takings nor profit: axes over nothing would only show made-up ticks. */
 export const noSalesIn = (days: readonly DaySummary[]): boolean => days.every((day) => amountOf(day.total) === 0 && amountOf(day.profit) === 0);
 
-/** Shows the message in place of the canvas, or takes it away and shows the canvas again. */
-function showEmpty(canvas: HTMLCanvasElement, message: EmptyChartKey | undefined): void {
+/** Shows the note in place of the canvas, or takes it away and shows the canvas again. */
+function showNote(canvas: HTMLCanvasElement, text: string | undefined): void {
   const area = canvas.parentElement;
   area?.querySelector(`.${EMPTY_CLASS}`)?.remove();
-  canvas.hidden = message !== undefined;
-  if (!area || message === undefined) return;
+  canvas.hidden = text !== undefined;
+  if (!area || text === undefined) return;
   const note = document.createElement('p');
   note.className = EMPTY_CLASS;
-  note.textContent = textFrom(CHART_TEXTS, message);
+  note.textContent = text;
   area.append(note);
-}
-
-/** Says, in place of the canvas, that the chart library could not be fetched. */
-function showUnavailable(canvas: HTMLCanvasElement): void {
-  showEmpty(canvas, undefined);
-  canvas.hidden = true;
-  const note = document.createElement('p');
-  note.className = EMPTY_CLASS;
-  note.textContent = textFrom(LIBRARY_TEXTS, 'unavailable');
-  canvas.parentElement?.append(note);
 }
 
 /**
@@ -83,7 +58,7 @@ function draw(canvasId: string, buildConfig: () => ChartConfiguration<ChartType,
   waiting.delete(canvasId);
   const canvas = document.getElementById(canvasId);
   if (!(canvas instanceof HTMLCanvasElement)) return;
-  showEmpty(canvas, empty);
+  showNote(canvas, empty && textFrom(CHART_TEXTS, empty));
   if (empty) return;
   const surface = canvas.getContext('2d');
   if (!surface) throw new Error(`Canvas ${canvasId} has no 2D drawing surface`);
@@ -115,7 +90,7 @@ function draw(canvasId: string, buildConfig: () => ChartConfiguration<ChartType,
       (error: unknown) => {
         if (!stillWanted()) return;
         console.warn(`Chart rendering error (${canvasId}):`, error);
-        showUnavailable(canvas);
+        showNote(canvas, textFrom(LIBRARY_TEXTS, 'unavailable'));
       },
     );
 }

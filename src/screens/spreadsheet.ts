@@ -6,6 +6,7 @@ import { localDate, utcDate } from '../core/dates';
 import { files } from '../platform/files/active-files';
 import type { PickedFile } from '../platform/files/files';
 import { i18n, t } from '../shell/i18n';
+import { fetchedOnce } from '../shell/fetched-once';
 import { UI } from '../shell/ui';
 import { PROGRESS_TEXTS } from '../shell/notices';
 import { showProgress } from '../shell/progress';
@@ -29,15 +30,13 @@ export const WORKBOOK_MAX_BYTES = 10 * 1024 * 1024;
 // Outside the translation tables, which hold no text for a failed export.
 const EXPORT_FAILED = { en: 'Export failed', ur: 'ایکسپورٹ ناکام' } as const;
 
-let library: Promise<typeof Library> | undefined;
+const fetchLibrary = fetchedOnce(() => import('./workbook-library'));
 
-/** The workbook library, fetched the first time a workbook is read or written; nothing when it cannot be had. */
+/** The workbook library, fetched the first time a workbook is read or written; nothing when it cannot be had (the next try fetches it again). */
 async function loadWorkbookLibrary(): Promise<typeof Library | undefined> {
-  library ??= import('./workbook-library');
   try {
-    return await library;
+    return await fetchLibrary();
   } catch (error) {
-    library = undefined; // so that the next try, once back online, fetches it again
     console.error('Could not load the workbook library:', error);
     return undefined;
   }

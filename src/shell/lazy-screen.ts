@@ -1,5 +1,6 @@
 import '../styles/screen-loading.css';
 import { element } from './dom';
+import { fetchedOnce } from './fetched-once';
 import type { ScreenModule } from './screens';
 import { textFrom, type TextTable } from './texts';
 
@@ -27,15 +28,7 @@ export interface LazyScreen extends ScreenModule {
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   let loaded: ScreenModule | undefined;
-  let loading: Promise<ScreenModule> | undefined;
-  const fetchOnce = (): Promise<ScreenModule> =>
-    (loading ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const fetchOnce = fetchedOnce(async () => (loaded = await load()));
   return {
     load: fetchOnce,
     render(container) {
