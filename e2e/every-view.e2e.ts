@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { openApp, shopToday } from './fixtures';
+import { goTo } from './layout-checks';
 import { STAND_IN_GEMINI_KEY } from './stand-ins/language-model';
 
 /**
@@ -23,11 +24,6 @@ const SALE = {
   ],
   total: 4090,
   profit: 460,
-};
-
-const nav = async (page: Page, screen: string) => {
-  await page.locator(`.nav-item[data-screen="${screen}"]`).click();
-  await expect(page.locator(`#screen-${screen}.active`)).toBeVisible();
 };
 
 const closeDialog = async (page: Page) => {
@@ -79,14 +75,14 @@ for (const look of LOOKS) {
         await Khata.recordEntry(customer!.id, { kind: 'payment', amount: 500, note: 'Cash' });
       });
       // Drawn again with the khata's balance, once its figures have counted up.
-      await nav(page, 'inventory');
-      await nav(page, 'dashboard');
+      await goTo(page, 'inventory');
+      await goTo(page, 'dashboard');
       await page.locator('#categoryChart').waitFor();
       const figures = () => page.locator('.stat-value').allInnerTexts();
       await expect.poll(async () => (await figures()).join() === (await new Promise((done) => setTimeout(done, 300)).then(figures)).join() && (await figures())[0] !== 'PKR 0').toBe(true);
       await view('dashboard');
 
-      await nav(page, 'inventory');
+      await goTo(page, 'inventory');
       await view('inventory');
       await page.locator('.fab-add').click();
       await view('add-item');
@@ -100,7 +96,7 @@ for (const look of LOOKS) {
       await view('reorder-list');
       await closeDialog(page);
 
-      await nav(page, 'sales');
+      await goTo(page, 'sales');
       await page.locator('#sale-search').fill('rice');
       await view('sale-search');
       await page.locator('.search-result:not([disabled])').first().click();
@@ -116,14 +112,14 @@ for (const look of LOOKS) {
       await view('receipt');
       await closeDialog(page);
 
-      await nav(page, 'history');
+      await goTo(page, 'history');
       await page.locator('.sale-entry__toggle').first().click();
       await view('history');
       await page.locator('.sale-entry__return').first().click();
       await view('return');
       await closeDialog(page);
 
-      await nav(page, 'khata');
+      await goTo(page, 'khata');
       await view('khata');
       await page.locator('.khata-add').click();
       await view('add-customer');
@@ -137,7 +133,7 @@ for (const look of LOOKS) {
       await view('statement');
       await closeDialog(page);
 
-      await nav(page, 'settings');
+      await goTo(page, 'settings');
       await view('settings');
 
       await page.locator('.chat-fab').click();

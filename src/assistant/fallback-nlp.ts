@@ -6,6 +6,7 @@ import { MAX_QUANTITY, reorderLevelOf, toMilli, unitOf } from '../core/units';
 import { formatPKR } from '../shell/format';
 import { i18n } from '../shell/i18n';
 import { unitLabel } from '../shell/quantities';
+import { inSentence, nameInSentence } from './change-texts';
 import { goodsAmount, nameOf, refusalText } from './goods-texts';
 import { readGoodsAsked, saysHowMuch } from './goods-reading';
 import { extractItemName, itemsNamedBy, matchItems, nameWordsOf } from './item-matching';
@@ -16,7 +17,7 @@ import { saleLineFor, stockInFor, type GoodsRefusal } from './requested-goods';
 import { stockValueAnswer } from './shop-answers';
 import { soldGoods } from './sold-goods';
 import { parseNumber, type SaidGoods } from './spoken-quantity';
-import { dayTitle, dayWord, helpText, named, say, type ReplyKey } from './reply-texts';
+import { dayTitle, dayWord, helpText, say, type ReplyKey } from './reply-texts';
 import { inTurn } from './turns';
 import { inRomanUrdu } from './urdu-script';
 
@@ -37,7 +38,7 @@ type PastDay = Exclude<Day, 'later'>;
 const DAYS_BACK: Record<PastDay, number> = { today: 0, yesterday: 1, dayBefore: 2 };
 
 /** The item's name as it sits in one of our sentences. */
-const itemName = (item: InventoryItem): string => named(nameOf(item));
+const itemName = (item: InventoryItem): string => nameInSentence(item);
 
 function dateOf(day: PastDay): string {
   const now = new Date();
@@ -85,7 +86,7 @@ function greeting(): string {
 /** The unit after a price's "/": its name in English ("piece"), its short form in Urdu. */
 const unitWord = (item: InventoryItem): string => (i18n.getLang() === 'ur' ? unitLabel(unitOf(item), 1) : unitOf(item));
 
-const notFoundNamed = (text: string): string => say('nameNotFound', { name: named(quoted(extractItemName(text))) });
+const notFoundNamed = (text: string): string => say('nameNotFound', { name: inSentence(quoted(extractItemName(text))) });
 
 function lowStock(text: string): string {
   // "sugar khatam?" asks about sugar, not about every item running low.
@@ -177,7 +178,7 @@ function proposeGoods(change: GoodsChange, text: string, reading: Reading): NlpA
   if (day !== undefined && day !== 'today') return reply(say('onlyNow', { day: dayWord(day) }));
   const { items, goods, name, alsoNamed } = readGoodsAsked(text, Store.getInventory());
   const [item] = items;
-  if (!item) return reply(name === '' ? say(texts.noItem) : say(texts.notFound, { name: named(quoted(name)) }));
+  if (!item) return reply(name === '' ? say(texts.noItem) : say(texts.notFound, { name: inSentence(quoted(name)) }));
   if (alsoNamed.length > 0) return reply(say('oneAtATime', { names: [item, ...alsoNamed.slice(0, 4)].map(itemName).join(', ') }));
   if (items.length > 1) return reply(whichOne(items, inStock, say(saysHowMuch(goods) ? 'whichOne' : 'whichHowMany')));
   if (!saysHowMuch(goods)) return reply(say(texts.howMany, { name: itemName(item) }));

@@ -5,7 +5,6 @@
  */
 import { i18n, type LanguageCode } from '../shell/i18n';
 import { textFrom } from '../shell/texts';
-import { inSentence } from './change-texts';
 import type { Day } from './message-reading';
 
 const HELP = {
@@ -112,9 +111,6 @@ const REPLY_TEXTS = {
 export type ReplyKey = keyof typeof REPLY_TEXTS;
 
 export const say = (key: ReplyKey, values?: Readonly<Record<string, string | number>>): string => textFrom(REPLY_TEXTS, key, values);
-
-/** An item's or a customer's name inside one of these sentences. */
-export const named = (name: string): string => inSentence(name);
 
 type PastDay = Exclude<Day, 'later'>;
 
