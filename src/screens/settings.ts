@@ -18,7 +18,6 @@ import { createSyncCard } from './settings-sync';
 const CARD_STAGGER_MS = 100;
 
 function switchLanguage(code: 'en' | 'ur'): void {
-  document.body.classList.toggle('lang-ur', code === 'ur');
   // The language setting writes itself.
   i18n.setLang(code);
   updateNavLabels();

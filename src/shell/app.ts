@@ -132,10 +132,8 @@ export async function initApp(): Promise<void> {
   const settings = Store.getSettings();
   document.body.className = `theme-${themeOf(settings.theme)}`;
   applyTextSize(settings.textSize);
-  if (settings.language === 'ur') {
-    document.body.classList.add('lang-ur');
-    applyDirection('ur');
-  }
+  // The theme's class replaced every other; the language's comes back with the direction.
+  if (settings.language === 'ur') applyDirection('ur');
   updateNavLabels();
   showLoginTexts();
 

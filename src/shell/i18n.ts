@@ -10,12 +10,14 @@ function hasTable(code: unknown): code is LanguageCode {
   return typeof code === 'string' && Object.hasOwn(TABLES, code);
 }
 
-/** Applies the writing direction and language tag of a language to the whole window. */
+/** Applies the writing direction, language tag and Urdu class of a language to the whole window. */
 export function applyDirection(code: string): void {
   const root = document.documentElement;
   const urdu = code === 'ur';
   root.dir = urdu ? 'rtl' : 'ltr';
   root.lang = urdu ? 'ur' : 'en';
+  // The styles' Urdu face and sizes hang on this class.
+  document.body.classList.toggle('lang-ur', urdu);
 }
 
 export const i18n = {

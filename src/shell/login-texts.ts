@@ -78,7 +78,6 @@ export function showLoginTexts(lang: LanguageCode = i18n.getLang()): void {
     languageSwitch.setAttribute('aria-label', text('switchToLabel'));
     languageSwitch.onclick = () => {
       i18n.setLang(other);
-      document.body.classList.toggle('lang-ur', other === 'ur');
       showLoginTexts(other);
     };
   }
